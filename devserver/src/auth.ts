@@ -1,0 +1,45 @@
+import {randomBytes} from 'node:crypto';
+import type {FastifyReply, FastifyRequest} from 'fastify';
+import {defineState} from './state.ts';
+import {findUser, type DevUser} from './users.ts';
+import {fail} from './envelope.ts';
+
+const tokens = defineState(() => new Map<string, number>());
+
+export function issueToken(userId: number): string {
+  const token = `dv_${randomBytes(16).toString('hex')}`;
+  tokens.value.set(token, userId);
+  return token;
+}
+
+export function revokeToken(token: string): void {
+  tokens.value.delete(token);
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const m = header ? /^Bearer\s+(.+)$/i.exec(header) : null;
+  return m ? m[1].trim() : null;
+}
+
+/** The signed-in user of a request, or null. */
+export function userOf(request: FastifyRequest): DevUser | null {
+  const token = bearerToken(request);
+  const id = token ? tokens.value.get(token) : undefined;
+  return id === undefined ? null : (findUser(id) ?? null);
+}
+
+/** The signed-in user; otherwise answers 401 and returns null. */
+export function requireUser(request: FastifyRequest, reply: FastifyReply): DevUser | null {
+  const token = bearerToken(request);
+  if (!token) {
+    fail(reply, 401, '未登录，请先登录');
+    return null;
+  }
+  const user = userOf(request);
+  if (!user) {
+    fail(reply, 401, 'token无效或已过期');
+    return null;
+  }
+  return user;
+}

@@ -1,0 +1,29 @@
+import type {FastifyInstance} from 'fastify';
+import auth from './auth.ts';
+import catalog from './catalog.ts';
+import cart from './cart.ts';
+import favorites from './favorites.ts';
+import messages from './messages.ts';
+import config from './config.ts';
+import kiv from './kiv.ts';
+import addresses from './addresses.ts';
+import checkout from './checkout.ts';
+import payments from './payments.ts';
+import orders from './orders.ts';
+import settlement from './settlement.ts';
+
+/** Every area's routes; each file registers paths below "/api". */
+export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
+  auth,
+  catalog,
+  cart,
+  favorites,
+  messages,
+  config,
+  kiv,
+  addresses,
+  checkout,
+  payments,
+  orders,
+  settlement,
+];

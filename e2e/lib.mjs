@@ -1,0 +1,72 @@
+// Shared steps of the browser flows.
+import {mkdirSync} from 'node:fs';
+import {execFileSync} from 'node:child_process';
+import path from 'node:path';
+import {chromium} from 'playwright-core';
+
+export const BASE = process.env.E2E_BASE_URL || 'http://127.0.0.1:3443';
+const SHOTS = path.resolve('e2e/screenshots');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], {encoding: 'utf8'}).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+/** Restores the stand-in server's seed. */
+export async function resetServer() {
+  const r = await fetch(`${BASE}/api/__dev/reset`, {method: 'POST'});
+  if (!r.ok) {
+    throw new Error(`reset failed: ${r.status}`);
+  }
+}
+
+/** A JSON call to the stand-in server, for setting up a flow. */
+export async function api(method, apiPath, body, token) {
+  const r = await fetch(`${BASE}/api${apiPath}`, {
+    method,
+    headers: {
+      ...(body ? {'Content-Type': 'application/json'} : {}),
+      ...(token ? {Authorization: `Bearer ${token}`} : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return r.json();
+}
+
+/** A fresh browser on a freshly reset server, with the app opened at a phone's size. */
+export async function openApp({contextOptions = {}} = {}) {
+  await resetServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  const context = await browser.newContext({viewport: {width: 390, height: 844}, locale: 'zh-CN', ...contextOptions});
+  const page = await context.newPage();
+  page.on('pageerror', e => console.log('page error:', e.message));
+  await page.goto(BASE);
+  return {browser, context, page};
+}
+
+export async function shot(page, name) {
+  mkdirSync(SHOTS, {recursive: true});
+  await page.screenshot({path: path.join(SHOTS, `${name}.png`)});
+}
+
+/** Element by testID (rendered as data-testid on the web). */
+export const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);

@@ -1,0 +1,46 @@
+const esModules = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-async-storage',
+  '@react-native-vector-icons',
+  '@react-navigation',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'redux',
+  'reselect',
+  'immer',
+  'msw',
+  '@mswjs',
+  '@open-draft',
+  'rettime',
+  'until-async',
+  'headers-polyfill',
+  'set-cookie-parser',
+  'tough-cookie',
+  'native-wechat',
+  '@uiw',
+  '@invertase',
+].join('|');
+
+module.exports = {
+  preset: '@react-native/jest-preset',
+  haste: {defaultPlatform: 'android', platforms: ['android', 'native']},
+  setupFiles: ['<rootDir>/jest.setup.early.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  globals: {
+    __API_ORIGIN__: 'http://127.0.0.1:3443',
+    __CURRENT_IP__: '203.0.113.10',
+  },
+  transform: {
+    '^.+\\.(js|jsx|ts|tsx|mjs)$': 'babel-jest',
+  },
+  transformIgnorePatterns: [`node_modules/(?!((${esModules})|react-native-[^/]*)/)`, '\\.pnp\\.[^\\/]+$'],
+  moduleNameMapper: {
+    '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
+  },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json', 'node'],
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.(ts|tsx)'],
+  testPathIgnorePatterns: ['/node_modules/', '/devserver/', '/e2e/', '/web-build/'],
+  testTimeout: 30000,
+};

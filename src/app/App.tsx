@@ -1,0 +1,59 @@
+import React, {useEffect} from 'react';
+import {Linking, StatusBar, StyleSheet, useColorScheme} from 'react-native';
+import {GestureHandlerRootView} from 'react-native-gesture-handler';
+import {NavigationContainer, type NavigationContainerRef} from '@react-navigation/native';
+import {Provider} from 'react-redux';
+import {store as appStore} from '../store';
+import {DialogHost} from '../platform/DialogHost';
+import {RootNavigator} from './RootNavigator';
+import {describeUrl, handleOpenURL} from './links';
+import type {RootStackParamList} from './navigation/types';
+
+interface AppProps {
+  /** Tests pass their own store and a navigation ref; the app uses the single store. */
+  store?: typeof appStore;
+  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
+}
+
+export function App({store = appStore, navigationRef}: AppProps = {}) {
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    console.log('🌍 App启动，注册Universal Link监听器');
+    Linking.getInitialURL()
+      .then(url => {
+        if (url) {
+          console.log('🔗 应用启动URL:', describeUrl(url));
+          handleOpenURL(url);
+        }
+      })
+      .catch((error: unknown) => {
+        console.log('❌ 获取启动URL失败:', error instanceof Error ? error.message : String(error));
+      });
+    const subscription = Linking.addEventListener('url', ({url}) => {
+      console.log('🔗 收到Universal Link:', describeUrl(url));
+      handleOpenURL(url);
+    });
+    return () => {
+      console.log('🌍 移除Universal Link监听器');
+      subscription.remove();
+    };
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.root}>
+        <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} backgroundColor="#4A90E2" />
+        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+          <RootNavigator />
+        </NavigationContainer>
+        <DialogHost />
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+// The page keeps the app's name; route titles are metadata only.
+const documentTitle = {enabled: false};
+
+const styles = StyleSheet.create({root: {flex: 1}});

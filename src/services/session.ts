@@ -1,0 +1,67 @@
+import {secureStorage} from '../platform/secureStorage';
+import type {User} from './types';
+
+export type SessionKey = 'token' | 'user';
+
+// Values read once are kept in memory: the token is read before every request.
+const cache = new Map<SessionKey, string | null>();
+
+async function getItem(key: SessionKey): Promise<string | null> {
+  if (cache.has(key)) {
+    return cache.get(key) ?? null;
+  }
+  const value = await secureStorage.getItem(key);
+  cache.set(key, value);
+  return value;
+}
+
+async function setItem(key: SessionKey, value: string): Promise<void> {
+  cache.delete(key);
+  await secureStorage.setItem(key, value);
+  cache.set(key, value);
+}
+
+async function removeItem(key: SessionKey): Promise<void> {
+  cache.delete(key);
+  await secureStorage.removeItem(key);
+  cache.set(key, null);
+}
+
+function parseUser(json: string | null): User | null {
+  if (!json) {
+    return null;
+  }
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return parsed && typeof parsed === 'object' ? (parsed as User) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The signed-in session ("token" and "user"), kept in the platform's secure storage. */
+export const session = {
+  getItem,
+  setItem,
+  removeItem,
+  getToken: () => getItem('token'),
+  getUserJson: () => getItem('user'),
+  async getUser(): Promise<User | null> {
+    return parseUser(await getItem('user'));
+  },
+  setToken: (token: string) => setItem('token', token),
+  setUser: (user: User) => setItem('user', JSON.stringify(user)),
+  /** Writes token and user together; resolves once both are stored. */
+  async save(token: string, user: User): Promise<void> {
+    await Promise.all([setItem('token', token), setItem('user', JSON.stringify(user))]);
+  },
+  /** Removes "token", then "user". */
+  async clear(): Promise<void> {
+    await removeItem('token');
+    await removeItem('user');
+  },
+  /** Forgets the in-memory copies (tests start from the storage itself). */
+  resetCache() {
+    cache.clear();
+  },
+};

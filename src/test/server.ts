@@ -1,0 +1,10 @@
+import {setupServer} from 'msw/node';
+import {API_BASE_URL} from '../config';
+
+/** One msw server for the whole suite; tests add handlers with `server.use`. */
+export const server = setupServer();
+
+/** Full address of an API path as the app requests it. */
+export const apiUrl = (path: string) => `${API_BASE_URL}/api${path}`;
+
+export const envelope = <T>(data: T, code = 200, message = 'success') => ({code, message, data});

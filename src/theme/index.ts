@@ -1,0 +1,1 @@
+export {colors, gradients, theme, spacing, borderRadius, fontSize} from './colors';
