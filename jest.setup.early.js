@@ -1,8 +1,6 @@
 /* global jest */
 // Module mocks that must exist before any test module loads.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -36,7 +34,7 @@ jest.mock('react-native-image-picker', () => ({
 
 jest.mock('native-wechat', () => ({
   registerApp: jest.fn(() => () => undefined),
-  isWechatInstalled: jest.fn(async () => ({data: true})),
+  isWechatInstalled: jest.fn(async () => true),
   sendAuthRequest: jest.fn(),
   requestPayment: jest.fn(),
 }));

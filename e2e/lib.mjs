@@ -70,3 +70,34 @@ export async function shot(page, name) {
 
 /** Element by testID (rendered as data-testid on the web). */
 export const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+/**
+ * Signs a seeded user in through the real screens from a cold start: consent (when asked),
+ * the SMS method, the number, the agreement mark, "下一步", any four-digit code, then waits
+ * for the shopper shell that every sign-in passes through.
+ */
+export async function signIn(page, phone, {code = '1234', timeout = 20000} = {}) {
+  const agree = byTestId(page, 'privacy.agree');
+  const smsMethod = byTestId(page, 'login.method.sms');
+  await agree.or(smsMethod).first().waitFor({timeout});
+  if (await agree.isVisible().catch(() => false)) {
+    await agree.click();
+  }
+  // The splash gives way to the sign-in screen 4 s after consent.
+  await smsMethod.waitFor({timeout});
+  await smsMethod.click();
+  const input = byTestId(page, 'login.phoneInput');
+  await input.waitFor({timeout});
+  await input.fill(phone);
+  const mark = byTestId(page, 'login.agreement.mark');
+  if ((await mark.getAttribute('aria-checked')) !== 'true') {
+    await mark.click();
+  }
+  await byTestId(page, 'login.next').click();
+  const firstBox = byTestId(page, 'verify.box.0');
+  await firstBox.waitFor({timeout});
+  await firstBox.click();
+  // The focus moves on box by box; the fourth digit submits.
+  await page.keyboard.type(code, {delay: 30});
+  await byTestId(page, 'home.screen').or(page.getByRole('tab').first()).first().waitFor({timeout});
+}

@@ -46,3 +46,72 @@ export function updateOrder(order: DevOrder, fields: Partial<DevOrder>): DevOrde
   Object.assign(order, fields, {updatedAt: new Date().toISOString()});
   return order;
 }
+
+// ---- what the shopper's order screens read besides the order itself
+
+export interface DevChatMessage {
+  id: number;
+  orderId: number;
+  senderId: number;
+  receiverId: number | null;
+  isRead: boolean;
+  messageType: string;
+  content: string;
+  imageUrl: string | null;
+  imageThumbUrl: string | null;
+  createdAt: string;
+}
+
+export interface DevStockOutage {
+  id: number;
+  orderId: number;
+  productId: unknown;
+  productName: string;
+  productImages: unknown[];
+  status: string;
+  outageType: string;
+  resolutionType: string | null;
+  compensationAmount: number;
+  quantityNeeded: unknown;
+  stockAvailable: number;
+  reason: string;
+  createdAt: string;
+}
+
+export const chatMessages = defineState(() => [] as DevChatMessage[]);
+export const stockOutages = defineState(() => [] as DevStockOutage[]);
+export const reviews = defineState(() => [] as Array<Record<string, unknown>>);
+
+// camelCase field → its snake_case twin, as the server's older endpoints spell them.
+const SNAKE: Array<[string, string]> = [
+  ['orderNo', 'order_no'],
+  ['finalAmount', 'final_amount'],
+  ['totalAmount', 'total_amount'],
+  ['kivServiceFee', 'kiv_service_fee'],
+  ['platformServiceFee', 'platform_service_fee'],
+  ['deliveryFee', 'delivery_fee'],
+  ['voucherAmount', 'voucher_amount'],
+  ['kivUserId', 'kiv_user_id'],
+  ['kivNickname', 'kiv_nickname'],
+  ['kivAvatar', 'kiv_avatar'],
+  ['kivPhone', 'kiv_phone'],
+  ['storeArrivalPhoto', 'store_arrival_photo'],
+  ['receiptPhoto', 'receipt_image'],
+  ['expressPhoto', 'express_image'],
+  ['courierCompany', 'express_company'],
+  ['trackingNumber', 'express_no'],
+  ['createdAt', 'created_at'],
+];
+
+/** A copy of the order carrying every field in both spellings the app reads. */
+export function withBothSpellings(order: DevOrder): DevOrder {
+  const copy: DevOrder = {...order, hasReview: order.hasReview === true};
+  for (const [camel, snake] of SNAKE) {
+    const value = order[camel] ?? order[snake];
+    if (value !== undefined) {
+      copy[camel] = value;
+      copy[snake] = value;
+    }
+  }
+  return copy;
+}

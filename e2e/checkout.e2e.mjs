@@ -1,0 +1,119 @@
+import {test} from 'node:test';
+import assert from 'node:assert/strict';
+import * as lib from './lib.mjs';
+
+const {api, byTestId, openApp, shot} = lib;
+
+const SHOPPER = '13800000001';
+
+async function apiToken(phone) {
+  const answer = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
+  assert.equal(answer.code, 200, 'API sign-in');
+  return answer.data.token;
+}
+
+// Through the real screens, for as long as lib.mjs has no signIn of its own.
+async function signInHere(page, phone) {
+  await byTestId(page, 'privacy.agree').click({timeout: 15000});
+  await byTestId(page, 'login.method.sms').click({timeout: 15000});
+  await byTestId(page, 'login.phoneInput').fill(phone);
+  await byTestId(page, 'login.agreement.mark').click();
+  await byTestId(page, 'login.next').click();
+  await byTestId(page, 'verify.box.0').click({timeout: 15000});
+  await page.keyboard.type('1234');
+  if (
+    await byTestId(page, 'verify.submit')
+      .isVisible()
+      .catch(() => false)
+  ) {
+    await byTestId(page, 'verify.submit')
+      .click()
+      .catch(() => {});
+  }
+  await page.getByRole('tab', {name: /购物车/}).waitFor({timeout: 15000});
+}
+
+const textOf = async (page, id) => (await byTestId(page, id).first().innerText()).trim();
+
+test('from the cart: add an address on the way, pick a voucher, see the totals, create the order', async () => {
+  const {browser, page} = await openApp();
+  try {
+    // Two lines through the API: 2 × 12.80 + 1 × 9.90 = 35.50, 0.9 × 2 + 0.5 = 2.3 kg.
+    const token = await apiToken(SHOPPER);
+    assert.equal((await api('POST', '/cart/items', {productId: 1, quantity: 2}, token)).code, 200);
+    assert.equal((await api('POST', '/cart/items', {productId: 14, quantity: 1}, token)).code, 200);
+
+    await (typeof lib.signIn === 'function' ? lib.signIn(page, SHOPPER) : signInHere(page, SHOPPER));
+
+    await page.getByRole('tab', {name: /购物车/}).click();
+    await byTestId(page, 'cart.checkout').waitFor({timeout: 15000});
+    await byTestId(page, 'cart.checkout').click();
+
+    // No address yet: the form opens from the checkout and hands the new one back.
+    await byTestId(page, 'checkout.address.add').waitFor({timeout: 15000});
+    await page.getByText('中通快递').waitFor();
+    await shot(page, 'checkout-1-no-address');
+    await byTestId(page, 'checkout.address.add').click();
+    await byTestId(page, 'editAddress.nameInput').waitFor();
+    const fields = {
+      name: '李测试',
+      province: '河南省',
+      city: '郑州市',
+      district: '金水区',
+      detail: '样例路8号',
+    };
+    for (const [field, value] of Object.entries(fields)) {
+      await byTestId(page, `editAddress.${field}Input`).fill(value);
+    }
+    assert.equal(await byTestId(page, 'editAddress.phoneInput').inputValue(), SHOPPER);
+    await byTestId(page, 'editAddress.save').click();
+    await byTestId(page, 'checkout.address.card').waitFor({timeout: 15000});
+    assert.equal(await textOf(page, 'checkout.address.text'), '河南省 郑州市 金水区 样例路8号');
+
+    // The largest, oldest voucher is preselected; choose the other one of equal amount.
+    await page.getByText('已选择 ¥10.00 代金券').waitFor();
+    await page.getByText('新人代金券').waitFor();
+    await byTestId(page, 'checkout.voucher.selector').click();
+    await page.getByText('选择代金券').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'checkout-2-voucher-chooser');
+    await page.getByRole('button', {name: '使用 ¥10.00'}).nth(1).click();
+    await page.getByText('差额补偿').waitFor();
+
+    assert.equal(await textOf(page, 'checkout.fees.subtotal'), '¥35.50');
+    assert.equal(await textOf(page, 'checkout.fees.kiv'), '¥20.00');
+    assert.equal(await textOf(page, 'checkout.fees.platform'), '¥5.00');
+    assert.equal(await textOf(page, 'checkout.fees.voucher'), '-¥10.00');
+    assert.equal(await textOf(page, 'checkout.fees.total'), '¥50.50');
+
+    // Prepaid with the cheapest company: 10 + 2 × 2 started kg = 14.00.
+    await byTestId(page, 'checkout.delivery.prepaid').click();
+    await byTestId(page, 'checkout.company.1').click();
+    assert.equal(await textOf(page, 'checkout.fees.delivery'), '¥14.00');
+    assert.equal(await textOf(page, 'checkout.fees.total'), '¥64.50');
+    assert.equal(await textOf(page, 'checkout.total'), '¥64.50');
+    await byTestId(page, 'checkout.note').fill('请轻放');
+    await byTestId(page, 'checkout.fees.total').scrollIntoViewIfNeeded();
+    await shot(page, 'checkout-3-totals');
+
+    await byTestId(page, 'checkout.submit').click();
+    await page.getByText('选择支付方式').waitFor({timeout: 15000});
+    await page.waitForTimeout(800);
+    await shot(page, 'checkout-4-payment-sheet');
+
+    // The server holds the order with the same amounts, and the bought lines left the cart.
+    const cart = await api('GET', '/cart/items', undefined, token);
+    assert.deepEqual(cart.data.items, []);
+    // The order list belongs to another area; check the order when it answers.
+    const orders = await api('GET', '/orders', undefined, token).catch(() => null);
+    if (orders?.code === 200) {
+      const list = Array.isArray(orders.data) ? orders.data : orders.data.list;
+      const order = list[0];
+      assert.equal(Number(order.finalAmount ?? order.final_amount), 64.5);
+      assert.equal(order.deliveryMethod, 'prepaid');
+      assert.equal(order.note, '请轻放');
+    }
+  } finally {
+    await browser.close();
+  }
+});

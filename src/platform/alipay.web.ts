@@ -1,0 +1,93 @@
+// In the browser there is no Alipay app: a stand-in cashier dialog shows the amount of the
+// signed order string and lets the person pay, cancel or leave the payment pending.
+// Paying tells the stand-in server, as Alipay's own notification would, that it is paid.
+import {API_BASE_URL} from '../config';
+import {showAlert} from './alert';
+import type {AlipayPayResult} from './alipayResult';
+
+export type {AlipayPayResult};
+
+interface OrderStringFields {
+  paymentNo: string;
+  amount: string;
+  subject: string;
+}
+
+export function readOrderString(orderString: string): OrderStringFields {
+  const params = new URLSearchParams(orderString);
+  let biz: {out_trade_no?: unknown; total_amount?: unknown; subject?: unknown} = {};
+  try {
+    biz = JSON.parse(params.get('biz_content') ?? '{}');
+  } catch {
+    biz = {};
+  }
+  return {
+    paymentNo: typeof biz.out_trade_no === 'string' ? biz.out_trade_no : '',
+    amount: biz.total_amount === undefined ? '' : String(biz.total_amount),
+    subject: typeof biz.subject === 'string' ? biz.subject : '',
+  };
+}
+
+async function notifyPaid(fields: OrderStringFields): Promise<AlipayPayResult> {
+  try {
+    const response = await fetch(`${API_BASE_URL}/api/__dev/alipay/notify`, {
+      method: 'POST',
+      headers: {'Content-Type': 'application/json'},
+      body: JSON.stringify({paymentNo: fields.paymentNo}),
+    });
+    const body = (await response.json()) as {code?: number; message?: string; data?: {tradeNo?: string}};
+    if (body?.code !== 200) {
+      return {resultStatus: '4000', result: '', memo: body?.message || '支付失败，请重试'};
+    }
+    const tradeNo = body.data?.tradeNo ?? '';
+    return {
+      resultStatus: '9000',
+      memo: '',
+      result: JSON.stringify({
+        alipay_trade_app_pay_response: {
+          code: '10000',
+          msg: 'Success',
+          out_trade_no: fields.paymentNo,
+          trade_no: tradeNo,
+          total_amount: fields.amount,
+        },
+        sign_type: 'RSA2',
+      }),
+    };
+  } catch {
+    return {resultStatus: '6002', result: '', memo: '网络连接出错，请重试'};
+  }
+}
+
+// The browser has no return URL to register.
+export function setAlipayScheme(_scheme: string): void {}
+
+export function payWithAlipay(orderString: string): Promise<AlipayPayResult> {
+  const fields = readOrderString(orderString);
+  const lines = [
+    fields.subject,
+    `付款金额：¥${fields.amount}`,
+    `支付单号：${fields.paymentNo}`,
+    '',
+    '浏览器中的模拟收银台，不会产生真实资金流动',
+  ].filter((line, i) => i > 0 || line !== '');
+  return new Promise(resolve => {
+    showAlert(
+      '支付宝收银台(模拟)',
+      lines.join('\n'),
+      [
+        {
+          text: '取消支付',
+          style: 'cancel',
+          onPress: () => resolve({resultStatus: '6001', result: '', memo: '用户中途取消'}),
+        },
+        {
+          text: '稍后确认',
+          onPress: () => resolve({resultStatus: '8000', result: '', memo: '正在处理中'}),
+        },
+        {text: '确认付款', onPress: () => resolve(notifyPaid(fields))},
+      ],
+      {cancelable: false},
+    );
+  });
+}

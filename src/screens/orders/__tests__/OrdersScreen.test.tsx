@@ -1,0 +1,195 @@
+import React from 'react';
+import {Text} from 'react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {http, HttpResponse} from 'msw';
+import {apiUrl, envelope, server} from '../../../test/server';
+import {renderScreen} from '../../../test/renderWithProviders';
+import {alipay} from '../../../services/payment/alipay';
+import {OrdersScreen} from '../OrdersScreen';
+import {alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
+
+jest.mock('../../../services/payment/alipay', () => ({alipay: jest.fn()}));
+const mockedAlipay = alipay as jest.MockedFunction<typeof alipay>;
+
+const line = {id: 1, price: 12.5, quantity: 2, product: {id: 3, name: '牛奶', image: '/uploads/m.png'}};
+const order = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  orderNo: `NO${id}`,
+  status,
+  items: [line],
+  finalAmount: 35,
+  totalAmount: 35,
+  ...extra,
+});
+
+let queries: (string | null)[];
+let notices: unknown[];
+
+function serve(orders: unknown[]) {
+  queries = [];
+  notices = [];
+  server.use(
+    http.get(apiUrl('/orders'), ({request}) => {
+      const status = new URL(request.url).searchParams.get('status');
+      queries.push(status);
+      return HttpResponse.json(envelope({list: status ? orders.filter((o: any) => o.status === status) : orders}));
+    }),
+    http.get(apiUrl('/system-config/public'), () => HttpResponse.json(envelope({}))),
+    http.post(apiUrl('/payments/alipay/mock-notify'), async ({request}) => {
+      notices.push(await request.json());
+      return HttpResponse.json(envelope(null));
+    }),
+  );
+}
+
+const Stub = ({route}: {route: {name: string; params?: unknown}}) => (
+  <Text testID="stub">{`${route.name}:${JSON.stringify(route.params ?? null)}`}</Text>
+);
+
+function open(initialTab?: string) {
+  return renderScreen(OrdersScreen, {
+    routeName: 'Orders',
+    params: initialTab ? {initialTab} : undefined,
+    extraScreens: {OrderDetail: Stub, OrderReview: Stub, Login: Stub},
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertSpy();
+  mockedAlipay.mockReset();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('OrdersScreen', () => {
+  it('starts from a status that is no tab and moves to "全部"', async () => {
+    serve([order(1, 'pending'), order(2, 'shipped')]);
+    open('pending');
+    await screen.findByTestId('orders.card.1');
+    expect(queries).toEqual(['pending']);
+    expect(screen.queryByTestId('orders.card.2')).toBeNull();
+    expect(screen.getByTestId('orders.tab.all').props.accessibilityState).toEqual({selected: false});
+    fireEvent.press(screen.getByTestId('orders.tab.all'));
+    await screen.findByTestId('orders.card.2');
+    expect(queries).toEqual(['pending', null]);
+  });
+
+  it('shows on the to-review tab only unreviewed finished orders, with "去评价" only when received', async () => {
+    serve([order(1, 'received'), order(2, 'received', {hasReview: true}), order(3, 'completed'), order(4, 'shipped')]);
+    open('to_review');
+    await screen.findByTestId('orders.card.1');
+    expect(queries).toEqual([null]);
+    expect(screen.getByTestId('orders.card.1.review')).toBeTruthy();
+    expect(screen.getByTestId('orders.card.3.detail')).toBeTruthy();
+    expect(screen.queryByTestId('orders.card.3.review')).toBeNull();
+    expect(screen.queryByTestId('orders.card.2')).toBeNull();
+    expect(screen.queryByTestId('orders.card.4')).toBeNull();
+    fireEvent.press(screen.getByTestId('orders.card.1.review'));
+    expect(await screen.findByText('OrderReview:{"orderId":1,"orderNo":"NO1"}')).toBeTruthy();
+  });
+
+  it('refuses to pay a non-positive amount without opening the sheet', async () => {
+    serve([order(1, 'pending_payment', {finalAmount: 0, totalAmount: 35})]);
+    open('pending_payment');
+    fireEvent.press(await screen.findByTestId('orders.card.1.pay'));
+    expect(shownAlerts()).toContainEqual(['支付金额错误', '订单金额异常！\nfinalAmount=0\ntotalAmount=35']);
+    expect(screen.queryByTestId('orders.paymentSheet.confirm')).toBeNull();
+    expect(mockedAlipay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a real payment sends no test-mode notice', {success: true, message: '支付成功', paymentNo: 'P1'}, []],
+    [
+      'a test-mode payment sends its notice',
+      {success: true, message: '支付成功', paymentNo: 'P2', isMock: true},
+      [{paymentNo: 'P2'}],
+    ],
+  ])('%s', async (_name, result, expectedNotices) => {
+    serve([order(1, 'pending_payment', {finalAmount: '35.005'})]);
+    mockedAlipay.mockResolvedValue(result);
+    open('pending_payment');
+    fireEvent.press(await screen.findByTestId('orders.card.1.pay'));
+    fireEvent.press(await screen.findByTestId('orders.paymentSheet.confirm'));
+    await waitFor(() => expect(shownAlerts()).toContainEqual(['支付成功', '订单已提交，敬请期待驰蜓客为您服务哦']));
+    expect(mockedAlipay).toHaveBeenCalledWith({
+      orderId: 1,
+      orderNo: 'NO1',
+      amount: 35.01,
+      description: '驰蜓客订单-NO1',
+    });
+    expect(notices).toEqual(expectedNotices);
+  });
+
+  it('charges nothing when WeChat Pay is chosen', async () => {
+    serve([order(1, 'pending_payment')]);
+    open('pending_payment');
+    fireEvent.press(await screen.findByTestId('orders.card.1.pay'));
+    fireEvent.press(await screen.findByTestId('orders.paymentSheet.wechat'));
+    fireEvent.press(screen.getByTestId('orders.paymentSheet.confirm'));
+    expect(shownAlerts()).toContainEqual(['温馨提示', '微信支付还在申请流程中，当前只能选择支付宝支付，请您谅解~']);
+    expect(mockedAlipay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{hasRefund: true}, 200, '成功', '订单取消成功，已原路完成退款，请您注意查收哦'],
+    [{hasRefund: false}, 200, '成功', '订单已取消'],
+    [null, 409, '失败', '订单已被驰蜓客接单'],
+  ])('cancels a pending order after two confirmations: %j code %i', async (data, code, title, text) => {
+    serve([order(1, 'pending')]);
+    server.use(
+      http.put(apiUrl('/orders/1/cancel'), () =>
+        HttpResponse.json(envelope(data, code, code === 200 ? 'ok' : '订单已被驰蜓客接单')),
+      ),
+    );
+    open('pending');
+    fireEvent.press(await screen.findByTestId('orders.card.1.cancel'));
+    await pressAlertButton('温馨提示', '确定取消');
+    await pressAlertButton('再次确认', '还是要取消');
+    await waitFor(() => expect(shownAlerts()).toContainEqual([title, text]));
+    expect(queries.length).toBe(2);
+  });
+
+  it('shows the server message when a receipt confirmation is refused', async () => {
+    serve([order(1, 'shipped')]);
+    server.use(http.put(apiUrl('/orders/1/confirm'), () => HttpResponse.json(envelope(null, 400, '订单状态已变化'))));
+    open('shipped');
+    fireEvent.press(await screen.findByTestId('orders.card.1.confirm'));
+    await pressAlertButton('确认收货', '确认');
+    await waitFor(() => expect(shownAlerts()).toContainEqual(['失败', '订单状态已变化']));
+    expect(shownAlerts().find(([t]) => t === '成功')).toBeUndefined();
+  });
+
+  it.each([
+    [404, '订单不存在或已被删除'],
+    [403, '没有权限删除此订单'],
+  ])('maps a refused deletion with HTTP %i', async (status, text) => {
+    serve([order(1, 'cancelled')]);
+    server.use(http.delete(apiUrl('/orders/1'), () => HttpResponse.json({code: status, message: 'x'}, {status})));
+    open();
+    fireEvent.press(await screen.findByTestId('orders.card.1.delete'));
+    await pressAlertButton('删除订单', '删除');
+    expect(shownAlerts()).toContainEqual(['删除失败', text]);
+  });
+
+  it('offers a new sign-in when the session is lost', async () => {
+    server.use(
+      http.get(apiUrl('/orders'), () => HttpResponse.json({code: 401, message: 'token expired'}, {status: 401})),
+      http.get(apiUrl('/system-config/public'), () => HttpResponse.json(envelope({}))),
+    );
+    open();
+    await waitFor(() => expect(shownAlerts()).toContainEqual(['登录失效', '您的登录状态已过期，请重新登录']));
+    await pressAlertButton('登录失效', '重新登录');
+    expect(await screen.findByText('Login:null')).toBeTruthy();
+  });
+
+  it('shows the empty state, but not for a list of orders without items', async () => {
+    serve([order(1, 'shipped', {items: []})]);
+    open();
+    await waitFor(() => expect(queries.length).toBe(1));
+    expect(screen.queryByTestId('orders.card.1')).toBeNull();
+    expect(screen.queryByTestId('orders.empty')).toBeNull();
+    fireEvent.press(screen.getByTestId('orders.tab.pending_payment'));
+    expect(await screen.findByText('暂无订单')).toBeTruthy();
+  });
+});

@@ -1,0 +1,45 @@
+import {CommonActions, type NavigationProp, type ParamListBase} from '@react-navigation/native';
+
+type AnyNav = Pick<NavigationProp<ParamListBase>, 'getParent' | 'getState' | 'dispatch'>;
+
+/** The nearest navigator (this one or an ancestor) that knows `routeName`. */
+export function navigatorWith(navigation: AnyNav, routeName: string): AnyNav | undefined {
+  let nav: AnyNav | undefined = navigation;
+  while (nav) {
+    if (nav.getState()?.routeNames?.includes(routeName)) {
+      return nav;
+    }
+    nav = nav.getParent() as AnyNav | undefined;
+  }
+  return undefined;
+}
+
+/** Resets the root stack to the single route "Login". */
+export function resetToLogin(navigation: AnyNav): void {
+  const nav = navigatorWith(navigation, 'Login') ?? navigation;
+  nav.dispatch(CommonActions.reset({index: 0, routes: [{name: 'Login'}]}));
+}
+
+/** "MainTabs" with the shell's four tabs afresh and the profile tab selected. */
+export function resetToProfileTab(navigation: AnyNav): void {
+  const nav = navigatorWith(navigation, 'MainTabs') ?? navigation;
+  nav.dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [
+        {
+          name: 'MainTabs',
+          state: {
+            index: 3,
+            routes: [{name: 'HomeTab'}, {name: 'MessagesTab'}, {name: 'CartTab'}, {name: 'ProfileTab'}],
+          },
+        },
+      ],
+    }),
+  );
+}
+
+/** Shows the shell's home tab. */
+export function openHomeTab(navigation: AnyNav): void {
+  navigation.dispatch(CommonActions.navigate({name: 'MainTabs', params: {screen: 'HomeTab'}}));
+}

@@ -1,0 +1,341 @@
+import React, {memo, useCallback, useRef, useState} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import {useFocusEffect, useNavigation} from '@react-navigation/native';
+import type {ProfileStackParamList} from '../../app/navigation/types';
+import {Icon} from '../../components/Icon';
+import {fixImageUrl} from '../../config';
+import {showAlert} from '../../platform/alert';
+import {RefreshControl} from '../../platform/RefreshControl';
+import {favoriteApi} from '../../services/api';
+import type {Id, Product} from '../../services/types';
+import {colors} from '../../theme';
+import {formatYuan} from '../../utils/money';
+import type {ShellNavigation} from './home/navigation';
+import {LOGO} from './home/productImage';
+
+export const FAVORITES_PAGE_SIZE = 20;
+
+export interface FavoriteEntry {
+  favoriteId: Id;
+  favoritedAt?: string;
+  product: Product;
+}
+
+interface EmptyMessage {
+  title: string;
+  content: string;
+}
+
+type Nav = ShellNavigation<ProfileStackParamList>;
+
+const messageOf = (error: unknown) =>
+  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
+
+/**
+ * The page that holds the entry after the last one held. After a removal the
+ * server's pages shift by one, so asking "current page + 1" would skip an
+ * entry; overlapping entries are dropped by `mergeFavorites` instead.
+ */
+export function nextFavoritesPage(held: number, pageSize = FAVORITES_PAGE_SIZE) {
+  return Math.floor(held / pageSize) + 1;
+}
+
+export function mergeFavorites(held: readonly FavoriteEntry[], incoming: readonly FavoriteEntry[]): FavoriteEntry[] {
+  const seen = new Set(held.map(e => String(e.favoriteId)));
+  const fresh = incoming.filter(e => !seen.has(String(e.favoriteId)));
+  return [...held, ...fresh];
+}
+
+function pictureOf(product: Product | undefined) {
+  const first = Array.isArray(product?.images) ? product.images[0] : undefined;
+  return typeof first === 'string' && first.trim() !== '' ? {uri: String(fixImageUrl(first))} : LOGO;
+}
+
+function dateText(value: string | undefined): string {
+  if (!value) {
+    return '';
+  }
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
+}
+
+const FavoriteRow = memo(function FavoriteRow({
+  entry,
+  onOpen,
+  onRemove,
+}: {
+  entry: FavoriteEntry;
+  onOpen: (productId: Id) => void;
+  onRemove: (productId: Id) => void;
+}) {
+  const {product} = entry;
+  const id = String(product?.id);
+  return (
+    <Pressable style={styles.row} onPress={() => onOpen(product.id)} testID={`favorites.item.${id}`}>
+      <Image source={pictureOf(product)} style={styles.picture} />
+      <View style={styles.rowBody}>
+        <Text style={styles.name} numberOfLines={2}>
+          {product?.name}
+        </Text>
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>¥{formatYuan(product?.price)}</Text>
+          <Text style={styles.sales}>已售{product?.salesCount ?? 0}件</Text>
+        </View>
+        <Text style={styles.date}>收藏于 {dateText(entry.favoritedAt)}</Text>
+      </View>
+      <Pressable
+        style={styles.delete}
+        hitSlop={8}
+        onPress={event => {
+          event?.stopPropagation?.();
+          onRemove(product.id);
+        }}
+        testID={`favorites.item.${id}.delete`}
+        accessibilityLabel="取消收藏">
+        <Icon name="delete-outline" size={22} color={colors.gray} />
+      </Pressable>
+    </Pressable>
+  );
+});
+
+export function FavoritesScreen() {
+  const navigation = useNavigation<Nav>();
+  const [entries, setEntries] = useState<FavoriteEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [page, setPage] = useState(1);
+  const [hasMore, setHasMore] = useState(true);
+  const [emptyMessage, setEmptyMessage] = useState<EmptyMessage>({
+    title: '还没有收藏商品',
+    content: '',
+  });
+
+  const entriesRef = useRef<FavoriteEntry[]>([]);
+  entriesRef.current = entries;
+  // A page-1 load starts a new generation; older answers are dropped.
+  const generation = useRef(0);
+  const loadingMore = useRef(false);
+
+  const loadFavorites = useCallback(async (requestedPage: number, refresh = false) => {
+    const firstPage = requestedPage === 1 || refresh;
+    if (firstPage) {
+      generation.current += 1;
+      loadingMore.current = false;
+    } else {
+      loadingMore.current = true;
+    }
+    const gen = generation.current;
+    if (refresh) {
+      setRefreshing(true);
+    } else if (requestedPage === 1) {
+      setLoading(true);
+    }
+    try {
+      const response = await favoriteApi.getFavoriteList({
+        page: requestedPage,
+        pageSize: FAVORITES_PAGE_SIZE,
+      });
+      if (gen !== generation.current) {
+        return;
+      }
+      const body = response?.data;
+      if (body && body.code === 200) {
+        const list = (Array.isArray(body.data?.list) ? body.data.list : []) as unknown as FavoriteEntry[];
+        const next = firstPage ? list : mergeFavorites(entriesRef.current, list);
+        const total = Number(body.data?.total ?? 0);
+        entriesRef.current = next;
+        setEntries(next);
+        setHasMore(next.length < total);
+        setPage(requestedPage);
+      }
+    } catch (error) {
+      if (gen === generation.current) {
+        showAlert('错误', `加载收藏列表失败: ${messageOf(error)}`);
+      }
+    } finally {
+      if (gen === generation.current) {
+        setLoading(false);
+        setRefreshing(false);
+        loadingMore.current = false;
+      }
+    }
+  }, []);
+
+  const loadEmptyMessage = useCallback(async () => {
+    try {
+      const response = await favoriteApi.getRandomMessage();
+      const body = response?.data;
+      if (body && body.code === 200 && body.data) {
+        setEmptyMessage({
+          title: String(body.data.title ?? ''),
+          content: String(body.data.content ?? ''),
+        });
+      }
+    } catch {
+      // keep the message on show
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadFavorites(1);
+      loadEmptyMessage();
+    }, [loadFavorites, loadEmptyMessage]),
+  );
+
+  const onEndReached = useCallback(() => {
+    if (loading || !hasMore || loadingMore.current) {
+      return;
+    }
+    loadFavorites(nextFavoritesPage(entriesRef.current.length));
+  }, [hasMore, loadFavorites, loading]);
+
+  const handleRemoveFavorite = useCallback((productId: Id) => {
+    showAlert('确认', '确定要取消收藏吗？', [
+      {text: '取消', style: 'cancel'},
+      {
+        text: '确定',
+        onPress: async () => {
+          try {
+            const response = await favoriteApi.removeFavorite(productId);
+            const body = response?.data;
+            if (body?.code !== 200) {
+              showAlert('错误', `操作失败: ${body?.message ?? ''}`);
+              return;
+            }
+            setEntries(prev => {
+              const next = prev.filter(e => String(e.product?.id) !== String(productId));
+              entriesRef.current = next;
+              return next;
+            });
+            showAlert('提示', '已取消收藏');
+          } catch (error) {
+            showAlert('错误', `操作失败: ${messageOf(error)}`);
+          }
+        },
+      },
+    ]);
+  }, []);
+
+  const goToProductDetail = useCallback(
+    (productId: Id) => navigation.navigate('ProductDetail', {productId}),
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({item}: ListRenderItemInfo<FavoriteEntry>) => (
+      <FavoriteRow entry={item} onOpen={goToProductDetail} onRemove={handleRemoveFavorite} />
+    ),
+    [goToProductDetail, handleRemoveFavorite],
+  );
+
+  if (loading && page === 1) {
+    return (
+      <View style={styles.spinnerBox} testID="favorites.loading">
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.container} testID="favorites.screen">
+      <FlatList
+        data={entries}
+        keyExtractor={keyOfEntry}
+        renderItem={renderItem}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        testID="favorites.list"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadFavorites(1, true)} />}
+        ListEmptyComponent={
+          loading ? null : (
+            <View style={styles.emptyBox} testID="favorites.empty">
+              <View style={styles.emptyCard}>
+                <Text style={styles.emptyTitle}>{emptyMessage.title}</Text>
+                <View style={styles.divider} />
+                <Text style={styles.emptyContent}>{emptyMessage.content}</Text>
+              </View>
+              <Pressable
+                onPress={() => navigation.navigate('MainTabs', {screen: 'HomeTab'})}
+                testID="favorites.empty.logo">
+                <Image source={LOGO} style={styles.logo} />
+              </Pressable>
+              <Text style={styles.caption}>驰蜓客购物</Text>
+            </View>
+          )
+        }
+        ListFooterComponent={
+          hasMore ? (
+            <View style={styles.footer} testID="favorites.footer">
+              <ActivityIndicator size="small" color={colors.primary} />
+              <Text style={styles.footerText}>加载中...</Text>
+            </View>
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const keyOfEntry = (entry: FavoriteEntry) => String(entry.favoriteId);
+
+const styles = StyleSheet.create({
+  spinnerBox: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  container: {flex: 1, backgroundColor: colors.background},
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: 12,
+    marginHorizontal: 12,
+    marginTop: 10,
+    borderRadius: 8,
+  },
+  picture: {width: 80, height: 80, borderRadius: 6, backgroundColor: '#F5F5F5'},
+  rowBody: {flex: 1, marginLeft: 12},
+  name: {fontSize: 14, color: colors.textPrimary, fontWeight: '600'},
+  priceRow: {flexDirection: 'row', alignItems: 'baseline', marginTop: 6},
+  price: {color: colors.error, fontSize: 16, fontWeight: 'bold'},
+  sales: {color: colors.gray, fontSize: 12, marginLeft: 8},
+  date: {color: colors.textDisabled, fontSize: 12, marginTop: 4},
+  delete: {padding: 6},
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 14,
+  },
+  footerText: {marginLeft: 6, color: colors.gray, fontSize: 12},
+  emptyBox: {alignItems: 'center', paddingTop: 48},
+  emptyCard: {
+    width: '80%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 20,
+    alignItems: 'center',
+  },
+  emptyTitle: {fontSize: 16, color: colors.textPrimary, fontWeight: '600'},
+  divider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: 12,
+  },
+  emptyContent: {fontSize: 14, color: colors.textSecondary, textAlign: 'center'},
+  logo: {width: 72, height: 72, borderRadius: 36, marginTop: 24},
+  caption: {marginTop: 8, color: colors.gray, fontSize: 13},
+});

@@ -1,0 +1,162 @@
+import {Alert} from 'react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {http, HttpResponse} from 'msw';
+import {apiUrl, envelope, server} from '../../../test/server';
+import {renderScreen} from '../../../test/renderWithProviders';
+import {CartScreen} from '../CartScreen';
+
+const alerted = (...args: unknown[]) =>
+  expect((Alert.alert as jest.Mock).mock.calls.map(call => call.slice(0, args.length))).toContainEqual(args);
+
+const lastAlertButtons = () => (Alert.alert as jest.Mock).mock.calls.at(-1)[2];
+
+interface Line {
+  id: number;
+  product_id: number;
+  quantity: number;
+  current_price: string;
+}
+
+/** A server cart that applies the screen's changes and logs every write. */
+function cartServer(initial: Line[]) {
+  let lines = initial.map(l => ({...l}));
+  const writes: string[] = [];
+  const items = () =>
+    lines.map(l => ({...l, product_name: `商品${l.product_id}`, image_url: '', selected: 0, weight: '0.5'}));
+  server.use(
+    http.get(apiUrl('/cart/items'), () => HttpResponse.json(envelope({items: items()}))),
+    http.get(apiUrl('/communication/cart/random'), () =>
+      HttpResponse.json(envelope({title: '空空如也', content: '栎川汇的好物正在等你'})),
+    ),
+    http.put(apiUrl('/cart/items/:lineId'), async ({params, request}) => {
+      const {quantity} = (await request.json()) as {quantity: number};
+      writes.push(`put ${String(params.lineId)} ${quantity}`);
+      lines = lines.map(l => (String(l.id) === params.lineId ? {...l, quantity} : l));
+      return HttpResponse.json(envelope(null));
+    }),
+    http.delete(apiUrl('/cart/items/:lineId'), ({params}) => {
+      writes.push(`delete ${String(params.lineId)}`);
+      lines = lines.filter(l => String(l.id) !== params.lineId);
+      return HttpResponse.json(envelope(null));
+    }),
+    http.delete(apiUrl('/cart/items'), () => {
+      writes.push('clear');
+      lines = [];
+      return HttpResponse.json(envelope(null));
+    }),
+  );
+  return writes;
+}
+
+const twoLines: Line[] = [
+  {id: 5001, product_id: 1, quantity: 2, current_price: '12.80'},
+  {id: 5002, product_id: 2, quantity: 10, current_price: '0.10'},
+];
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openCart() {
+  const result = renderScreen(CartScreen, {routeName: 'Cart', extraScreens: {Checkout: () => null}});
+  await screen.findByText('全选 (2/2)');
+  return result;
+}
+
+test('loading ticks every line whatever the server says; the bar counts lines and sums the ticked', async () => {
+  cartServer(twoLines);
+  const {store} = await openCart();
+  expect(store.getState().cart.selectedItems).toEqual([1, 2]);
+  expect(store.getState().cart.items[0].product).toMatchObject({weight: 0.5, weight_type: 'light'});
+  expect(screen.getByText('已选2件')).toBeTruthy();
+  expect(screen.getByText('合计：¥26.60')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('cart.item.2.tick'));
+  expect(screen.getByText('全选 (1/2)')).toBeTruthy();
+  expect(screen.getByText('合计：¥25.60')).toBeTruthy();
+});
+
+test('select-all ticks all when some are ticked and unticks all when all are', async () => {
+  cartServer(twoLines);
+  const {store} = await openCart();
+  fireEvent.press(screen.getByTestId('cart.item.1.tick'));
+  fireEvent.press(screen.getByTestId('cart.selectAll'));
+  expect(store.getState().cart.selectedItems).toEqual([1, 2]);
+  fireEvent.press(screen.getByTestId('cart.selectAll'));
+  expect(store.getState().cart.selectedItems).toEqual([]);
+  expect(screen.getByText('已选0件')).toBeTruthy();
+  expect(screen.getByTestId('cart.checkout').props.accessibilityState.disabled).toBe(true);
+});
+
+test('above 10 pieces the limit alert shows and nothing is sent', async () => {
+  const writes = cartServer(twoLines);
+  await openCart();
+  fireEvent.press(screen.getByTestId('cart.item.2.plus'));
+  alerted('温馨提示', '驰蜓客提醒您理性购物，切勿冲动消费，同一个商品最多购买10件');
+  expect(writes).toEqual([]);
+});
+
+test('a quantity change goes to the line id and reloads', async () => {
+  const writes = cartServer(twoLines);
+  await openCart();
+  fireEvent.press(screen.getByTestId('cart.item.1.plus'));
+  await waitFor(() => expect(screen.getByTestId('cart.item.1.quantity')).toHaveTextContent('3'));
+  fireEvent.press(screen.getByTestId('cart.item.1.minus'));
+  await waitFor(() => expect(screen.getByTestId('cart.item.1.quantity')).toHaveTextContent('2'));
+  expect(writes).toEqual(['put 5001 3', 'put 5001 2']);
+});
+
+test('a refused quantity change shows the server message', async () => {
+  cartServer(twoLines);
+  server.use(
+    http.put(apiUrl('/cart/items/:lineId'), () => HttpResponse.json(envelope(null, 400, '库存不足'), {status: 400})),
+  );
+  await openCart();
+  fireEvent.press(screen.getByTestId('cart.item.1.plus'));
+  await waitFor(() => alerted('更新失败', '库存不足'));
+});
+
+test('removal asks first, then deletes the line by its line id', async () => {
+  const writes = cartServer(twoLines);
+  await openCart();
+  fireEvent.press(screen.getByTestId('cart.item.1.delete'));
+  alerted('删除商品', '确定要从购物车中移除此商品吗？');
+  const buttons = lastAlertButtons();
+  expect(buttons.map((b: {text: string}) => b.text)).toEqual(['取消', '删除']);
+  await act(async () => buttons[1].onPress());
+  await screen.findByText('全选 (1/1)');
+  expect(writes).toEqual(['delete 5001']);
+});
+
+test('clearing empties the cart without a reload and shows the loaded message', async () => {
+  const writes = cartServer(twoLines);
+  const {store} = await openCart();
+  fireEvent.press(screen.getByTestId('cart.clear'));
+  alerted('清空购物车', '确定要清空购物车吗？');
+  await act(async () => lastAlertButtons()[1].onPress());
+  expect(await screen.findByText('空空如也')).toBeTruthy();
+  expect(store.getState().cart.items).toEqual([]);
+  expect(writes).toEqual(['clear']);
+});
+
+test('a failed clearing keeps the lines', async () => {
+  cartServer(twoLines);
+  server.use(http.delete(apiUrl('/cart/items'), () => new HttpResponse(null, {status: 500})));
+  await openCart();
+  fireEvent.press(screen.getByTestId('cart.clear'));
+  await act(async () => lastAlertButtons()[1].onPress());
+  await waitFor(() => alerted('清空失败', '清空购物车失败，请重试'));
+  expect(screen.getByText('全选 (2/2)')).toBeTruthy();
+});
+
+test('checkout receives the ticked lines in cart order', async () => {
+  cartServer([...twoLines, {id: 5003, product_id: 3, quantity: 1, current_price: '1.00'}]);
+  const {navigationRef} = renderScreen(CartScreen, {routeName: 'Cart', extraScreens: {Checkout: () => null}});
+  await screen.findByText('全选 (3/3)');
+  fireEvent.press(screen.getByTestId('cart.item.2.tick'));
+  fireEvent.press(screen.getByTestId('cart.checkout'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Checkout'));
+  const {items} = navigationRef.getCurrentRoute()?.params as {items: Array<{id: number; product: {id: number}}>};
+  expect(items.map(i => i.product.id)).toEqual([1, 3]);
+  expect(items[0]).toMatchObject({id: 5001, quantity: 2, product: {price: 12.8, weight: 0.5}});
+});

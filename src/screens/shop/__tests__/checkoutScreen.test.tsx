@@ -1,0 +1,387 @@
+import React from 'react';
+import {Alert, Text} from 'react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {http, HttpResponse} from 'msw';
+import {apiUrl, envelope, server} from '../../../test/server';
+import {renderScreen} from '../../../test/renderWithProviders';
+import {CheckoutScreen} from '../CheckoutScreen';
+import type {CheckoutItem, DeliveryAddress} from '../../../services/types';
+
+jest.mock('../payment/PaymentMethodSheet', () => {
+  const {Text: MockText} = jest.requireActual('react-native');
+  return {
+    PaymentMethodSheet: (props: {visible: boolean; orderId: unknown; orderNo: unknown; amount: number}) =>
+      props.visible ? (
+        <MockText testID="sheet">
+          {JSON.stringify({orderId: props.orderId, orderNo: props.orderNo, amount: props.amount})}
+        </MockText>
+      ) : null,
+  };
+});
+
+const address: DeliveryAddress = {
+  id: 5,
+  name: '李测试',
+  phone: '13800000001',
+  province: '河南省',
+  city: '郑州市',
+  district: '金水区',
+  detail: '新街1号',
+  address: '新街1号',
+  isDefault: true,
+};
+
+const item = (id: number, price: number, quantity = 1, weight?: number): CheckoutItem => ({
+  product: {id, name: `商品${id}`, price, image: '/uploads/p.png', weight},
+  quantity,
+});
+
+const future = new Date(Date.now() + 86400000).toISOString();
+const voucher = (id: number, amount: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  amount,
+  status: 'approved',
+  valid_until: future,
+  created_at: '2026-10-01T00:00:00Z',
+  remark: `券${id}`,
+  ...extra,
+});
+
+const companies = [
+  {id: 1, name: '中通快递', fee: 10, first_weight: 1, additional_fee: 2},
+  {id: 2, name: '顺丰速运', fee: '18', first_weight: 1, additional_fee: 6, remark: '次日达'},
+];
+
+type Setup = {
+  settings?: Record<string, {value: string}> | null;
+  addresses?: DeliveryAddress[];
+  vouchers?: unknown[];
+  config?: Record<string, unknown> | null;
+  order?: () => Response;
+};
+
+let orderBodies: Record<string, unknown>[];
+let removals: unknown[];
+
+function setup(items: CheckoutItem[], options: Setup = {}) {
+  orderBodies = [];
+  removals = [];
+  server.use(
+    http.get(apiUrl('/system-config/public'), () =>
+      options.settings === null
+        ? HttpResponse.json(envelope(null, 500, 'x'))
+        : HttpResponse.json(envelope(options.settings ?? {})),
+    ),
+    http.get(apiUrl('/addresses'), () => HttpResponse.json(envelope(options.addresses ?? [address]))),
+    http.get(apiUrl('/user-vouchers/my'), () =>
+      HttpResponse.json(envelope({list: options.vouchers ?? [], total: (options.vouchers ?? []).length})),
+    ),
+    http.get(apiUrl('/express-companies'), () => HttpResponse.json(envelope(companies))),
+    http.get(apiUrl('/settlement-config'), () =>
+      options.config === null
+        ? HttpResponse.json(envelope(null, 500))
+        : HttpResponse.json(envelope(options.config ?? {})),
+    ),
+    http.post(apiUrl('/orders'), async ({request}) => {
+      orderBodies.push((await request.json()) as Record<string, unknown>);
+      return options.order ? options.order() : HttpResponse.json(envelope({id: 901, orderNo: 'DV901'}));
+    }),
+    http.delete(apiUrl('/cart/items/batch/products'), async ({request}) => {
+      removals.push(await request.json());
+      return HttpResponse.json(envelope(null));
+    }),
+  );
+  const cartLines = items.map(line => ({
+    id: Number(line.product.id) + 100,
+    product: line.product as never,
+    quantity: line.quantity,
+    selected: true,
+  }));
+  return renderScreen(CheckoutScreen, {
+    params: {items},
+    routeName: 'Checkout',
+    preloadedState: {cart: {items: cartLines, selectedItems: items.map(line => line.product.id)}},
+    extraScreens: {Address: () => <Text>address book</Text>, EditAddress: () => <Text>address form</Text>},
+  });
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+const joined = (testID: string) => [text(testID)].flat().join('');
+
+async function loaded() {
+  await screen.findByText('中通快递');
+  await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+}
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+const alerted = (title: string, message: string) => alertSpy.mock.calls.some(c => c[0] === title && c[1] === message);
+
+function pressAlertButton(title: string, button: string) {
+  const call = [...alertSpy.mock.calls].reverse().find(c => c[0] === title);
+  const found = (call?.[2] as {text: string; onPress?: () => void}[] | undefined)?.find(b => b.text === button);
+  if (!found) {
+    throw new Error(`no button ${button} in alert ${title}`);
+  }
+  act(() => found.onPress?.());
+}
+
+describe('checkout totals', () => {
+  it.each<{
+    name: string;
+    items: CheckoutItem[];
+    settings: Record<string, {value: string}>;
+    vouchers: unknown[];
+    rows: Record<'subtotal' | 'kiv' | 'platform' | 'total', string>;
+    voucherRow: string | null;
+    amount: number;
+  }>([
+    {
+      name: '123.45 with the default settings',
+      items: [item(1, 123.45)],
+      settings: {},
+      vouchers: [],
+      rows: {subtotal: '¥123.45', kiv: '¥20.00', platform: '¥12.35', total: '¥155.80'},
+      voucherRow: null,
+      amount: 155.8,
+    },
+    {
+      name: '35.50 with the minimum fee and a voucher of 10',
+      items: [item(1, 17.75, 2)],
+      settings: {},
+      vouchers: [voucher(3, 10)],
+      rows: {subtotal: '¥35.50', kiv: '¥20.00', platform: '¥5.00', total: '¥50.50'},
+      voucherRow: '-¥10.00',
+      amount: 50.5,
+    },
+    {
+      name: 'a voucher larger than the sum',
+      items: [item(1, 3)],
+      settings: {},
+      vouchers: [voucher(3, 100)],
+      rows: {subtotal: '¥3.00', kiv: '¥20.00', platform: '¥5.00', total: '¥0.00'},
+      voucherRow: '-¥28.00',
+      amount: 0,
+    },
+    {
+      name: 'kiv_service_fee "0"',
+      items: [item(1, 100)],
+      settings: {
+        kiv_service_fee: {value: '0'},
+        platform_service_rate: {value: '0.05'},
+        min_platform_service_fee: {value: '2'},
+      },
+      vouchers: [],
+      rows: {subtotal: '¥100.00', kiv: '¥0.00', platform: '¥5.00', total: '¥105.00'},
+      voucherRow: null,
+      amount: 105,
+    },
+    {
+      name: 'kiv_service_fee ""',
+      items: [item(1, 100)],
+      settings: {kiv_service_fee: {value: ''}},
+      vouchers: [],
+      rows: {subtotal: '¥100.00', kiv: '¥20.00', platform: '¥10.00', total: '¥130.00'},
+      voucherRow: null,
+      amount: 130,
+    },
+  ])(
+    '$name: rows, total and the charged amount agree',
+    async ({items, settings, vouchers, rows, voucherRow, amount}) => {
+      setup(items, {settings, vouchers});
+      await loaded();
+      await waitFor(() => expect(text('checkout.fees.kiv')).toBe(rows.kiv));
+      await waitFor(() => expect(text('checkout.fees.platform')).toBe(rows.platform));
+      expect(text('checkout.fees.subtotal')).toBe(rows.subtotal);
+      expect(text('checkout.fees.total')).toBe(rows.total);
+      expect(joined('checkout.total')).toBe(rows.total);
+      if (voucherRow) {
+        expect(text('checkout.fees.voucher')).toBe(voucherRow);
+      } else {
+        expect(screen.queryByTestId('checkout.fees.voucher')).toBeNull();
+      }
+      await screen.findByTestId('checkout.address.card');
+      fireEvent.press(screen.getByTestId('checkout.submit'));
+      const sheet = await screen.findByTestId('sheet');
+      expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount});
+    },
+  );
+
+  it('shows the platform fee label from the settings', async () => {
+    setup([item(1, 100)], {settings: {platform_service_rate: {value: '0.05'}, min_platform_service_fee: {value: '2'}}});
+    await screen.findByText('平台服务费 (5%，最低2元)');
+  });
+});
+
+describe('vouchers at checkout', () => {
+  it('preselects the largest, oldest usable voucher and lets the shopper drop it', async () => {
+    setup([item(1, 50)], {
+      vouchers: [
+        voucher(1, 10, {created_at: '2026-10-05T00:00:00Z'}),
+        voucher(2, 10, {created_at: '2026-10-01T00:00:00Z'}),
+        voucher(3, 30, {min_order_amount: 50.01}),
+        voucher(4, 40, {valid_until: '2020-01-01T00:00:00Z'}),
+      ],
+    });
+    await waitFor(() => expect(joined('checkout.voucher.text')).toBe('已选择 ¥10.00 代金券'));
+    await screen.findByText('券2');
+    fireEvent.press(screen.getByTestId('checkout.voucher.selector'));
+    const call = alertSpy.mock.calls.find(c => c[0] === '选择代金券')!;
+    expect((call[2] as {text: string}[]).map(b => b.text)).toEqual(['不使用', '使用 ¥10.00', '使用 ¥10.00']);
+    expect(call[1]).toMatch(/^1\. ¥10\.00 券2 \(.+到期\)\n\n2\. ¥10\.00 券1 \(.+到期\)$/);
+    pressAlertButton('选择代金券', '不使用');
+    expect(joined('checkout.voucher.text')).toBe('2张可用');
+    expect(screen.queryByTestId('checkout.fees.voucher')).toBeNull();
+  });
+});
+
+describe('delivery and express fees', () => {
+  it('prices companies by the summed grams and follows the chosen company into prepaid', async () => {
+    // 15 × 0.2 kg is exactly 3 kg: no weight warning, and 14 not 16.
+    const items = Array.from({length: 15}, (_, i) => item(i + 1, 1));
+    setup(items, {config: {max_prepaid_weight: 3}});
+    await loaded();
+    expect(joined('checkout.company.1.fee')).toBe('¥14.00');
+    expect(joined('checkout.company.2.fee')).toBe('¥30.00');
+    expect(screen.queryByTestId('checkout.delivery.warning')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('checkout.company.1'));
+    expect(text('checkout.fees.delivery')).toBe('到付');
+    fireEvent.press(screen.getByTestId('checkout.delivery.prepaid'));
+    expect(text('checkout.fees.delivery')).toBe('¥14.00');
+    expect(screen.getByText('✓ 已选')).toBeTruthy();
+    await screen.findByText('* 快递费为预估费用，基于订单重量3.00kg计算');
+
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await screen.findByTestId('sheet');
+    expect(orderBodies[0]).toMatchObject({
+      deliveryMethod: 'prepaid',
+      deliveryCompanyId: 1,
+      deliveryFee: 14,
+      estimatedWeight: 3,
+    });
+  });
+
+  it('refuses a prepaid order without a company', async () => {
+    setup([item(1, 10)]);
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    fireEvent.press(screen.getByTestId('checkout.delivery.prepaid'));
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    expect(alerted('提示', '请选择快递公司')).toBe(true);
+    expect(orderBodies).toHaveLength(0);
+  });
+
+  it('warns above the limits; insisting on prepaid lifts the dimming, 到付 clears it', async () => {
+    setup([item(1, 250, 1, 4)], {config: {max_prepaid_weight: 3, max_prepaid_amount: 200}});
+    await loaded();
+    await screen.findByText(
+      '订单重量4.00kg超过设置的预付上限3kg；订单金额¥250.00超过设置的预付金额上限¥200，为了最大程度保护您的权益，建议使用到付方式',
+    );
+    // Dimmed but still tappable, and the company area stays for "到付".
+    expect(screen.getByText('快递公司（可选）')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('checkout.delivery.prepaid'));
+    pressAlertButton('温馨提示', '仍然选择寄付');
+    expect(alerted('温馨提示', '您确定要预先支付快递费吗？')).toBe(true);
+    pressAlertButton('温馨提示', '是');
+    expect(screen.getByTestId('checkout.delivery.prepaid').props.accessibilityState.selected).toBe(true);
+    expect(screen.queryByTestId('checkout.delivery.warning')).toBeNull();
+    expect(screen.getByText('请选择快递公司')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('checkout.delivery.collect'));
+    expect(screen.getByTestId('checkout.delivery.warning')).toBeTruthy();
+  });
+
+  it('says so when the express data fails to load, and then applies no limit', async () => {
+    server.use(http.get(apiUrl('/express-companies'), () => HttpResponse.error()));
+    setup([item(1, 500, 1, 10)]);
+    // setup's handler is added later and wins; replace it again
+    server.use(http.get(apiUrl('/express-companies'), () => HttpResponse.error()));
+    await waitFor(() => expect(alerted('提示', '加载快递信息失败，请稍后重试')).toBe(true));
+    await screen.findByText('暂无可用快递公司');
+    expect(screen.queryByTestId('checkout.delivery.warning')).toBeNull();
+  });
+});
+
+describe('order creation', () => {
+  it('sends the request, removes the bought lines from the cart and opens the sheet once for a double press', async () => {
+    const {store} = setup([item(7, 12.5, 2), item(8, 3)], {vouchers: [voucher(11, 5)]});
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    await screen.findByText('券11');
+    fireEvent.changeText(screen.getByTestId('checkout.note'), '请轻放');
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await screen.findByTestId('sheet');
+    expect(orderBodies).toEqual([
+      {
+        items: [
+          {productId: 7, quantity: 2, price: 12.5},
+          {productId: 8, quantity: 1, price: 3},
+        ],
+        addressId: 5,
+        note: '请轻放',
+        deliveryMethod: 'collect',
+        deliveryFee: 0,
+        estimatedWeight: 0.6,
+        voucherId: 11,
+      },
+    ]);
+    await waitFor(() => expect(store.getState().cart.items).toHaveLength(0));
+    expect(removals).toEqual([{productIds: [7, 8]}]);
+  });
+
+  it.each([
+    ['a 2xx refusal', () => HttpResponse.json(envelope(null, 500, '库存不足')), '提交订单失败', '库存不足'],
+    ['code 200 without the order', () => HttpResponse.json(envelope(null)), '提交订单失败', '提交订单失败'],
+    [
+      'a missingFields refusal',
+      () =>
+        HttpResponse.json({code: 400, message: '个人资料不完整', data: {missingFields: ['nickname']}}, {status: 400}),
+      '资料不完整',
+      '个人资料不完整\n\n请先完善个人资料后再下单',
+    ],
+    [
+      'an HTTP error without a message',
+      () => HttpResponse.json({code: 500}, {status: 500}),
+      '提交订单失败',
+      '提交订单失败',
+    ],
+  ])('%s: alert, no sheet, cart untouched', async (_name, order, title, message) => {
+    const {store} = setup([item(7, 12.5)], {order});
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await waitFor(() => expect(alerted(title, message)).toBe(true));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(removals).toHaveLength(0);
+    expect(store.getState().cart.items).toHaveLength(1);
+    await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
+  });
+
+  it('without an address offers the form and takes the address it hands back', async () => {
+    const {navigationRef} = setup([item(1, 10)], {addresses: []});
+    await loaded();
+    const add = await screen.findByTestId('checkout.address.add');
+    expect(screen.getByTestId('checkout.submit').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(add);
+    await screen.findByText('address form');
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.name).toBe('EditAddress');
+    const params = route?.params as {onAddressAdded: (a: DeliveryAddress) => void};
+    act(() => {
+      params.onAddressAdded({...address, id: 77, address: '回传路9号', isDefault: false});
+      navigationRef.goBack();
+    });
+    await waitFor(() => expect(text('checkout.address.text')).toBe('河南省 郑州市 金水区 回传路9号'));
+    expect(screen.getByTestId('checkout.submit').props.accessibilityState.disabled).toBe(false);
+  });
+});

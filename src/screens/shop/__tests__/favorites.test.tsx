@@ -1,0 +1,128 @@
+import {Alert} from 'react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {http, HttpResponse} from 'msw';
+import {apiUrl, envelope, server} from '../../../test/server';
+import {renderScreen} from '../../../test/renderWithProviders';
+import {FavoritesScreen} from '../FavoritesScreen';
+
+const alerted = (...args: unknown[]) =>
+  expect((Alert.alert as jest.Mock).mock.calls.map(call => call.slice(0, args.length))).toContainEqual(args);
+
+/** A server-side favourites list of `count` entries that honours removals. */
+function favouritesServer(count: number, options: {hold?: Promise<void>} = {}) {
+  let ids = Array.from({length: count}, (_, i) => i + 1);
+  const pages: number[] = [];
+  server.use(
+    http.get(apiUrl('/favorites/list'), async ({request}) => {
+      const url = new URL(request.url);
+      const page = Number(url.searchParams.get('page'));
+      const size = Number(url.searchParams.get('pageSize'));
+      pages.push(page);
+      if (page > 1 && options.hold) {
+        await options.hold;
+      }
+      const list = ids.slice((page - 1) * size, page * size).map(id => ({
+        favoriteId: 100 + id,
+        favoritedAt: new Date().toISOString(),
+        product: {id, name: `收藏${id}`, price: 9.5, images: [], salesCount: id},
+      }));
+      return HttpResponse.json(envelope({list, total: ids.length, page, pageSize: size}));
+    }),
+    http.delete(apiUrl('/favorites/:productId'), ({params}) => {
+      ids = ids.filter(id => String(id) !== params.productId);
+      return HttpResponse.json(envelope(null));
+    }),
+    http.get(apiUrl('/communication/favorites/random'), () =>
+      HttpResponse.json(envelope({title: '收藏夹空空的', content: '把心仪的好物收进来'})),
+    ),
+  );
+  return pages;
+}
+
+// The list renders only its first rows in a test window: read what it holds.
+const shownIds = (): number[] =>
+  (screen.getByTestId('favorites.list').props.data as Array<{product: {id: number}}>).map(e => e.product.id);
+
+const holds = (n: number) => waitFor(() => expect(shownIds()).toHaveLength(n));
+
+const reachEnd = () => fireEvent(screen.getByTestId('favorites.list'), 'endReached');
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('45 favourites load 20, 20 and 5, then the footer goes', async () => {
+  const pages = favouritesServer(45);
+  renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+  await holds(20);
+  expect(screen.getByTestId('favorites.footer')).toBeTruthy();
+  reachEnd();
+  await holds(40);
+  reachEnd();
+  await holds(45);
+  await waitFor(() => expect(screen.queryByTestId('favorites.footer')).toBeNull());
+  expect(pages).toEqual([1, 2, 3]);
+  expect(shownIds()).toHaveLength(45);
+});
+
+test('a removal neither skips nor repeats an entry on the next page', async () => {
+  favouritesServer(45);
+  renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+  await holds(20);
+  fireEvent.press(screen.getByTestId('favorites.item.5.delete'));
+  const confirm = (Alert.alert as jest.Mock).mock.calls.at(-1);
+  expect(confirm.slice(0, 2)).toEqual(['确认', '确定要取消收藏吗？']);
+  await act(async () => confirm[2][1].onPress());
+  await waitFor(() => alerted('提示', '已取消收藏'));
+  expect(screen.queryByText('收藏5')).toBeNull();
+  await holds(19);
+  reachEnd();
+  await holds(20);
+  reachEnd();
+  await holds(40);
+  reachEnd();
+  await holds(44);
+  const ids = shownIds();
+  expect(ids).toEqual(Array.from({length: 45}, (_, i) => i + 1).filter(id => id !== 5));
+});
+
+test('a second end-reached while a page loads fetches nothing', async () => {
+  let release: () => void = () => undefined;
+  const hold = new Promise<void>(resolve => {
+    release = resolve;
+  });
+  const pages = favouritesServer(45, {hold});
+  renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+  await holds(20);
+  reachEnd();
+  reachEnd();
+  reachEnd();
+  await act(async () => release());
+  await holds(40);
+  expect(pages).toEqual([1, 2]);
+});
+
+test('no favourites: the random message card, no footer; the logo opens the home tab', async () => {
+  favouritesServer(0);
+  const {navigationRef} = renderScreen(FavoritesScreen, {
+    routeName: 'Favorites',
+    extraScreens: {MainTabs: () => null},
+  });
+  expect(await screen.findByText('收藏夹空空的')).toBeTruthy();
+  expect(screen.getByText('把心仪的好物收进来')).toBeTruthy();
+  expect(screen.queryByTestId('favorites.footer')).toBeNull();
+  fireEvent.press(screen.getByTestId('favorites.empty.logo'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MainTabs'));
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({screen: 'HomeTab'});
+});
+
+test('a failed first load alerts; the default empty text stays', async () => {
+  server.use(
+    http.get(apiUrl('/favorites/list'), () => HttpResponse.error()),
+    http.get(apiUrl('/communication/favorites/random'), () => HttpResponse.error()),
+  );
+  renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+  await waitFor(() => expect((Alert.alert as jest.Mock).mock.calls[0]?.[1]).toMatch(/^加载收藏列表失败: /));
+  expect(await screen.findByText('还没有收藏商品')).toBeTruthy();
+});

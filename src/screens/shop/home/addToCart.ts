@@ -1,0 +1,93 @@
+import axios from 'axios';
+import type {Dispatch} from '@reduxjs/toolkit';
+import {showAlert} from '../../../platform/alert';
+import {cartApi} from '../../../services/api';
+import {session} from '../../../services/session';
+import type {Id, User} from '../../../services/types';
+import {setCartItems} from '../../../store/slices/cartSlice';
+import {transformCartItems} from './transformCartItems';
+
+export const ADD_FAILED_TEXT = '添加商品到购物车失败，请重试';
+
+/** Offers "Login" when nobody is signed in; true when the caller may go on. */
+export function requireSignedIn(user: User | null | undefined, message: string, goToLogin: () => void): boolean {
+  if (user) {
+    return true;
+  }
+  showAlert('请先登录', message, [
+    {text: '取消', style: 'cancel'},
+    {text: '去登录', onPress: goToLogin},
+  ]);
+  return false;
+}
+
+function serverMessage(error: unknown): string | undefined {
+  if (axios.isAxiosError(error)) {
+    const body = error.response?.data as {message?: unknown} | undefined;
+    if (typeof body?.message === 'string' && body.message !== '') {
+      return body.message;
+    }
+  }
+  return undefined;
+}
+
+function ownMessage(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const message = (error as {message?: unknown}).message;
+    return typeof message === 'string' ? message : '';
+  }
+  return '';
+}
+
+/** The text of the "添加失败" alert for a failed request. */
+export function addFailureText(error: unknown): string {
+  const fromServer = serverMessage(error);
+  if (fromServer) {
+    return fromServer;
+  }
+  const own = ownMessage(error);
+  if (own.includes('status code')) {
+    return ADD_FAILED_TEXT;
+  }
+  return own || ADD_FAILED_TEXT;
+}
+
+/**
+ * Sends one addition and mirrors the server's whole cart into the slice.
+ * Only an answer with code 200 and an `items` list counts as done; anything
+ * else keeps the cart as it was and tells the failure.
+ */
+export async function sendAddToCart(params: {
+  productId: Id;
+  productName?: string;
+  quantity: number;
+  dispatch: Dispatch;
+  goToLogin: () => void;
+}): Promise<boolean> {
+  const {productId, productName, quantity, dispatch, goToLogin} = params;
+  try {
+    const hasToken = Boolean(await session.getToken());
+    console.log('🛒 添加到购物车:', productName ?? productId, '已登录:', hasToken);
+    const response = await cartApi.addToCart({productId, quantity});
+    const body = response.data;
+    const items = (body?.data as {items?: unknown} | null | undefined)?.items;
+    if (body?.code === 200 && Array.isArray(items)) {
+      dispatch(setCartItems(transformCartItems(items)));
+      return true;
+    }
+    // A 200 without the cart says nothing useful in its message.
+    const refusal = body?.code !== 200 && typeof body?.message === 'string' ? body.message : '';
+    showAlert('添加失败', refusal || ADD_FAILED_TEXT);
+    return false;
+  } catch (error) {
+    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+    if (status === 401 || ownMessage(error).includes('登录已过期')) {
+      await session.clear().catch(() => undefined);
+      showAlert('登录已过期', '您的登录已过期，请重新登录', [{text: '确定', onPress: goToLogin}]);
+      return false;
+    }
+    console.warn('添加到购物车失败:', ownMessage(error));
+    showAlert('添加失败', addFailureText(error));
+    return false;
+  }
+}

@@ -1,0 +1,45 @@
+import {parseNumeric} from '../../../utils/money';
+
+/** The one-product record that product detail builds from GET /products/{id}. */
+export interface Product {
+  id: number | string;
+  name: string;
+  description: string;
+  categoryName: string;
+  stock: number;
+  salesCount: number;
+  sales: number;
+  price: number;
+  categoryId: number | string;
+  images: unknown[];
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+  imageUrl?: string;
+  [key: string]: unknown;
+}
+
+function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+export function normalizeProduct(raw: Record<string, unknown>, nowIso: string = new Date().toISOString()): Product {
+  const id = raw.id as Product['id'];
+  const stockRaw = raw.stock_quantity;
+  return {
+    ...raw,
+    id,
+    name: isBlank(raw.name) ? `商品 #${String(id)}` : String(raw.name),
+    description: isBlank(raw.description) ? '优质商品，值得信赖' : String(raw.description),
+    categoryName: isBlank(raw.category_name) ? '暂无分类' : String(raw.category_name),
+    stock: stockRaw === undefined || stockRaw === null ? 999 : parseNumeric(stockRaw, 0),
+    salesCount: parseNumeric(raw.sales_count, 0),
+    sales: parseNumeric(raw.sales_count, 0),
+    price: parseNumeric(raw.price, 0),
+    categoryId: (raw.category_id ?? 0) as Product['categoryId'],
+    images: Array.isArray(raw.images) ? raw.images : [],
+    status: isBlank(raw.status) ? 'active' : String(raw.status),
+    createdAt: isBlank(raw.created_at) ? nowIso : String(raw.created_at),
+    updatedAt: isBlank(raw.updated_at) ? nowIso : String(raw.updated_at),
+  };
+}

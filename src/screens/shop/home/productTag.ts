@@ -1,0 +1,41 @@
+export interface ProductTag {
+  text: string;
+  color: string;
+}
+
+const TAG_COLORS: Record<string, string> = {
+  新品: '#52C41A',
+  热销: '#FF4D4F',
+  推荐: '#26C6B8',
+  限时特惠: '#FF4D4F',
+  爆款: '#FF4D4F',
+  精选: '#1890FF',
+};
+
+const DEFAULT_TAG_COLOR = '#26C6B8';
+const NEW_PRODUCT_WINDOW_MS = 7 * 86400000;
+
+export interface TaggableProduct {
+  tags?: unknown;
+  sales_count?: unknown;
+  created_at?: unknown;
+}
+
+export function getProductTag(product: TaggableProduct, now: number = Date.now()): ProductTag | null {
+  const {tags} = product;
+  if (Array.isArray(tags) && tags.length > 0) {
+    const text = String(tags[0]);
+    return {text, color: TAG_COLORS[text] ?? DEFAULT_TAG_COLOR};
+  }
+  const sales = Number(product.sales_count);
+  if (Number.isFinite(sales) && sales > 100) {
+    return {text: '热销', color: TAG_COLORS.热销};
+  }
+  if (product.created_at) {
+    const created = new Date(String(product.created_at)).getTime();
+    if (Number.isFinite(created) && now - created <= NEW_PRODUCT_WINDOW_MS) {
+      return {text: '新品', color: TAG_COLORS.新品};
+    }
+  }
+  return null;
+}

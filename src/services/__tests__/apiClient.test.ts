@@ -1,0 +1,190 @@
+import {delay, http, HttpResponse} from 'msw';
+import {apiUrl, envelope, server} from '../../test/server';
+import {
+  apiClient,
+  AUTH_FAILED_MESSAGE,
+  handleApiError,
+  MOCK_TOKEN_MESSAGE,
+  publicApiClient,
+  TOKEN_EXPIRED_MESSAGE,
+} from '../apiClient';
+import {getPaymentConfigPublic} from '../api';
+import {session} from '../session';
+import type {User} from '../types';
+
+const USER: User = {id: 7, userType: 'normal', currentRole: 'normal', phone: '13800138000'};
+const TOKEN = 'tok-SECRET-1234567890';
+
+/** Answers GET /probe with the given status and body, recording the Authorization header. */
+function probe(status: number, body?: unknown) {
+  const seen: (string | null)[] = [];
+  server.use(
+    http.get(apiUrl('/probe'), ({request}) => {
+      seen.push(request.headers.get('authorization'));
+      return body === undefined ? new HttpResponse(null, {status}) : HttpResponse.json(body, {status});
+    }),
+  );
+  return seen;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<any> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  session.resetCache();
+  await session.clear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('token on requests', () => {
+  it('sends the stored token as a bearer header, and none without a token', async () => {
+    const seen = probe(200, envelope({}));
+    await apiClient.get('/probe');
+    await session.save(TOKEN, USER);
+    await apiClient.get('/probe');
+    expect(seen).toEqual([null, `Bearer ${TOKEN}`]);
+  });
+
+  it('refuses a stored mock token before sending and clears the session', async () => {
+    const seen = probe(200, envelope({}));
+    await session.save('mock_token_123', USER);
+
+    const failure = await failureOf(apiClient.get('/probe'));
+    expect(failure).toEqual({message: MOCK_TOKEN_MESSAGE, isMockToken: true});
+    expect(failure.response).toBeUndefined();
+    expect(seen).toEqual([]);
+    expect(await session.getToken()).toBeNull();
+    expect(await session.getUserJson()).toBeNull();
+
+    await apiClient.get('/probe');
+    expect(seen).toEqual([null]);
+  });
+});
+
+describe('failure values', () => {
+  beforeEach(() => session.save(TOKEN, USER));
+
+  it.each(['token 已过期', 'jwt expired', 'invalid signature', 'token无效'])(
+    '401 "%s" clears the session and fails as expired',
+    async serverMessage => {
+      probe(401, {code: 401, message: serverMessage});
+      const failure = await failureOf(apiClient.get('/probe'));
+      expect(failure.message).toBe(TOKEN_EXPIRED_MESSAGE);
+      expect(failure.response.status).toBe(401);
+      expect(failure.response.data.message).toBe(serverMessage);
+      expect(failure.config.url).toBe('/probe');
+      expect(await session.getToken()).toBeNull();
+      expect(await session.getUserJson()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a message without expiry words', {code: 401, message: '请先登录'}],
+    ['an upper-case word (the match is case-sensitive)', {code: 401, message: 'Token EXPIRED'}],
+    ['no body', undefined],
+  ])('401 with %s keeps the session and fails as auth failure', async (_label, body) => {
+    probe(401, body);
+    const failure = await failureOf(apiClient.get('/probe'));
+    expect(failure.message).toBe(AUTH_FAILED_MESSAGE);
+    expect(failure.response.status).toBe(401);
+    expect(await session.getToken()).toBe(TOKEN);
+    expect(await session.getUser()).toEqual(USER);
+  });
+
+  it.each([403, 500])('%i reaches the caller unchanged with its body', async status => {
+    probe(status, {code: status, message: '服务器拒绝'});
+    const failure = await failureOf(apiClient.get('/probe'));
+    expect(failure.response.status).toBe(status);
+    expect(failure.response.data).toEqual({code: status, message: '服务器拒绝'});
+    expect(failure.message).toBe(`Request failed with status code ${status}`);
+    expect(await session.getToken()).toBe(TOKEN);
+  });
+
+  it('passes a 2xx answer on whatever its code', async () => {
+    probe(200, {code: 400, message: '参数错误', data: null});
+    const response = await apiClient.get('/probe');
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({code: 400, message: '参数错误', data: null});
+  });
+
+  it('fails without response when no answer comes within the time limit', async () => {
+    expect(apiClient.defaults.timeout).toBe(30000);
+    expect(publicApiClient.defaults.timeout).toBe(30000);
+    server.use(
+      http.get(apiUrl('/slow'), async () => {
+        await delay('infinite');
+        return HttpResponse.json(envelope({}));
+      }),
+    );
+    const failure = await failureOf(apiClient.get('/slow', {timeout: 50}));
+    expect(failure.response).toBeUndefined();
+    expect(failure.request).toBeDefined();
+    expect(handleApiError(failure)).toBe('网络连接失败，请检查网络');
+  });
+});
+
+describe('publicApiClient', () => {
+  it('sends no token and clears nothing on 401', async () => {
+    await session.save(TOKEN, USER);
+    const seen: (string | null)[] = [];
+    server.use(
+      http.get(apiUrl('/payments/config'), ({request}) => {
+        seen.push(request.headers.get('authorization'));
+        return HttpResponse.json({code: 401, message: 'token expired'}, {status: 401});
+      }),
+    );
+    const failure = await failureOf(getPaymentConfigPublic());
+    expect(seen).toEqual([null]);
+    expect(failure.message).toBe('Request failed with status code 401');
+    expect(await session.getToken()).toBe(TOKEN);
+  });
+});
+
+describe('handleApiError', () => {
+  it.each([
+    [{response: {data: {message: '库存不足'}}}, '库存不足'],
+    [{response: {data: {}}}, '服务器错误'],
+    [{request: {}}, '网络连接失败，请检查网络'],
+    [new Error('boom'), '发生未知错误'],
+    [undefined, '发生未知错误'],
+  ])('%#', (failure, text) => {
+    expect(handleApiError(failure)).toBe(text);
+  });
+});
+
+describe('logging', () => {
+  it('never writes the token, the Authorization header or a phone number', async () => {
+    await session.save(TOKEN, USER);
+    server.use(
+      http.get(apiUrl('/ok'), () => HttpResponse.json(envelope({phone: USER.phone}))),
+      http.get(apiUrl('/gone'), () => HttpResponse.json({code: 401, message: 'expired'}, {status: 401})),
+      http.get(apiUrl('/boom'), () =>
+        HttpResponse.json({code: 500, message: '失败', data: {phone: USER.phone}}, {status: 500}),
+      ),
+    );
+    await apiClient.get('/ok', {params: {phone: USER.phone, page: 1}});
+    await failureOf(apiClient.get('/boom'));
+    await failureOf(apiClient.get('/gone'));
+
+    const lines = [console.log, console.warn, console.error]
+      .flatMap(fn => (fn as jest.Mock).mock.calls)
+      .map(args => JSON.stringify(args));
+    expect(lines.some(line => line.includes('[API Request]'))).toBe(true);
+    expect(lines.some(line => line.includes('[API Error Response]'))).toBe(true);
+    for (const line of lines) {
+      expect(line).not.toContain(TOKEN);
+      expect(line).not.toContain('Bearer');
+      expect(line).not.toContain(USER.phone);
+    }
+  });
+});

@@ -1,0 +1,16 @@
+export {authApi} from './auth';
+export {productApi} from './product';
+export {cartApi} from './cart';
+export {favoriteApi} from './favorite';
+export {addressApi} from './address';
+export {communicationApi} from './communication';
+export {orderApi, DEFAULT_CANCEL_REASON} from './order';
+export {paymentApi, refundApi, getPaymentConfigPublic} from './payment';
+export {voucherApi} from './voucher';
+export {settlementApi, settlementConfigApi} from './settlement';
+export {expressCompanyApi} from './expressCompany';
+export {messageApi} from './message';
+export {pushApi} from './push';
+export {fileApi} from './file';
+export {stockOutageApi, kivCompensationApi} from './stockOutage';
+export {apiClient, publicApiClient, handleApiError} from '../apiClient';

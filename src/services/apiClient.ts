@@ -1,0 +1,172 @@
+import axios, {AxiosError, type AxiosInstance, type InternalAxiosRequestConfig} from 'axios';
+import {API_BASE_URL} from '../config';
+import {session} from './session';
+
+export const API_TIMEOUT_MS = 30000;
+export const MOCK_TOKEN_PREFIX = 'mock_token_';
+
+export const MOCK_TOKEN_MESSAGE = '登录状态异常，请重新登录';
+export const TOKEN_EXPIRED_MESSAGE = '登录已过期，请重新登录';
+export const AUTH_FAILED_MESSAGE = '认证失败，请稍后重试';
+
+const EXPIRY_WORDS = ['过期', 'expired', 'invalid', '无效'];
+
+/** Refusal of a stale test token: nothing was sent. */
+export interface MockTokenFailure {
+  message: string;
+  isMockToken: true;
+}
+
+export const isMockTokenFailure = (value: unknown): value is MockTokenFailure =>
+  typeof value === 'object' && value !== null && (value as {isMockToken?: unknown}).isMockToken === true;
+
+const baseConfig = {
+  baseURL: `${API_BASE_URL}/api`,
+  timeout: API_TIMEOUT_MS,
+  headers: {'Content-Type': 'application/json'},
+};
+
+export const apiClient: AxiosInstance = axios.create(baseConfig);
+
+/** No hooks at all: no token, no logging, no session clearing. */
+export const publicApiClient: AxiosInstance = axios.create(baseConfig);
+
+// Keys whose values never reach the log, wherever they appear in a query.
+const SECRET_KEY = /token|authorization|phone|mobile|code|idcard|id_card|bank|password|secret/i;
+
+/** Query parameters fit for the log: secret-looking values are masked. */
+export function redactParams(params: unknown): unknown {
+  if (params === null || typeof params !== 'object' || Array.isArray(params)) {
+    return params === undefined ? undefined : '[params]';
+  }
+  const safe: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(params as Record<string, unknown>)) {
+    safe[key] = SECRET_KEY.test(key) ? '***' : value;
+  }
+  return safe;
+}
+
+const method = (config?: {method?: string}) => (config?.method ?? 'get').toUpperCase();
+
+/** Code and message of an envelope, nothing else of the body. */
+function envelopeSummary(body: unknown): {code?: unknown; message?: unknown; error?: unknown} {
+  if (body === null || typeof body !== 'object') {
+    return {};
+  }
+  const {code, message, error} = body as Record<string, unknown>;
+  return {code, message, error};
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error
+    ? error.message
+    : typeof error === 'object' && error !== null
+      ? String((error as {message?: unknown}).message ?? '')
+      : String(error);
+
+async function attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  let token: string | null;
+  try {
+    token = await session.getToken();
+  } catch (error) {
+    console.error('❌ [API Request Error]', {method: method(config), url: config.url, message: errorText(error)});
+    throw error;
+  }
+
+  if (token && token.startsWith(MOCK_TOKEN_PREFIX)) {
+    console.log('❌ 检测到无效的mock_token，清除认证信息');
+    await session.clear();
+    const refusal: MockTokenFailure = {message: MOCK_TOKEN_MESSAGE, isMockToken: true};
+    throw refusal;
+  }
+
+  if (token) {
+    config.headers.set('Authorization', `Bearer ${token}`);
+  }
+
+  console.log('📤 [API Request]', {
+    method: method(config),
+    url: config.url,
+    hasToken: Boolean(token),
+    params: redactParams(config.params),
+    timestamp: new Date().toISOString(),
+  });
+  return config;
+}
+
+/** A copy of the HTTP error with the client's own text in place of its message. */
+function withMessage(error: AxiosError, message: string): AxiosError {
+  const copy = AxiosError.from(error, error.code, error.config, error.request, error.response);
+  copy.message = message;
+  copy.status = error.status;
+  return copy;
+}
+
+async function onErrorResponse(error: unknown): Promise<never> {
+  // The mock-token refusal and failures while preparing the request pass through untouched.
+  if (!axios.isAxiosError(error)) {
+    throw error;
+  }
+  const response = error.response;
+  console.error('❌ [API Error Response]', {
+    method: method(error.config),
+    url: error.config?.url,
+    status: response?.status,
+    statusText: response?.statusText,
+    ...envelopeSummary(response?.data),
+    errorMessage: error.message,
+    timestamp: new Date().toISOString(),
+  });
+
+  if (!response || response.status !== 401) {
+    throw error;
+  }
+
+  const body = response.data as {message?: unknown} | undefined;
+  const serverMessage = typeof body?.message === 'string' ? body.message : '';
+  if (EXPIRY_WORDS.some(word => serverMessage.includes(word))) {
+    console.warn('⚠️ Token已过期或无效，清除认证信息');
+    await session.clear();
+    throw withMessage(error, TOKEN_EXPIRED_MESSAGE);
+  }
+  console.warn('⚠️ 认证失败，但保留token以供重试');
+  throw withMessage(error, AUTH_FAILED_MESSAGE);
+}
+
+apiClient.interceptors.request.use(attachToken, error => {
+  console.error('❌ [API Request Error]', {message: errorText(error)});
+  return Promise.reject(error);
+});
+
+apiClient.interceptors.response.use(response => {
+  console.log('📥 [API Response]', {
+    method: method(response.config),
+    url: response.config.url,
+    status: response.status,
+    statusText: response.statusText,
+    ...envelopeSummary(response.data),
+    timestamp: new Date().toISOString(),
+  });
+  return response;
+}, onErrorResponse);
+
+/** Headers of a multipart upload; the token rules still apply through `apiClient`. */
+export const MULTIPART_HEADERS = {'Content-Type': 'multipart/form-data'} as const;
+
+/** A text for the user out of any failure of a request. */
+export function handleApiError(error: unknown): string {
+  const failure = (error ?? {}) as {response?: {data?: {message?: unknown}}; request?: unknown};
+  if (failure.response) {
+    const message = failure.response.data?.message;
+    return typeof message === 'string' && message !== '' ? message : '服务器错误';
+  }
+  if (failure.request) {
+    return '网络连接失败，请检查网络';
+  }
+  return '发生未知错误';
+}
+
+/** One path segment out of an id, so no id can reach another endpoint. */
+export const seg = (id: string | number): string => encodeURIComponent(String(id));
+
+export default apiClient;

@@ -1,0 +1,151 @@
+// Alipay client: pays an order the server has already created. It never throws;
+// every outcome is a PaymentResult whose `message` callers show as is.
+import {Platform} from 'react-native';
+import {ALIPAY_USE_REAL_PAY} from '../../config';
+import {payWithAlipay, setAlipayScheme} from '../../platform/alipay';
+import type {PaymentRequest, PaymentResult} from '../types';
+import {askMockOutcome} from './mockOutcome';
+import {
+  delay,
+  errorMessage,
+  postPayment,
+  readPaymentToken,
+  requestPaymentRecord,
+  requestPaymentRecordStrict,
+} from './paymentHttp';
+
+/** Return URL scheme Alipay opens to come back to the app on iOS. */
+export const ALIPAY_SCHEME = 'zazuriviruve';
+
+export const getAuthToken = readPaymentToken;
+
+const failure = (message: string): PaymentResult => ({success: false, message});
+
+/** Alipay's trade number inside the `result` text of a completed payment. */
+function readTradeNo(result: string | undefined): string | undefined {
+  if (!result) {
+    return undefined;
+  }
+  try {
+    const parsed = JSON.parse(result) as {alipay_trade_app_pay_response?: {trade_no?: unknown}} | null;
+    const tradeNo = parsed?.alipay_trade_app_pay_response?.trade_no;
+    return typeof tradeNo === 'string' && tradeNo ? tradeNo : undefined;
+  } catch {
+    // Alipay already reported the payment complete; the order must not be offered again.
+    console.warn('[支付宝] 支付结果无法解析，交易号缺失');
+    return undefined;
+  }
+}
+
+export async function realAlipay(request: PaymentRequest): Promise<PaymentResult> {
+  try {
+    const token = await getAuthToken();
+    const body = await requestPaymentRecord(token, {
+      orderId: request.orderId,
+      paymentMethod: 'alipay',
+      amount: request.amount,
+    });
+    if (body?.code !== 200) {
+      console.warn('[支付宝] 创建支付订单失败:', body?.message);
+      return failure(body?.message || '创建支付订单失败');
+    }
+    const paymentNo = body.data?.paymentNo;
+    const orderString = body.data?.paymentParams?.orderString;
+    if (typeof orderString !== 'string' || !orderString) {
+      console.error('[支付宝] 支付参数错误：缺少订单字符串');
+      return failure('支付参数错误：缺少订单字符串');
+    }
+    if (Platform.OS === 'ios') {
+      setAlipayScheme(ALIPAY_SCHEME);
+    }
+    console.log('[支付宝] 调起支付宝, 支付单号:', paymentNo);
+    const payResult = await payWithAlipay(orderString);
+    const status = String(payResult?.resultStatus ?? '');
+    console.log('[支付宝] 支付结果状态:', status);
+    switch (status) {
+      case '9000': {
+        const transactionId = readTradeNo(payResult.result);
+        return {
+          success: true,
+          message: '支付成功',
+          paymentNo,
+          ...(transactionId ? {transactionId} : {}),
+        };
+      }
+      case '6001':
+        return failure('用户取消支付');
+      case '8000':
+        return failure('支付正在处理中，请稍后查看订单状态');
+      default:
+        return failure(payResult?.memo || '支付失败，请重试');
+    }
+  } catch (error) {
+    const message = errorMessage(error);
+    console.error('[支付宝] 支付失败:', message);
+    return failure(message || '支付失败');
+  }
+}
+
+export async function mockAlipay(request: PaymentRequest): Promise<PaymentResult> {
+  let token: string;
+  let paymentNo: string | undefined;
+  try {
+    token = await getAuthToken();
+    const body = await requestPaymentRecordStrict(token, {
+      orderId: request.orderId,
+      paymentMethod: 'alipay',
+      amount: request.amount,
+    });
+    if (body?.code !== 200) {
+      console.warn('[MOCK支付宝] 创建支付订单失败:', body?.message);
+      return failure(body?.message || '创建支付订单失败');
+    }
+    paymentNo = body.data?.paymentNo;
+    console.log('[MOCK支付宝] 支付单号:', paymentNo);
+  } catch (error) {
+    const message = errorMessage(error);
+    console.error('[MOCK支付宝] 支付异常:', message);
+    return failure(message || '支付异常，请重试');
+  }
+
+  const outcome = await askMockOutcome('支付宝支付(测试模式)', request.orderNo, request.amount, [
+    '当前使用增强版MOCK',
+    '完整的前后端支付流程',
+    '不会产生真实资金流动',
+  ]);
+
+  if (outcome !== 'success') {
+    try {
+      await postPayment(`/orders/${request.orderId}/mock-payment-failed`, token);
+    } catch (error) {
+      console.warn('[MOCK支付宝] 支付失败通知发送失败:', errorMessage(error));
+    }
+    return failure(outcome === 'cancel' ? '用户取消支付' : '支付失败，请重试');
+  }
+
+  try {
+    await delay(500);
+    await postPayment('/payments/alipay/mock-notify', token, {paymentNo});
+  } catch (error) {
+    console.error('[MOCK支付宝] 支付通知发送失败:', errorMessage(error));
+    return failure('支付处理异常');
+  }
+  return {
+    success: true,
+    message: '支付成功',
+    isMock: true,
+    paymentNo,
+    transactionId: `mock_alipay_${Date.now()}`,
+  };
+}
+
+export async function alipay(request: PaymentRequest): Promise<PaymentResult> {
+  if (ALIPAY_USE_REAL_PAY) {
+    console.log('💰 [支付宝] 使用真实支付环境');
+    return realAlipay(request);
+  }
+  console.log('🔧 [支付宝] 使用增强版MOCK(完整后端交互)');
+  return mockAlipay(request);
+}
+
+export default alipay;

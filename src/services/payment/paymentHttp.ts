@@ -1,0 +1,90 @@
+// Direct requests of the payment clients: they go straight to the API origin with
+// their own bearer header, outside the shared client and its hooks.
+import {API_BASE_URL} from '../../config';
+import {session} from '../session';
+import type {ApiEnvelope, CreatedPayment, CreatePaymentRequest} from '../types';
+
+/** Time limit of one direct payment request. */
+export const PAYMENT_REQUEST_TIMEOUT_MS = 30000;
+
+/** Reads the bearer token through the session; logs only its length. */
+export async function readPaymentToken(): Promise<string> {
+  let token: string | null | undefined;
+  try {
+    token = await session.getToken();
+  } catch {
+    console.error('[getAuthToken] 读取登录信息失败');
+    throw new Error('获取登录信息失败');
+  }
+  if (!token) {
+    console.warn('[getAuthToken] 未找到登录凭证');
+    throw new Error('未登录,请先登录');
+  }
+  console.log('[getAuthToken] token长度:', token.length);
+  return token;
+}
+
+export const paymentHeaders = (token: string) => ({
+  'Content-Type': 'application/json',
+  Authorization: `Bearer ${token}`,
+});
+
+/** POST on `API_BASE_URL` + "/api" + path with the payment headers. */
+export async function postPayment(path: string, token: string, body?: unknown): Promise<Response> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const timer = controller ? setTimeout(() => controller.abort(), PAYMENT_REQUEST_TIMEOUT_MS) : undefined;
+  try {
+    return await fetch(`${API_BASE_URL}/api${path}`, {
+      method: 'POST',
+      headers: paymentHeaders(token),
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller?.signal,
+    });
+  } catch (error) {
+    if (controller?.signal.aborted) {
+      throw new Error('网络请求超时，请重试');
+    }
+    // The network layer's own texts ("Network request failed", "fetch failed") mean nothing to a shopper.
+    console.warn('[支付] 网络请求失败:', error instanceof Error ? error.name : typeof error);
+    throw new Error('网络连接失败，请检查网络后重试');
+  } finally {
+    if (timer) {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Asks the server for a payment record; the body is read as JSON whatever the status. */
+export async function requestPaymentRecord(
+  token: string,
+  body: CreatePaymentRequest,
+): Promise<ApiEnvelope<CreatedPayment | null | undefined>> {
+  const response = await postPayment('/payments', token, body);
+  return (await response.json()) as ApiEnvelope<CreatedPayment | null | undefined>;
+}
+
+/** Same request for the test paths: a non-2xx status fails with the start of its body. */
+export async function requestPaymentRecordStrict(
+  token: string,
+  body: CreatePaymentRequest,
+): Promise<ApiEnvelope<CreatedPayment | null | undefined>> {
+  const response = await postPayment('/payments', token, body);
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`HTTP ${response.status}: ${text.substring(0, 100)}`);
+  }
+  return JSON.parse(text) as ApiEnvelope<CreatedPayment | null | undefined>;
+}
+
+export const errorMessage = (error: unknown): string | undefined => {
+  if (error instanceof Error && error.message) {
+    return error.message;
+  }
+  if (typeof error === 'string' && error) {
+    return error;
+  }
+  const message = (error as {message?: unknown} | null | undefined)?.message;
+  return typeof message === 'string' && message ? message : undefined;
+};
+
+export const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));

@@ -1,0 +1,223 @@
+import {createAsyncThunk, createSlice, type PayloadAction} from '@reduxjs/toolkit';
+import {settlementApi} from '../../services/api';
+import {bodyMessageOr, requireOk} from './thunkErrors';
+
+export interface SettlementInfo {
+  availableAmount: number;
+  totalIncome: number;
+  settledAmount: number;
+  minWithdrawAmount?: number;
+  [key: string]: unknown;
+}
+
+export interface SettlementApplication {
+  bankAccount: string;
+  bankName: string;
+  accountHolder: string;
+  amount: number;
+}
+
+export type SettlementRecord = Record<string, unknown>;
+
+export interface IncomeDetailRecord {
+  id: number | string;
+  order?: {orderNo?: string; [key: string]: unknown} | null;
+  createdAt?: string;
+  status: 'PENDING' | 'SETTLED' | string;
+  orderAmount?: number;
+  serviceFee?: number;
+  platformFee?: number;
+  actualIncome?: number;
+  [key: string]: unknown;
+}
+
+export type IncomeType = 'all' | 'pending' | 'settled';
+
+export interface SettlementState {
+  settlementInfo: SettlementInfo | null;
+  settlementRecords: SettlementRecord[];
+  incomeDetails: IncomeDetailRecord[];
+  totalRecords: number;
+  page: number;
+  pageSize: number;
+  loading: boolean;
+  error: string | null;
+  applying: boolean;
+}
+
+export const initialSettlementState: SettlementState = {
+  settlementInfo: null,
+  settlementRecords: [],
+  incomeDetails: [],
+  totalRecords: 0,
+  page: 1,
+  pageSize: 20,
+  loading: false,
+  error: null,
+  applying: false,
+};
+
+type AnyRecord = Record<string, unknown>;
+type ThunkConfig = {rejectValue: string};
+
+function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function dataOf(request: Promise<{data: unknown}>, fallback: string) {
+  const response = await request;
+  return requireOk(response.data as AnyRecord, fallback).data ?? null;
+}
+
+export const fetchSettlementInfo = createAsyncThunk<SettlementInfo | null, void, ThunkConfig>(
+  'settlement/fetchInfo',
+  async (_arg, {rejectWithValue}) => {
+    try {
+      return (await dataOf(settlementApi.getSettlementInfo(), '获取结算信息失败')) as SettlementInfo | null;
+    } catch (err) {
+      return rejectWithValue(bodyMessageOr(err, '获取结算信息失败'));
+    }
+  },
+);
+
+export const applySettlement = createAsyncThunk<AnyRecord | null, SettlementApplication, ThunkConfig>(
+  'settlement/apply',
+  async (application, {rejectWithValue}) => {
+    try {
+      const data = await dataOf(settlementApi.applySettlement(application), '申请结算失败');
+      return isRecord(data) ? data : null;
+    } catch (err) {
+      return rejectWithValue(bodyMessageOr(err, '申请结算失败'));
+    }
+  },
+);
+
+export const fetchSettlementRecords = createAsyncThunk<
+  AnyRecord | null,
+  {page?: number; pageSize?: number} | undefined,
+  ThunkConfig
+>('settlement/fetchRecords', async (arg, {rejectWithValue}) => {
+  try {
+    const data = await dataOf(
+      settlementApi.getSettlementRecords({
+        page: arg?.page ?? 1,
+        pageSize: arg?.pageSize ?? 20,
+      }),
+      '获取结算记录失败',
+    );
+    return isRecord(data) ? data : null;
+  } catch (err) {
+    return rejectWithValue(bodyMessageOr(err, '获取结算记录失败'));
+  }
+});
+
+export const fetchIncomeDetails = createAsyncThunk<IncomeDetailRecord[], IncomeType, ThunkConfig>(
+  'settlement/fetchIncomeDetails',
+  async (type, {rejectWithValue}) => {
+    try {
+      const data = await dataOf(settlementApi.getIncomeDetails({type}), '获取收入明细失败');
+      return Array.isArray(data) ? (data as IncomeDetailRecord[]) : [];
+    } catch (err) {
+      return rejectWithValue(bodyMessageOr(err, '获取收入明细失败'));
+    }
+  },
+);
+
+const settlementSlice = createSlice({
+  name: 'settlement',
+  initialState: initialSettlementState,
+  reducers: {
+    setSettlementInfo(state, action: PayloadAction<SettlementInfo | null>) {
+      state.settlementInfo = action.payload;
+    },
+    setSettlementRecords(state, action: PayloadAction<SettlementRecord[]>) {
+      state.settlementRecords = action.payload;
+    },
+    addSettlementRecord(state, action: PayloadAction<SettlementRecord>) {
+      state.settlementRecords.unshift(action.payload);
+      state.totalRecords += 1;
+    },
+    setPagination(state, action: PayloadAction<{page: number; pageSize: number}>) {
+      state.page = action.payload.page;
+      state.pageSize = action.payload.pageSize;
+    },
+    clearSettlementRecords(state) {
+      state.settlementRecords = [];
+      state.totalRecords = 0;
+      state.page = 1;
+    },
+    setIncomeDetails(state, action: PayloadAction<IncomeDetailRecord[]>) {
+      state.incomeDetails = action.payload;
+    },
+    clearError(state) {
+      state.error = null;
+    },
+    resetState() {
+      return initialSettlementState;
+    },
+  },
+  extraReducers: builder => {
+    for (const load of [fetchSettlementInfo, fetchSettlementRecords, fetchIncomeDetails]) {
+      builder
+        .addCase(load.pending, state => {
+          state.loading = true;
+          state.error = null;
+        })
+        .addCase(load.rejected, (state, action) => {
+          state.loading = false;
+          state.error = action.payload ?? null;
+        });
+    }
+    builder
+      .addCase(fetchSettlementInfo.fulfilled, (state, action) => {
+        state.loading = false;
+        state.settlementInfo = action.payload;
+      })
+      .addCase(fetchSettlementRecords.fulfilled, (state, action) => {
+        state.loading = false;
+        const data = action.payload ?? {};
+        state.settlementRecords = Array.isArray(data.list) ? (data.list as SettlementRecord[]) : [];
+        state.totalRecords = typeof data.total === 'number' ? data.total : 0;
+        state.page = typeof data.page === 'number' ? data.page : state.page;
+      })
+      .addCase(fetchIncomeDetails.fulfilled, (state, action) => {
+        state.loading = false;
+        state.incomeDetails = action.payload;
+      })
+      .addCase(applySettlement.pending, state => {
+        state.applying = true;
+        state.error = null;
+      })
+      .addCase(applySettlement.fulfilled, (state, action) => {
+        state.applying = false;
+        const data = action.payload ?? {};
+        if (state.settlementInfo) {
+          if (typeof data.availableAmount === 'number') {
+            state.settlementInfo.availableAmount = data.availableAmount;
+          }
+          // A zero total still means "nothing withdrawn yet": fall through.
+          state.settlementInfo.settledAmount = (data.totalWithdrawn as number) || (data.settledAmount as number) || 0;
+        }
+        if (isRecord(data.record)) {
+          state.settlementRecords.unshift(data.record);
+          state.totalRecords += 1;
+        }
+      })
+      .addCase(applySettlement.rejected, (state, action) => {
+        state.applying = false;
+        state.error = action.payload ?? null;
+      });
+  },
+});
+
+export const {
+  setSettlementInfo,
+  setSettlementRecords,
+  addSettlementRecord,
+  setPagination,
+  clearSettlementRecords,
+  clearError,
+  resetState,
+} = settlementSlice.actions;
+
+export default settlementSlice.reducer;

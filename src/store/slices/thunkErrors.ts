@@ -1,0 +1,79 @@
+// Turning failures into the texts the slices reject with.
+// A 2xx answer whose envelope code is not 200 is a refusal: it fails the
+// action just like an HTTP error, carrying the server's message (or the
+// action's fixed text).
+
+export class RefusedError extends Error {
+  /** The server's own message, when the refusal carried one. */
+  readonly serverMessage: string | null;
+
+  constructor(serverMessage: string | null, fallback: string) {
+    super(serverMessage || fallback);
+    this.name = 'RefusedError';
+    this.serverMessage = serverMessage;
+  }
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Returns the envelope when its code is 200, else throws a RefusedError. */
+export function requireOk<E>(envelope: E, fallback: string): NonNullable<E> {
+  const body: unknown = envelope;
+  if (!isRecord(body) || body.code !== 200) {
+    throw new RefusedError(isRecord(body) ? text(body.message) : null, fallback);
+  }
+  return envelope as NonNullable<E>;
+}
+
+function responseBody(err: unknown): Record<string, unknown> | null {
+  if (!isRecord(err) || !isRecord(err.response)) {
+    return null;
+  }
+  const body = err.response.data;
+  return isRecord(body) ? body : null;
+}
+
+/** The `message` of the failed answer's body (or of a refused envelope). */
+export function bodyMessage(err: unknown): string | null {
+  if (err instanceof RefusedError) {
+    return err.serverMessage;
+  }
+  return text(responseBody(err)?.message);
+}
+
+/** The `error` field of the failed answer's body. */
+export function bodyError(err: unknown): string | null {
+  return text(responseBody(err)?.error);
+}
+
+/** The failure's own message (axios error, plain record or Error). */
+export function ownMessage(err: unknown): string | null {
+  if (err instanceof RefusedError) {
+    return err.message;
+  }
+  return isRecord(err) ? text(err.message) : null;
+}
+
+/** Body message, else the fixed text (auth sign-in and settlement actions). */
+export function bodyMessageOr(err: unknown, fallback: string): string {
+  return bodyMessage(err) ?? fallback;
+}
+
+/** Body message, else the failure's own message, else the fixed text. */
+export function bodyOrOwnMessage(err: unknown, fallback: string): string {
+  return bodyMessage(err) ?? ownMessage(err) ?? fallback;
+}
+
+/**
+ * Re-throws a failure as a bare Error holding only its message text, so the
+ * rejected action never carries the HTTP status, the body or the request.
+ */
+export function rethrowMessageOnly(err: unknown, fallback: string): never {
+  throw new Error(ownMessage(err) ?? fallback);
+}
