@@ -66,6 +66,7 @@ test('from the cart: add an address on the way, pick a voucher, see the totals, 
       await byTestId(page, `editAddress.${field}Input`).fill(value);
     }
     assert.equal(await byTestId(page, 'editAddress.phoneInput').inputValue(), SHOPPER);
+    await shot(page, 'checkout-1b-address-form');
     await byTestId(page, 'editAddress.save').click();
     await byTestId(page, 'checkout.address.card').waitFor({timeout: 15000});
     assert.equal(await textOf(page, 'checkout.address.text'), '河南省 郑州市 金水区 样例路8号');

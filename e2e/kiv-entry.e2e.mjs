@@ -1,6 +1,6 @@
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {api, BASE, byTestId, openApp, shot, signIn} from './lib.mjs';
+import {api, BASE, byTestId, openApp, settled, shot, signIn} from './lib.mjs';
 
 const SHOPPER = '13800000001';
 const APPROVED_APPLICANT = '13800000004';
@@ -35,7 +35,7 @@ async function choosePhoto(page, pickerId, title, fileName) {
 
 /** A screenshot once the dialog's fade-in has settled. */
 async function settledShot(page, name) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, name);
 }
 

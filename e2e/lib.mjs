@@ -63,6 +63,16 @@ export async function openApp({contextOptions = {}} = {}) {
   return {browser, context, page};
 }
 
+/** Waits until no finite animation runs (a dialog's fade-in, a sheet's slide). */
+export async function settled(page, timeout = 5000) {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    {timeout},
+  );
+}
+
 export async function shot(page, name) {
   mkdirSync(SHOTS, {recursive: true});
   await page.screenshot({path: path.join(SHOTS, `${name}.png`)});

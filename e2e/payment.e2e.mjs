@@ -109,3 +109,44 @@ test('a cancelled payment can be continued from the sheet', async () => {
   await byTestId(page, 'home.screen').waitFor();
   await shot(page, 'payment-06-home');
 });
+
+test('an unpaid order is paid later from the order list and from its detail', async () => {
+  const {page} = app;
+  await byTestId(page, 'tabs.home').click();
+  await createOrder(page);
+  const orderNo = await openCashier(page);
+  await alertButton(page, '取消支付').click();
+  await alertBox(page).getByText('支付未完成', {exact: true}).waitFor();
+  await alertButton(page, '查看订单').click();
+
+  // The list's own sheet charges the card's amount.
+  const pay = page.locator('[data-testid^="orders.card."][data-testid$=".pay"]').first();
+  await pay.waitFor();
+  const cardId = (await pay.getAttribute('data-testid')).split('.')[2];
+  const shown = (await byTestId(page, `orders.card.${cardId}.amount`).innerText()).trim();
+  await pay.click();
+  await byTestId(page, 'orders.paymentSheet.confirm').waitFor();
+  await page.waitForTimeout(600); // let the sheet spring in
+  await shot(page, 'payment-07-list-sheet');
+  await byTestId(page, 'orders.paymentSheet.confirm').click();
+  await alertBox(page).getByText('支付宝收银台(模拟)').waitFor();
+  await alertBox(page).getByText(`付款金额：${shown}`).waitFor();
+  await alertButton(page, '取消支付').click();
+  await alertBox(page).getByText('支付未完成', {exact: true}).waitFor();
+  await alertButton(page, '稍后再付').click();
+  await byTestId(page, 'orders.paymentSheet').waitFor({state: 'detached'});
+  assert.equal(await orderStatus(orderNo), 'pending_payment');
+
+  // The detail's sheet names the amount in its button.
+  await byTestId(page, `orders.card.${cardId}.items`).click();
+  await byTestId(page, 'orderDetail.action.pay').click();
+  await byTestId(page, 'orderDetail.paymentSheet.confirm').getByText(`确认支付 ${shown}`).waitFor();
+  await page.waitForTimeout(600);
+  await shot(page, 'payment-08-detail-sheet');
+  await byTestId(page, 'orderDetail.paymentSheet.confirm').click();
+  await alertBox(page).getByText(`付款金额：${shown}`).waitFor();
+  await alertButton(page, '确认付款').click();
+  await alertBox(page).getByText('订单已提交，驰蜓客将尽快为您服务').waitFor();
+  assert.equal(await orderStatus(orderNo), 'pending');
+  await byTestId(page, 'orderDetail.status').getByText('待接单').waitFor();
+});

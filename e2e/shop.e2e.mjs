@@ -27,6 +27,15 @@ test('browse, search, fill the cart, work the cart and keep a favourite', async 
     // Browse: recommendations first, then a category chip and "全部".
     await byTestId(page, 'home.productList').waitFor({timeout: 20000});
     await shot(page, 'shop-1-home');
+    // The search box gives way in the header: "搜索" stays whole beside the role button.
+    const searchButton = await byTestId(page, 'home.search.button').evaluate(el => {
+      const box = el.getBoundingClientRect();
+      const frame = el.parentElement.getBoundingClientRect();
+      const clipped = el.scrollWidth > el.clientWidth + 1 || box.right > frame.right + 1 || box.left < frame.left;
+      return {clipped, width: box.width};
+    });
+    assert.equal(searchButton.clipped, false, 'the search button text is cut off');
+    assert.ok(searchButton.width >= 40, `search button only ${searchButton.width}px wide`);
     await byTestId(page, 'home.chip.food').click();
     await page.getByText('烩面 河南特产 500g').waitFor({timeout: 15000});
     await byTestId(page, 'home.chip.all_categories').click();

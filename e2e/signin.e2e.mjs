@@ -1,7 +1,7 @@
 // Consent and sign-in as a person meets them on a first start.
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {byTestId, openApp, shot, signIn} from './lib.mjs';
+import {byTestId, openApp, settled, shot, signIn} from './lib.mjs';
 
 const SHOPPER = '13800000001';
 const NEW_NUMBER = '13900001234';
@@ -15,6 +15,22 @@ async function waitForAlert(page, title) {
   return alertBox(page);
 }
 
+// The card's own background and every layer above it, multiplied: 1 is fully opaque.
+const shownOpacity = locator =>
+  locator.evaluate(card => {
+    let opacity = Number(/rgba?\((?:[^,]+,){3}\s*([\d.]+)\)/.exec(getComputedStyle(card).backgroundColor)?.[1] ?? 1);
+    for (let el = card; el; el = el.parentElement) {
+      opacity *= Number(getComputedStyle(el).opacity);
+    }
+    return opacity;
+  });
+
+/** A screenshot once dialogs have finished fading in. */
+async function snap(page, name) {
+  await settled(page);
+  await shot(page, name);
+}
+
 async function passConsent(page) {
   await page.getByText('用户隐私政策及服务协议').waitFor({timeout: 15000});
   await byTestId(page, 'privacy.agree').click();
@@ -25,12 +41,15 @@ test('first start: consent, number, code, and the shopper home with the session 
   const {browser, page} = await openApp();
   try {
     await page.getByText('用户隐私政策及服务协议').waitFor({timeout: 15000});
+    // Once its fade-in is over the dialog hides the splash behind it.
+    await settled(page);
+    assert.equal(await shownOpacity(byTestId(page, 'privacy.card')), 1);
     await shot(page, 'signin-01-consent');
     await byTestId(page, 'privacy.agree').click();
     await page.getByText('我们的使命：').waitFor();
     assert.equal(await stored(page, 'privacyAgreed'), 'true');
     await byTestId(page, 'login.method.sms').waitFor({timeout: 15000});
-    await shot(page, 'signin-02-login');
+    await snap(page, 'signin-02-login');
 
     await byTestId(page, 'login.method.sms').click();
     await byTestId(page, 'login.phoneInput').fill(SHOPPER);
@@ -41,12 +60,12 @@ test('first start: consent, number, code, and the shopper home with the session 
     await alertButton(page, '同意').click();
 
     await page.getByText('138****0001').waitFor({timeout: 15000});
-    await shot(page, 'signin-03-code');
+    await snap(page, 'signin-03-code');
     await byTestId(page, 'verify.box.0').click();
     await page.keyboard.type('0000', {delay: 30});
     await waitForAlert(page, '验证失败');
     assert.match(await alertBox(page).innerText(), /验证码错误或已过期/);
-    await shot(page, 'signin-04-wrong-code');
+    await snap(page, 'signin-04-wrong-code');
     await alertButton(page, '确定').click();
     for (const i of [0, 1, 2, 3]) {
       assert.equal(await byTestId(page, `verify.box.${i}`).inputValue(), '');
@@ -55,7 +74,7 @@ test('first start: consent, number, code, and the shopper home with the session 
     await byTestId(page, 'verify.box.0').click();
     await page.keyboard.type('1234', {delay: 30});
     await byTestId(page, 'home.screen').waitFor({timeout: 20000});
-    await shot(page, 'signin-05-home');
+    await snap(page, 'signin-05-home');
     assert.ok((await stored(page, 'dolvenia.secure.token'))?.length > 10, 'token stored');
     assert.equal(JSON.parse(await stored(page, 'dolvenia.secure.user')).phone, SHOPPER);
   } finally {
@@ -72,7 +91,7 @@ test('refusing consent: look again, refuse again, leave the app', async () => {
     assert.match(await alertBox(page).innerText(), /您需要同意隐私政策和用户协议才能使用驰蜓客购物。/);
     // Only the alert stays: the consent dialog goes.
     await page.getByText('用户隐私政策及服务协议').waitFor({state: 'hidden', timeout: 5000});
-    await shot(page, 'signin-06-refused');
+    await snap(page, 'signin-06-refused');
     await alertButton(page, '重新查看').click();
     await page.getByText('用户隐私政策及服务协议').waitFor();
     await byTestId(page, 'privacy.disagree').click();
@@ -92,7 +111,7 @@ test('a first WeChat sign-in through the stand-in, phone binding, then home', as
 
     await byTestId(page, 'login.method.wechat').click();
     await waitForAlert(page, '微信授权（模拟）');
-    await shot(page, 'signin-07-wechat-standin');
+    await snap(page, 'signin-07-wechat-standin');
     await alertButton(page, '拒绝').click();
     await waitForAlert(page, '提示');
     assert.match(await alertBox(page).innerText(), /您取消了授权/);
@@ -112,11 +131,11 @@ test('a first WeChat sign-in through the stand-in, phone binding, then home', as
     await byTestId(page, 'bindPhone.sendCode').click();
     await page.getByText(/\d+秒后重试/).waitFor({timeout: 10000});
     await byTestId(page, 'bindPhone.codeInput').fill('1234');
-    await shot(page, 'signin-08-bind');
+    await snap(page, 'signin-08-bind');
     await byTestId(page, 'bindPhone.submit').click();
 
     await byTestId(page, 'home.screen').waitFor({timeout: 20000});
-    await shot(page, 'signin-09-home-after-bind');
+    await snap(page, 'signin-09-home-after-bind');
     assert.equal(JSON.parse(await stored(page, 'dolvenia.secure.user')).phone, NEW_NUMBER);
     assert.notEqual(await stored(page, 'dolvenia.secure.token'), signInToken);
   } finally {

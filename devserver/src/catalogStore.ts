@@ -159,13 +159,28 @@ export const findProduct = (id: unknown): DevProduct | undefined =>
 
 export const categoryName = (id: number) => CATEGORIES.find(c => c.id === id)?.name ?? null;
 
+/**
+ * A price (never negative) as the decimal text the real service sends, built
+ * from whole fen ("12.80"; `short` drops a trailing zero fen digit: "12.8").
+ */
+export function yuanText(yuan: number, short = false): string {
+  // Rounded on the fen scale, so binary noise (1.005 × 100 = 100.4999…) cannot round it down.
+  const fen = Math.round(Number((Math.max(0, yuan) * 100).toFixed(6)));
+  const whole = Math.floor(fen / 100);
+  const cents = fen % 100;
+  if (short && cents % 10 === 0) {
+    return `${whole}.${cents / 10}`;
+  }
+  return `${whole}.${String(cents).padStart(2, '0')}`;
+}
+
 /** The record the app reads, with the field variants it accepts. */
 export function productView(p: DevProduct) {
   return {
     id: p.id,
     name: p.name,
     // Some answers carry the price as a decimal text, as the real service does.
-    price: p.id % 4 === 0 ? p.price.toFixed(1) : p.price,
+    price: p.id % 4 === 0 ? yuanText(p.price, true) : p.price,
     description: p.description,
     images: p.images,
     image: p.images[0],

@@ -1,11 +1,18 @@
-import {Alert, type AlertButton, type AlertOptions} from 'react-native';
+import {Alert, Platform, type AlertButton, type AlertOptions} from 'react-native';
 import {dialogs} from './dialogs';
 
 export type {AlertButton, AlertOptions};
 
-/** The system alert; a notice on screen gives way to it. */
+// Android's system alert drops every button past the third.
+const SYSTEM_ALERT_MAX_BUTTONS = 3;
+
+/** The system alert (our own dialog where it can't show every button); a notice on screen gives way to it. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
   dialogs.hideNotice();
+  if (Platform.OS === 'android' && buttons && buttons.length > SYSTEM_ALERT_MAX_BUTTONS) {
+    dialogs.pushAlert(title, message, buttons, options);
+    return;
+  }
   Alert.alert(title, message, buttons, options);
 }
 

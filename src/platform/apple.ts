@@ -1,16 +1,10 @@
 import {Platform} from 'react-native';
 import {appleAuth} from '@invertase/react-native-apple-authentication';
+import type {AppleCredential, AppleFailureKind} from './appleTypes';
+
+export type {AppleCredential, AppleFailureKind};
 
 // Sign in with Apple, iOS only; every call is refused elsewhere.
-export interface AppleCredential {
-  user: string;
-  email: string | null;
-  fullName: unknown;
-  identityToken: string | null;
-  authorizationCode: string | null;
-}
-
-export type AppleFailureKind = 'canceled' | 'invalidResponse' | 'notHandled' | 'failed' | 'other';
 
 const KIND_BY_CODE: Record<string, AppleFailureKind> = {
   '1001': 'canceled',

@@ -1,14 +1,8 @@
+import type {AppleCredential, AppleFailureKind} from './appleTypes';
+
+export type {AppleCredential, AppleFailureKind};
+
 // No Sign in with Apple in the browser.
-export interface AppleCredential {
-  user: string;
-  email: string | null;
-  fullName: unknown;
-  identityToken: string | null;
-  authorizationCode: string | null;
-}
-
-export type AppleFailureKind = 'canceled' | 'invalidResponse' | 'notHandled' | 'failed' | 'other';
-
 export const apple = {
   isSupported: (): boolean => false,
   requestLogin: (): Promise<AppleCredential> => Promise.reject(new Error('unsupported')),

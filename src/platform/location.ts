@@ -1,32 +1,8 @@
 import {Linking, PermissionsAndroid, Platform} from 'react-native';
 import Geolocation from '@react-native-community/geolocation';
+import type {FixOptions, PermissionOutcome, PermissionRationale, PositionError, PositionFix} from './locationTypes';
 
-export interface PermissionRationale {
-  title: string;
-  message: string;
-  buttonNeutral: string;
-  buttonNegative: string;
-  buttonPositive: string;
-}
-
-/** 'error' = the request itself failed (callers treat it as a silent refusal). */
-export type PermissionOutcome = 'granted' | 'denied' | 'error';
-
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-}
-
-/** Standard geolocation codes: 1 permission denied, 2 unavailable, 3 time-out. */
-export interface PositionError {
-  code: number;
-  message: string;
-}
-
-export interface FixOptions {
-  timeout: number;
-  maximumAge: number;
-}
+export type {FixOptions, PermissionOutcome, PermissionRationale, PositionError, PositionFix};
 
 export async function requestFineLocationPermission(rationale: PermissionRationale): Promise<PermissionOutcome> {
   if (Platform.OS !== 'android') {

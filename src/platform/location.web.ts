@@ -1,27 +1,6 @@
-export interface PermissionRationale {
-  title: string;
-  message: string;
-  buttonNeutral: string;
-  buttonNegative: string;
-  buttonPositive: string;
-}
+import type {FixOptions, PermissionOutcome, PermissionRationale, PositionError, PositionFix} from './locationTypes';
 
-export type PermissionOutcome = 'granted' | 'denied' | 'error';
-
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-}
-
-export interface PositionError {
-  code: number;
-  message: string;
-}
-
-export interface FixOptions {
-  timeout: number;
-  maximumAge: number;
-}
+export type {FixOptions, PermissionOutcome, PermissionRationale, PositionError, PositionFix};
 
 // The browser asks for the permission itself when a position is requested.
 export async function requestFineLocationPermission(_rationale: PermissionRationale): Promise<PermissionOutcome> {

@@ -1,22 +1,12 @@
 import {Platform} from 'react-native';
+import {SEND_AUTH_RESP, type WechatAuthAnswer, type WechatRespEvent} from './wechatTypes';
+
+export {SEND_AUTH_RESP};
+export type {WechatAuthAnswer, WechatRespEvent};
 
 // Our layer over the WeChat Open SDK. The native binding is loaded on first use:
 // it reads its native module while being imported.
 type Sdk = typeof import('native-wechat');
-
-export interface WechatAuthAnswer {
-  /** 0 success, -2 / -4 or another value otherwise. */
-  errCode: number;
-  code?: string;
-  state?: string;
-}
-
-/** The iOS answer event, "WeChat_Resp". */
-export interface WechatRespEvent extends WechatAuthAnswer {
-  type: string;
-}
-
-export const SEND_AUTH_RESP = 'SendAuth.Resp';
 
 type Listener = (event: WechatRespEvent) => void;
 

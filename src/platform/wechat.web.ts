@@ -1,18 +1,11 @@
 import {showAlert} from './alert';
+import {SEND_AUTH_RESP, type WechatAuthAnswer, type WechatRespEvent} from './wechatTypes';
+
+export {SEND_AUTH_RESP};
+export type {WechatAuthAnswer, WechatRespEvent};
 
 // The browser has no WeChat: a stand-in dialog lets the person approve or refuse,
 // and an approval hands back a code that the development server accepts.
-export interface WechatAuthAnswer {
-  errCode: number;
-  code?: string;
-  state?: string;
-}
-
-export interface WechatRespEvent extends WechatAuthAnswer {
-  type: string;
-}
-
-export const SEND_AUTH_RESP = 'SendAuth.Resp';
 
 type Listener = (event: WechatRespEvent) => void;
 

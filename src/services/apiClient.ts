@@ -64,6 +64,15 @@ const errorText = (error: unknown): string =>
       ? String((error as {message?: unknown}).message ?? '')
       : String(error);
 
+// The caller must still get the client's own failure when the storage refuses.
+async function clearSession(): Promise<void> {
+  try {
+    await session.clear();
+  } catch (error) {
+    console.error('❌ 清除认证信息失败', {message: errorText(error)});
+  }
+}
+
 async function attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   let token: string | null;
   try {
@@ -75,7 +84,7 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
 
   if (token && token.startsWith(MOCK_TOKEN_PREFIX)) {
     console.log('❌ 检测到无效的mock_token，清除认证信息');
-    await session.clear();
+    await clearSession();
     const refusal: MockTokenFailure = {message: MOCK_TOKEN_MESSAGE, isMockToken: true};
     throw refusal;
   }
@@ -126,7 +135,7 @@ async function onErrorResponse(error: unknown): Promise<never> {
   const serverMessage = typeof body?.message === 'string' ? body.message : '';
   if (EXPIRY_WORDS.some(word => serverMessage.includes(word))) {
     console.warn('⚠️ Token已过期或无效，清除认证信息');
-    await session.clear();
+    await clearSession();
     throw withMessage(error, TOKEN_EXPIRED_MESSAGE);
   }
   console.warn('⚠️ 认证失败，但保留token以供重试');

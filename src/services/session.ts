@@ -5,27 +5,35 @@ export type SessionKey = 'token' | 'user';
 
 // Values read once are kept in memory: the token is read before every request.
 const cache = new Map<SessionKey, string | null>();
+// Bumped by every write, so a read that overlapped a write never caches what it saw.
+const writes = new Map<SessionKey, number>();
+const writeCount = (key: SessionKey) => writes.get(key) ?? 0;
 
 async function getItem(key: SessionKey): Promise<string | null> {
   if (cache.has(key)) {
     return cache.get(key) ?? null;
   }
+  const before = writeCount(key);
   const value = await secureStorage.getItem(key);
+  if (writeCount(key) !== before) {
+    // A write ran meanwhile: its value is the current one.
+    return cache.has(key) ? (cache.get(key) ?? null) : getItem(key);
+  }
   cache.set(key, value);
   return value;
 }
 
-async function setItem(key: SessionKey, value: string): Promise<void> {
+async function write(key: SessionKey, value: string | null, store: () => Promise<void>): Promise<void> {
+  writes.set(key, writeCount(key) + 1);
   cache.delete(key);
-  await secureStorage.setItem(key, value);
+  await store();
+  writes.set(key, writeCount(key) + 1);
   cache.set(key, value);
 }
 
-async function removeItem(key: SessionKey): Promise<void> {
-  cache.delete(key);
-  await secureStorage.removeItem(key);
-  cache.set(key, null);
-}
+const setItem = (key: SessionKey, value: string) => write(key, value, () => secureStorage.setItem(key, value));
+
+const removeItem = (key: SessionKey) => write(key, null, () => secureStorage.removeItem(key));
 
 function parseUser(json: string | null): User | null {
   if (!json) {

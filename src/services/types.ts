@@ -286,6 +286,25 @@ export interface Product {
   [key: string]: unknown;
 }
 
+/** A product as product detail normalises it: every field present, `price` a number. */
+export interface NormalizedProduct {
+  id: Id;
+  name: string;
+  description: string;
+  categoryName: string;
+  stock: number;
+  salesCount: number;
+  sales: number;
+  price: number;
+  categoryId: Id;
+  images: unknown[];
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+  imageUrl?: string;
+  [key: string]: unknown;
+}
+
 export interface Category {
   id: Id;
   name: string;
@@ -511,11 +530,28 @@ export interface UserVoucher {
 // ---------------------------------------------------------------------------
 // Settlement
 
+/** Yuan throughout. */
 export interface SettlementInfo {
   availableAmount: number;
   totalIncome: number;
   settledAmount: number;
-  minWithdrawAmount: number;
+  minWithdrawAmount?: number;
+  [key: string]: unknown;
+}
+
+/** One payout application as the server lists it; kept whole, read by nobody. */
+export type SettlementRecord = Record<string, unknown>;
+
+/** One income line per order (yuan). */
+export interface IncomeDetailRecord {
+  id: Id;
+  order?: {orderNo?: string; [key: string]: unknown} | null;
+  createdAt?: string;
+  status: 'PENDING' | 'SETTLED' | (string & {});
+  orderAmount?: number;
+  serviceFee?: number;
+  platformFee?: number;
+  actualIncome?: number;
   [key: string]: unknown;
 }
 

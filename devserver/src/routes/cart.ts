@@ -1,6 +1,6 @@
 import type {FastifyInstance} from 'fastify';
 import {requireUser} from '../auth.ts';
-import {findProduct} from '../catalogStore.ts';
+import {findProduct, yuanText} from '../catalogStore.ts';
 import {fail, ok, refuse} from '../envelope.ts';
 import {defineState} from '../state.ts';
 
@@ -25,7 +25,7 @@ function itemsOf(userId: number) {
       id: line.id,
       product_id: line.productId,
       product_name: p?.name ?? '',
-      current_price: p ? p.price.toFixed(2) : '0.00',
+      current_price: p ? yuanText(p.price) : '0.00',
       image_url: p?.images[0] ?? '',
       quantity: line.quantity,
       selected: line.selected ? 1 : 0,

@@ -30,6 +30,7 @@ import {
 } from './applyKiv/submission';
 import {failureMessage, uploadAvatarFile, uploadIdCardFiles} from './applyKiv/uploads';
 import {validateApplication, type FieldErrors, type FieldKey} from './applyKiv/validation';
+import {useMountedRef} from './useMountedRef';
 
 const ERROR_RED = '#FF4D4F';
 
@@ -135,16 +136,9 @@ export function ApplyKivScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const locationRun = useRef(0);
   const submittingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setFormField = (key: keyof ApplicationFormState, value: string) =>
     setApplicationForm(form => ({...form, [key]: value}));
@@ -217,7 +211,7 @@ export function ApplyKivScreen() {
         ]);
       }
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     getCurrentLocation();

@@ -22,7 +22,8 @@ import {colors} from '../../theme';
 import {failureTextOf} from './signIn/failureText';
 import {phoneProblem} from './signIn/phone';
 import {replaceSession} from './signIn/providerSession';
-import {requestSmsCode} from './signIn/smsCode';
+import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
+import {useMountedRef} from './useMountedRef';
 import logo from '../../assets/images/pkz.png';
 
 type Nav = StackNavigationProp<RootStackParamList, 'BindPhone'>;
@@ -42,14 +43,7 @@ export function BindPhoneScreen() {
 
   const sendingRef = useRef(false);
   const bindingRef = useRef(false);
-  const mountedRef = useRef(true);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
     if (countdown <= 0) {
@@ -77,10 +71,8 @@ export function BindPhoneScreen() {
       }
       if (outcome.sent) {
         setCountdown(60);
-      } else if (outcome.limit) {
-        showAlert(outcome.title, outcome.message, [{text: '我知道了'}]);
       } else {
-        showAlert(outcome.title, outcome.message);
+        alertSmsFailure(outcome, [{text: '我知道了'}]);
       }
     } finally {
       sendingRef.current = false;

@@ -23,9 +23,10 @@ import {colors} from '../../theme';
 import {isSmsDevelopmentMode} from './signIn/devMode';
 import {getDeviceType} from './signIn/deviceType';
 import {isValidPhone} from './signIn/phone';
-import {signInWithProvider} from './signIn/providerSession';
-import {requestSmsCode} from './signIn/smsCode';
+import {routeAfterProviderSignIn, signInWithProvider} from './signIn/providerSession';
+import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
 import {makeWechatState, wechatErrorAlert, type WechatAnswerPlatform} from './signIn/wechatErrors';
+import {useMountedRef} from './useMountedRef';
 import wechatIcon from '../../assets/icons/wechat-pay.png';
 import smsIcon from '../../assets/icons/sms.png';
 
@@ -62,7 +63,7 @@ export function LoginScreen() {
   const anyBusyRef = useRef(false);
   const smsBusyRef = useRef(false);
   const wechatStateRef = useRef<string | null>(null);
-  const mountedRef = useRef(true);
+  const mountedRef = useMountedRef();
 
   const changePhone = (text: string) => {
     phoneRef.current = text;
@@ -74,16 +75,19 @@ export function LoginScreen() {
     setAgreed(value);
   };
 
-  const setWechatFlags = useCallback((running: boolean) => {
-    wechatBusyRef.current = running;
-    anyBusyRef.current = running;
-    if (!running) {
-      wechatStateRef.current = null;
-    }
-    if (mountedRef.current) {
-      setIsWechatLoading(running);
-    }
-  }, []);
+  const setWechatFlags = useCallback(
+    (running: boolean) => {
+      wechatBusyRef.current = running;
+      anyBusyRef.current = running;
+      if (!running) {
+        wechatStateRef.current = null;
+      }
+      if (mountedRef.current) {
+        setIsWechatLoading(running);
+      }
+    },
+    [mountedRef],
+  );
 
   const setAppleFlags = (running: boolean) => {
     appleBusyRef.current = running;
@@ -109,16 +113,8 @@ export function LoginScreen() {
           showAlert('提示', outcome.message);
           return;
         }
-        const {result} = outcome;
-        console.log('✅ 微信登录成功', {needBindPhone: Boolean(result.needBindPhone)});
-        if (result.needBindPhone) {
-          navigation.reset({
-            index: 0,
-            routes: [{name: 'BindPhone', params: {wechatUserInfo: result.wechatUserInfo, wechatToken: result.token}}],
-          });
-        } else {
-          navigation.reset({index: 0, routes: [{name: 'Home'}]});
-        }
+        console.log('✅ 微信登录成功', {needBindPhone: Boolean(outcome.result.needBindPhone)});
+        navigation.reset({index: 0, routes: [routeAfterProviderSignIn(outcome.result, 'wechat')]});
       } finally {
         setWechatFlags(false);
       }
@@ -142,7 +138,6 @@ export function LoginScreen() {
   );
 
   useEffect(() => {
-    mountedRef.current = true;
     const initWechat = async () => {
       try {
         wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK);
@@ -167,10 +162,7 @@ export function LoginScreen() {
         acceptAnswer(event, 'ios');
       });
     }
-    return () => {
-      mountedRef.current = false;
-      unsubscribe?.();
-    };
+    return () => unsubscribe?.();
   }, [acceptAnswer]);
 
   const proceedWithWechatLogin = async () => {
@@ -269,16 +261,8 @@ export function LoginScreen() {
         showAlert('提示', outcome.message);
         return;
       }
-      const {result} = outcome;
-      console.log('✅ Apple登录成功', {needBindPhone: Boolean(result.needBindPhone)});
-      if (result.needBindPhone) {
-        navigation.reset({
-          index: 0,
-          routes: [{name: 'BindPhone', params: {appleUserInfo: result.appleUserInfo, appleToken: result.token}}],
-        });
-      } else {
-        navigation.reset({index: 0, routes: [{name: 'Home'}]});
-      }
+      console.log('✅ Apple登录成功', {needBindPhone: Boolean(outcome.result.needBindPhone)});
+      navigation.reset({index: 0, routes: [routeAfterProviderSignIn(outcome.result, 'apple')]});
     } finally {
       setAppleFlags(false);
     }
@@ -299,13 +283,11 @@ export function LoginScreen() {
       const outcome = await requestSmsCode(phone, 'login');
       if (outcome.sent) {
         navigation.navigate('VerifyCode', {phoneNumber: phone});
-      } else if (outcome.limit) {
-        showAlert(outcome.title, outcome.message, [
+      } else {
+        alertSmsFailure(outcome, [
           {text: '我知道了', style: 'cancel'},
           {text: '微信登录', onPress: handleWechatLogin},
         ]);
-      } else {
-        showAlert(outcome.title, outcome.message);
       }
     } finally {
       smsBusyRef.current = false;

@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   title: {fontSize: 18, fontWeight: 'bold', color: colors.textPrimary, textAlign: 'center', marginBottom: 12},
-  body: {maxHeight: 300},
+  // The browser focuses the scrolling body when the dialog opens; no focus frame around the text.
+  body: {maxHeight: 300, outlineStyle: 'solid', outlineWidth: 0},
   bodyContent: {paddingBottom: 8},
   paragraph: {fontSize: 14, color: colors.textPrimary, lineHeight: 22, marginBottom: 8},
   company: {fontWeight: 'bold', color: colors.primary},

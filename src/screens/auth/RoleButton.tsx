@@ -22,6 +22,7 @@ import {
   type StatusDecision,
 } from './roleButton';
 import {RoleSwitchModal} from './RoleSwitchModal';
+import {useMountedRef} from './useMountedRef';
 
 function errorMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : '未知错误';
@@ -43,22 +44,22 @@ export function RoleButton() {
   // A status request or a switch is running: further presses are ignored.
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
+  // A new mount starts with the role-switch flag clear.
   useEffect(() => {
-    mounted.current = true;
     roleSwitchFlag.clear();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
-  const setBusyState = useCallback((value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) {
-      setBusy(value);
-    }
-  }, []);
+  const setBusyState = useCallback(
+    (value: boolean) => {
+      busyRef.current = value;
+      if (mounted.current) {
+        setBusy(value);
+      }
+    },
+    [mounted],
+  );
 
   const switchToKivRole = useCallback(async () => {
     if (busyRef.current) {
@@ -208,8 +209,8 @@ export function RoleButton() {
 }
 
 const styles = StyleSheet.create({
+  // The header's slot spaces the button from the search box.
   button: {
-    marginLeft: 8,
     paddingHorizontal: 10,
     height: 32,
     borderRadius: 16,

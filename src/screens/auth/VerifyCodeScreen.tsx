@@ -21,7 +21,8 @@ import {isSmsDevelopmentMode} from './signIn/devMode';
 import {getDeviceType} from './signIn/deviceType';
 import {requestFailureText} from './signIn/failureText';
 import {maskPhone} from './signIn/phone';
-import {requestSmsCode} from './signIn/smsCode';
+import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
+import {useMountedRef} from './useMountedRef';
 import logo from '../../assets/images/pkz.png';
 
 type Nav = StackNavigationProp<RootStackParamList, 'VerifyCode'>;
@@ -42,18 +43,11 @@ export function VerifyCodeScreen() {
   const codeRef = useRef<string[]>(EMPTY_CODE);
   const verifyingRef = useRef(false);
   const resendingRef = useRef(false);
-  const mountedRef = useRef(true);
+  const mountedRef = useMountedRef();
   const inputRefs = useRef<Array<TextInput | null>>([null, null, null, null]);
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const canResend = countdown === 0;
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
 
   // One countdown per code sent; leaving the screen stops it.
   useEffect(() => {
@@ -166,13 +160,11 @@ export function VerifyCodeScreen() {
       }
       if (outcome.sent) {
         startNewCountdown();
-      } else if (outcome.limit) {
-        showAlert(outcome.title, outcome.message, [
+      } else {
+        alertSmsFailure(outcome, [
           {text: '我知道了', style: 'cancel'},
           {text: '返回登录页', onPress: () => navigation.goBack()},
         ]);
-      } else {
-        showAlert(outcome.title, outcome.message);
       }
     } finally {
       resendingRef.current = false;

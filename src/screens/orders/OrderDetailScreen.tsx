@@ -339,73 +339,83 @@ export function OrderDetailScreen({navigation, route}: Props) {
     ]);
   }, []);
 
-  const runRunnerStep = useCallback(async (step: () => Promise<void>, failure: string) => {
-    setRunnerBusy(true);
-    try {
-      await step();
-    } catch {
-      showAlert('失败', failure);
-    } finally {
-      setRunnerBusy(false);
-    }
-  }, []);
+  /** A runner step: pick a photo, upload it, send it with the step's request; success only on code 200. */
+  const runPhotoStep = useCallback(
+    <T,>(
+      send: (orderId: Id, url: string) => Promise<{data?: {code?: number; data?: T} | null} | undefined>,
+      onDone: (data: T | undefined, orderId: Id) => void | Promise<unknown>,
+      failure: string,
+    ) => {
+      if (!order) {
+        return;
+      }
+      const orderId = order.id as Id;
+      selectImage(async uri => {
+        setRunnerBusy(true);
+        try {
+          const url = await uploadImage(uri);
+          const response = await send(orderId, url);
+          if (response?.data?.code !== 200) {
+            throw new Error(failure);
+          }
+          await onDone(response.data.data, orderId);
+        } catch {
+          showAlert('失败', failure);
+        } finally {
+          setRunnerBusy(false);
+        }
+      });
+    },
+    [order, selectImage],
+  );
 
-  const handleUploadArrivalPhoto = useCallback(() => {
-    if (!order) {
-      return;
-    }
-    const orderId = order.id as Id;
-    selectImage(uri =>
-      runRunnerStep(async () => {
-        const url = await uploadImage(uri);
-        await orderApi.uploadArrivalPhoto(orderId, url);
-        showAlert('成功', '已标记到达超市');
-        await fetchOrderDetail(orderId);
-      }, '上传照片失败，请重试'),
-    );
-  }, [fetchOrderDetail, order, runRunnerStep, selectImage]);
+  const handleUploadArrivalPhoto = useCallback(
+    () =>
+      runPhotoStep(
+        orderApi.uploadArrivalPhoto,
+        async (_data, orderId) => {
+          showAlert('成功', '已标记到达超市');
+          await fetchOrderDetail(orderId);
+        },
+        '上传照片失败，请重试',
+      ),
+    [fetchOrderDetail, runPhotoStep],
+  );
 
-  const handleUploadExpressPhoto = useCallback(() => {
-    if (!order) {
-      return;
-    }
-    const orderId = order.id as Id;
-    selectImage(uri =>
-      runRunnerStep(async () => {
-        const url = await uploadImage(uri);
-        const response = await orderApi.uploadExpressPhoto(orderId, url);
-        const data = response?.data?.data ?? {};
-        showAlert('发货成功', `快递公司: ${data.expressCompany ?? ''}\n快递单号: ${data.expressNo ?? ''}`, [
-          {text: '确定', onPress: () => fetchOrderDetail(orderId)},
-        ]);
-      }, '上传快递单失败，请重试'),
-    );
-  }, [fetchOrderDetail, order, runRunnerStep, selectImage]);
+  const handleUploadExpressPhoto = useCallback(
+    () =>
+      runPhotoStep(
+        orderApi.uploadExpressPhoto,
+        (data, orderId) =>
+          showAlert('发货成功', `快递公司: ${data?.expressCompany ?? ''}\n快递单号: ${data?.expressNo ?? ''}`, [
+            {text: '确定', onPress: () => fetchOrderDetail(orderId)},
+          ]),
+        '上传快递单失败，请重试',
+      ),
+    [fetchOrderDetail, runPhotoStep],
+  );
 
-  const handleRequestSettlement = useCallback(() => {
-    if (!order) {
-      return;
-    }
-    const orderId = order.id as Id;
-    selectImage(uri =>
-      runRunnerStep(async () => {
-        const url = await uploadImage(uri);
-        const response = await orderApi.requestSettlement(orderId, url);
-        const d = response?.data?.data;
-        const fen = (v: unknown) => formatFen(parseNumeric(v, 0));
-        showAlert(
-          '结算申请已提交',
-          [
-            `实际购物金额: ¥${fen(d?.actualAmount)}`,
-            `服务费: ¥${fen(d?.kivServiceFee)}`,
-            `快递费: ¥${fen(d?.expressAmount)}`,
-            `结算总额: ¥${fen(d?.settlementAmount)}`,
-          ].join('\n'),
-          [{text: '确定', onPress: () => fetchOrderDetail(orderId)}],
-        );
-      }, '申请结算失败，请重试'),
-    );
-  }, [fetchOrderDetail, order, runRunnerStep, selectImage]);
+  const handleRequestSettlement = useCallback(
+    () =>
+      runPhotoStep(
+        orderApi.requestSettlement,
+        (d, orderId) => {
+          const fen = (v: unknown) => formatFen(parseNumeric(v, 0));
+          showAlert(
+            '结算申请已提交',
+            [
+              `实际购物金额: ¥${fen(d?.actualAmount)}`,
+              `服务费: ¥${fen(d?.kivServiceFee)}`,
+              `快递费: ¥${fen(d?.expressAmount)}`,
+              `结算总额: ¥${fen(d?.settlementAmount)}`,
+            ].join('\n'),
+            [{text: '确定', onPress: () => fetchOrderDetail(orderId)}],
+          );
+        },
+        '申请结算失败，请重试',
+      ),
+    [fetchOrderDetail, runPhotoStep],
+  );
 
   if (loadFailed && !order) {
     return (

@@ -9,11 +9,12 @@ export const CHAT_RELOAD_MS = 30000;
 
 /** Ids of the other party's unread messages, as whole numbers. */
 export function unreadFromOthers(messages: ChatMessageLike[], viewerId: number | string | undefined | null): number[] {
-  if (!Array.isArray(messages)) {
+  // Without a signed-in user nothing tells whose messages are whose: mark nothing.
+  if (!Array.isArray(messages) || viewerId === undefined || viewerId === null || viewerId === '') {
     return [];
   }
   return messages
-    .filter(m => m && m.isRead === false && String(m.senderId) !== String(viewerId ?? ''))
+    .filter(m => m && m.isRead === false && String(m.senderId) !== String(viewerId))
     .map(m => parseInt(String(m.id), 10))
     .filter(id => Number.isFinite(id));
 }

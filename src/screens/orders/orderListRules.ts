@@ -1,4 +1,4 @@
-import {fenToYuan, parseNumeric, toFen} from '../../utils/money';
+import {chargeableAmount} from './orderDetailRules';
 
 export type Loose = Record<string, unknown>;
 
@@ -98,9 +98,12 @@ export function orderNoOrFallback(order: ListOrder): string {
   return order.orderNo ? String(order.orderNo) : `ORDER_${order.id}`;
 }
 
-/** The amount a card shows, and the only one it may charge. */
+/**
+ * The amount a card shows, and the only one it may charge: a positive amount the server
+ * gave, to the fen; 0 (no payment) otherwise.
+ */
 export function listAmount(order: ListOrder): number {
-  return fenToYuan(toFen(parseNumeric(order.finalAmount, 0)));
+  return chargeableAmount(order) ?? 0;
 }
 
 export function amountErrorText(order: ListOrder): string {

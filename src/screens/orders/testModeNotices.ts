@@ -1,19 +1,11 @@
 // Follow-up notices of the Alipay test path. They go straight to the API origin
 // with the session's bearer token; their answers are never read.
-import {API_BASE_URL} from '../../config';
-import {session} from '../../services/session';
+import {postPayment, readPaymentToken} from '../../services/payment/paymentHttp';
 import type {Id} from '../../services/types';
 
 async function postNotice(path: string, body?: unknown): Promise<void> {
-  const token = await session.getToken();
-  await fetch(`${API_BASE_URL}/api${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token ?? ''}`,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const token = await readPaymentToken();
+  await postPayment(path, token, body);
 }
 
 /** The list's notice after a test-mode success; a failure is only logged. */

@@ -12,7 +12,7 @@ import type {CheckoutItem, DeliveryAddress, Order, UserVoucher} from '../../serv
 import {useAppDispatch} from '../../store/hooks';
 import {removeSelectedItems} from '../../store/slices/cartSlice';
 import {colors} from '../../theme';
-import {fenToYuan, formatFen, formatYuan, toFen} from '../../utils/money';
+import {fenToYuan, formatFen, formatYuan} from '../../utils/money';
 import {DeliverySection, PREPAID_FEE_HINTS} from './checkout/DeliverySection';
 import {
   deliveryFeeFen,
@@ -27,7 +27,14 @@ import {
   type ExpressCompany,
   type ExpressCompanyId,
 } from './checkout/express';
-import {calculateTotals, DEFAULT_FEE_SETTINGS, goodsFen, platformFeeLabel, type FeeSettings} from './checkout/fees';
+import {
+  calculateTotals,
+  DEFAULT_FEE_SETTINGS,
+  goodsFen,
+  lineFen,
+  platformFeeLabel,
+  type FeeSettings,
+} from './checkout/fees';
 import {buildCreateOrderRequest, orderFailureAlert} from './checkout/order';
 import {normaliseSettlementConfig, type DeliveryMethod, type SettlementConfig} from './checkout/prepaid';
 import {formatVoucherDate, selectUsableVouchers} from './checkout/vouchers';
@@ -54,7 +61,6 @@ function imageOf(product: CheckoutItem['product']): string {
 }
 
 const GoodsRow = memo(function GoodsRow({item, last}: {item: CheckoutItem; last: boolean}) {
-  const lineFen = toFen(item.product.price) * item.quantity;
   return (
     <View style={[styles.goodsRow, !last && styles.divider]} testID={`checkout.item.${item.product.id}`}>
       <Image
@@ -69,7 +75,7 @@ const GoodsRow = memo(function GoodsRow({item, last}: {item: CheckoutItem; last:
         <Text style={styles.goodsPrice}>¥{formatYuan(item.product.price)}</Text>
         <Text style={styles.goodsQuantity}>数量：{item.quantity}</Text>
       </View>
-      <Text style={styles.goodsAmount}>¥{formatFen(lineFen)}</Text>
+      <Text style={styles.goodsAmount}>¥{formatFen(lineFen(item))}</Text>
     </View>
   );
 });

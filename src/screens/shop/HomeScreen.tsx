@@ -494,6 +494,8 @@ const styles = StyleSheet.create({
   avatar: {width: 36, height: 36, borderRadius: 18},
   searchBox: {
     flex: 1,
+    // Lets the box shrink below its input's natural width instead of pushing the button out.
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     height: 36,
@@ -501,15 +503,17 @@ const styles = StyleSheet.create({
     backgroundColor: '#F5F5F5',
     overflow: 'hidden',
   },
-  searchInput: {flex: 1, paddingHorizontal: 12, fontSize: 14, color: '#333333'},
+  // The input gives way to the button; a browser input is otherwise ~20 characters wide.
+  searchInput: {flex: 1, minWidth: 0, paddingHorizontal: 12, fontSize: 14, color: '#333333'},
   searchButton: {
+    flexShrink: 0,
     height: 36,
     paddingHorizontal: 14,
     justifyContent: 'center',
     backgroundColor: '#26C6B8',
   },
   searchButtonText: {color: '#FFFFFF', fontSize: 14, fontWeight: '600'},
-  roleSlot: {marginLeft: 8},
+  roleSlot: {marginLeft: 8, flexShrink: 0},
   chipBar: {backgroundColor: '#FFFFFF', paddingBottom: 8},
   chipRow: {paddingHorizontal: 8},
   chip: {

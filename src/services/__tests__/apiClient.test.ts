@@ -10,6 +10,7 @@ import {
 } from '../apiClient';
 import {getPaymentConfigPublic} from '../api';
 import {session} from '../session';
+import {secureStorage} from '../../platform/secureStorage';
 import type {User} from '../types';
 
 const USER: User = {id: 7, userType: 'normal', currentRole: 'normal', phone: '13800138000'};
@@ -101,6 +102,17 @@ describe('failure values', () => {
     expect(await session.getUser()).toEqual(USER);
   });
 
+  it.each([
+    ['401 expired', () => probe(401, {code: 401, message: 'jwt expired'}), TOKEN],
+    ['a mock token', () => probe(200, envelope({})), 'mock_token_1'],
+  ])('%s still fails with the client text when the storage refuses to clear', async (_label, answer, token) => {
+    answer();
+    await session.save(token, USER);
+    jest.spyOn(secureStorage, 'removeItem').mockRejectedValue(new Error('keychain locked'));
+    const failure = await failureOf(apiClient.get('/probe'));
+    expect(failure.message).toBe(token === TOKEN ? TOKEN_EXPIRED_MESSAGE : MOCK_TOKEN_MESSAGE);
+  });
+
   it.each([403, 500])('%i reaches the caller unchanged with its body', async status => {
     probe(status, {code: status, message: '服务器拒绝'});
     const failure = await failureOf(apiClient.get('/probe'));
@@ -186,5 +198,27 @@ describe('logging', () => {
       expect(line).not.toContain('Bearer');
       expect(line).not.toContain(USER.phone);
     }
+  });
+});
+
+describe('session store', () => {
+  it('a read that overlapped a write never keeps the older value', async () => {
+    await session.save('tok-old', USER);
+    session.resetCache();
+    let release!: () => void;
+    const released = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    const read = secureStorage.getItem;
+    jest.spyOn(secureStorage, 'getItem').mockImplementationOnce(async key => {
+      const seen = await read(key);
+      await released;
+      return seen;
+    });
+    const slowRead = session.getToken();
+    await session.setToken('tok-new');
+    release();
+    await slowRead;
+    expect(await session.getToken()).toBe('tok-new');
   });
 });

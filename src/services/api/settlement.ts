@@ -2,12 +2,14 @@ import {apiClient, seg} from '../apiClient';
 import type {
   ApiResponse,
   Id,
+  IncomeDetailRecord,
   PageQuery,
   PagedList,
   QueryParams,
   SettlementApplyBody,
   SettlementConfig,
   SettlementInfo,
+  SettlementRecord,
 } from '../types';
 
 export const settlementApi = {
@@ -19,14 +21,14 @@ export const settlementApi = {
   applySettlement: (body: SettlementApplyBody): Promise<ApiResponse<unknown>> =>
     apiClient.post('/settlement/apply', body),
 
-  getSettlementRecords: (query?: PageQuery): Promise<ApiResponse<PagedList<Record<string, unknown>>>> =>
+  getSettlementRecords: (query?: PageQuery): Promise<ApiResponse<PagedList<SettlementRecord>>> =>
     apiClient.get('/settlement/records', {params: query}),
 
   getSettlementRecordDetail: (id: Id): Promise<ApiResponse<unknown>> => apiClient.get(`/settlement/records/${seg(id)}`),
 
   cancelSettlement: (id: Id): Promise<ApiResponse<unknown>> => apiClient.put(`/settlement/records/${seg(id)}/cancel`),
 
-  getIncomeDetails: (query?: {type?: string; [key: string]: unknown}): Promise<ApiResponse<unknown[]>> =>
+  getIncomeDetails: (query?: {type?: string; [key: string]: unknown}): Promise<ApiResponse<IncomeDetailRecord[]>> =>
     apiClient.get('/settlement/income-details', {params: query}),
 };
 

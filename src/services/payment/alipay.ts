@@ -4,15 +4,8 @@ import {Platform} from 'react-native';
 import {ALIPAY_USE_REAL_PAY} from '../../config';
 import {payWithAlipay, setAlipayScheme} from '../../platform/alipay';
 import type {PaymentRequest, PaymentResult} from '../types';
-import {askMockOutcome} from './mockOutcome';
-import {
-  delay,
-  errorMessage,
-  postPayment,
-  readPaymentToken,
-  requestPaymentRecord,
-  requestPaymentRecordStrict,
-} from './paymentHttp';
+import {runServerTestPath, type ServerTestPath} from './mockOutcome';
+import {errorMessage, postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
 
 /** Return URL scheme Alipay opens to come back to the app on iOS. */
 export const ALIPAY_SCHEME = 'zazuriviruve';
@@ -86,57 +79,23 @@ export async function realAlipay(request: PaymentRequest): Promise<PaymentResult
   }
 }
 
-export async function mockAlipay(request: PaymentRequest): Promise<PaymentResult> {
-  let token: string;
-  let paymentNo: string | undefined;
-  try {
-    token = await getAuthToken();
-    const body = await requestPaymentRecordStrict(token, {
-      orderId: request.orderId,
-      paymentMethod: 'alipay',
-      amount: request.amount,
-    });
-    if (body?.code !== 200) {
-      console.warn('[MOCK支付宝] 创建支付订单失败:', body?.message);
-      return failure(body?.message || '创建支付订单失败');
-    }
-    paymentNo = body.data?.paymentNo;
-    console.log('[MOCK支付宝] 支付单号:', paymentNo);
-  } catch (error) {
-    const message = errorMessage(error);
-    console.error('[MOCK支付宝] 支付异常:', message);
-    return failure(message || '支付异常，请重试');
-  }
-
-  const outcome = await askMockOutcome('支付宝支付(测试模式)', request.orderNo, request.amount, [
-    '当前使用增强版MOCK',
-    '完整的前后端支付流程',
-    '不会产生真实资金流动',
-  ]);
-
-  if (outcome !== 'success') {
-    try {
-      await postPayment(`/orders/${request.orderId}/mock-payment-failed`, token);
-    } catch (error) {
-      console.warn('[MOCK支付宝] 支付失败通知发送失败:', errorMessage(error));
-    }
-    return failure(outcome === 'cancel' ? '用户取消支付' : '支付失败，请重试');
-  }
-
-  try {
-    await delay(500);
-    await postPayment('/payments/alipay/mock-notify', token, {paymentNo});
-  } catch (error) {
-    console.error('[MOCK支付宝] 支付通知发送失败:', errorMessage(error));
-    return failure('支付处理异常');
-  }
-  return {
+const ALIPAY_TEST_PATH: ServerTestPath = {
+  tag: '[MOCK支付宝]',
+  title: '支付宝支付(测试模式)',
+  paymentMethod: 'alipay',
+  successNoticeLog: '支付通知发送失败',
+  sendSuccessNotice: (token, _request, paymentNo) => postPayment('/payments/alipay/mock-notify', token, {paymentNo}),
+  succeed: paymentNo => ({
     success: true,
     message: '支付成功',
     isMock: true,
     paymentNo,
     transactionId: `mock_alipay_${Date.now()}`,
-  };
+  }),
+};
+
+export function mockAlipay(request: PaymentRequest): Promise<PaymentResult> {
+  return runServerTestPath(ALIPAY_TEST_PATH, request);
 }
 
 export async function alipay(request: PaymentRequest): Promise<PaymentResult> {

@@ -1,6 +1,9 @@
-// The tester's choice of outcome on the test paths: an alert that only a button closes.
+// The test paths of the payment clients: an alert that only a button closes lets the
+// tester pick the outcome; the server-side paths report it to the test endpoints.
 import {showAlert} from '../../platform/alert';
 import {formatYuan} from '../../utils/money';
+import type {PaymentMethod, PaymentRequest, PaymentResult} from '../types';
+import {delay, errorMessage, postPayment, readPaymentToken, requestPaymentRecordStrict} from './paymentHttp';
 
 export type MockOutcome = 'cancel' | 'fail' | 'success';
 
@@ -10,11 +13,16 @@ export function mockDisplayAmount(amount: unknown): string {
   return formatYuan(Number.isFinite(value) ? value : 0);
 }
 
+export const mockFailure = (outcome: Exclude<MockOutcome, 'success'>): PaymentResult => ({
+  success: false,
+  message: outcome === 'cancel' ? '用户取消支付' : '支付失败，请重试',
+});
+
 export function askMockOutcome(
   title: string,
   orderNo: string | undefined,
   amount: unknown,
-  modeLines: [string, string, string],
+  modeLines: string[],
 ): Promise<MockOutcome> {
   const message = [
     `订单号：${orderNo ?? ''}`,
@@ -36,4 +44,67 @@ export function askMockOutcome(
       {cancelable: false},
     );
   });
+}
+
+const SERVER_MOCK_LINES = ['当前使用增强版MOCK', '完整的前后端支付流程', '不会产生真实资金流动'];
+
+export interface ServerTestPath {
+  /** Log tag of the path, e.g. "[MOCK支付宝]". */
+  tag: string;
+  title: string;
+  paymentMethod: PaymentMethod;
+  /** Log text when the success notice can't be sent. */
+  successNoticeLog: string;
+  /** Posts the success notice for the chosen "支付成功". */
+  sendSuccessNotice: (token: string, request: PaymentRequest, paymentNo: string | undefined) => Promise<unknown>;
+  /** The result once the success notice is sent. */
+  succeed: (paymentNo: string | undefined) => PaymentResult;
+}
+
+/**
+ * Server-side test path: a payment record first, then the tester's choice, reported to
+ * the server. Never throws; every outcome is a PaymentResult.
+ */
+export async function runServerTestPath(path: ServerTestPath, request: PaymentRequest): Promise<PaymentResult> {
+  const {tag} = path;
+  let token: string;
+  let paymentNo: string | undefined;
+  try {
+    token = await readPaymentToken();
+    const body = await requestPaymentRecordStrict(token, {
+      orderId: request.orderId,
+      paymentMethod: path.paymentMethod,
+      amount: request.amount,
+    });
+    if (body?.code !== 200) {
+      console.warn(`${tag} 创建支付订单失败:`, body?.message);
+      return {success: false, message: body?.message || '创建支付订单失败'};
+    }
+    paymentNo = body.data?.paymentNo;
+    console.log(`${tag} 支付单号:`, paymentNo);
+  } catch (error) {
+    const message = errorMessage(error);
+    console.error(`${tag} 支付异常:`, message);
+    return {success: false, message: message || '支付异常，请重试'};
+  }
+
+  const outcome = await askMockOutcome(path.title, request.orderNo, request.amount, SERVER_MOCK_LINES);
+
+  if (outcome !== 'success') {
+    try {
+      await postPayment(`/orders/${request.orderId}/mock-payment-failed`, token);
+    } catch (error) {
+      console.warn(`${tag} 支付失败通知发送失败:`, errorMessage(error));
+    }
+    return mockFailure(outcome);
+  }
+
+  try {
+    await delay(500);
+    await path.sendSuccessNotice(token, request, paymentNo);
+  } catch (error) {
+    console.error(`${tag} ${path.successNoticeLog}:`, errorMessage(error));
+    return {success: false, message: '支付处理异常'};
+  }
+  return path.succeed(paymentNo);
 }

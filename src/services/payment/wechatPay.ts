@@ -2,16 +2,8 @@
 // No WeChat payment SDK step exists, so only the server-side test path can succeed.
 import {WECHAT_USE_REAL_PAY} from '../../config';
 import type {PaymentRequest, PaymentResult} from '../types';
-import {askMockOutcome, mockDisplayAmount} from './mockOutcome';
-import {showAlert} from '../../platform/alert';
-import {
-  delay,
-  errorMessage,
-  postPayment,
-  readPaymentToken,
-  requestPaymentRecord,
-  requestPaymentRecordStrict,
-} from './paymentHttp';
+import {askMockOutcome, mockFailure, runServerTestPath, type ServerTestPath} from './mockOutcome';
+import {delay, errorMessage, postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
 
 export const getAuthToken = readPaymentToken;
 
@@ -20,49 +12,18 @@ export const WECHAT_SDK_MISSING_MESSAGE = '真实微信支付需要先集成微�
 
 const failure = (message: string): PaymentResult => ({success: false, message});
 
-export async function sandboxWechatPay(request: PaymentRequest): Promise<PaymentResult> {
-  let token: string;
-  try {
-    token = await getAuthToken();
-    const body = await requestPaymentRecordStrict(token, {
-      orderId: request.orderId,
-      paymentMethod: 'wechat',
-      amount: request.amount,
-    });
-    if (body?.code !== 200) {
-      console.warn('[增强MOCK支付] 创建支付订单失败:', body?.message);
-      return failure(body?.message || '创建支付订单失败');
-    }
-    console.log('[增强MOCK支付] 支付单号:', body.data?.paymentNo);
-  } catch (error) {
-    const message = errorMessage(error);
-    console.error('[增强MOCK支付] 支付异常:', message);
-    return failure(message || '支付异常，请重试');
-  }
+const WECHAT_TEST_PATH: ServerTestPath = {
+  tag: '[增强MOCK支付]',
+  title: '微信支付(增强MOCK)',
+  paymentMethod: 'wechat',
+  successNoticeLog: '支付成功通知发送失败',
+  sendSuccessNotice: (token, request) => postPayment(`/orders/${request.orderId}/mock-payment-success`, token),
+  // The payment number only went to the log; the result carries neither it nor `isMock`.
+  succeed: () => ({success: true, message: '支付成功', transactionId: `mock_txn_${Date.now()}`}),
+};
 
-  const outcome = await askMockOutcome('微信支付(增强MOCK)', request.orderNo, request.amount, [
-    '当前使用增强版MOCK',
-    '完整的前后端支付流程',
-    '不会产生真实资金流动',
-  ]);
-
-  if (outcome !== 'success') {
-    try {
-      await postPayment(`/orders/${request.orderId}/mock-payment-failed`, token);
-    } catch (error) {
-      console.warn('[增强MOCK支付] 支付失败通知发送失败:', errorMessage(error));
-    }
-    return failure(outcome === 'cancel' ? '用户取消支付' : '支付失败，请重试');
-  }
-
-  try {
-    await delay(500);
-    await postPayment(`/orders/${request.orderId}/mock-payment-success`, token);
-  } catch (error) {
-    console.error('[增强MOCK支付] 支付成功通知发送失败:', errorMessage(error));
-    return failure('支付处理异常');
-  }
-  return {success: true, message: '支付成功', transactionId: `mock_txn_${Date.now()}`};
+export function sandboxWechatPay(request: PaymentRequest): Promise<PaymentResult> {
+  return runServerTestPath(WECHAT_TEST_PATH, request);
 }
 
 export async function realWechatPay(request: PaymentRequest): Promise<PaymentResult> {
@@ -87,45 +48,18 @@ export async function realWechatPay(request: PaymentRequest): Promise<PaymentRes
 }
 
 /** Client-only trial of the flow: no token, no request. */
-export function mockWechatPay(request: PaymentRequest): Promise<PaymentResult> {
+export async function mockWechatPay(request: PaymentRequest): Promise<PaymentResult> {
   const orderNo = request.orderNo || `ORDER_${request.orderId}`;
-  const message = [
-    `订单号：${orderNo}`,
-    `金额：¥${mockDisplayAmount(request.amount)}`,
-    '',
+  const outcome = await askMockOutcome('微信支付(Mock)', orderNo, request.amount, [
     '这是纯前端模拟支付',
     '不会调用任何后端接口',
-    '',
-    '请选择支付结果：',
-  ].join('\n');
-  return new Promise(resolve => {
-    showAlert(
-      '微信支付(Mock)',
-      message,
-      [
-        {
-          text: '取消支付',
-          style: 'cancel',
-          onPress: () => resolve(failure('用户取消支付')),
-        },
-        {
-          text: '支付失败',
-          style: 'destructive',
-          onPress: () => resolve(failure('支付失败，请重试')),
-        },
-        {
-          text: '支付成功',
-          onPress: () => {
-            console.log('[Mock微信支付] 模拟支付成功');
-            delay(500).then(() =>
-              resolve({success: true, message: '支付成功', transactionId: `mock_txn_${Date.now()}`}),
-            );
-          },
-        },
-      ],
-      {cancelable: false},
-    );
-  });
+  ]);
+  if (outcome !== 'success') {
+    return mockFailure(outcome);
+  }
+  console.log('[Mock微信支付] 模拟支付成功');
+  await delay(500);
+  return {success: true, message: '支付成功', transactionId: `mock_txn_${Date.now()}`};
 }
 
 export async function wechatPay(request: PaymentRequest): Promise<PaymentResult> {

@@ -144,77 +144,36 @@ export class ShippingService {
     const now = Date.now();
     const at = (ageMs: number) => new Date(now - ageMs).toISOString();
     const name = this.getCourierName(courierCompany);
-    const picked = (ageMs: number, where: string): TrackingStep => ({
+    const step = (ageMs: number, stepStatus: string, description: string, location: string): TrackingStep => ({
       time: at(ageMs),
-      status: '已发货',
-      description: `${name}已收件`,
-      location: where,
+      status: stepStatus,
+      description,
+      location,
     });
+    const picked = (ageMs: number) => step(ageMs, '已发货', `${name}已收件`, '发货地');
+    const inCity = (ageMs: number) => step(ageMs, '运输中', '快件已到达目的地城市', '目的地城市');
+    const delivering = (ageMs: number) => step(ageMs, '派送中', '快递员正在派送', '目的地');
     let steps: TrackingStep[];
     switch (status) {
       case 'shipped':
-        steps = [picked(2 * HOUR, '发货地')];
+        steps = [picked(2 * HOUR)];
         break;
       case 'in_transit':
-        steps = [
-          picked(6 * HOUR, '发货地'),
-          {
-            time: at(2 * HOUR),
-            status: '运输中',
-            description: '快件已到达中转站',
-            location: '中转站',
-          },
-        ];
+        steps = [picked(6 * HOUR), step(2 * HOUR, '运输中', '快件已到达中转站', '中转站')];
         break;
       case 'out_for_delivery':
-        steps = [
-          picked(18 * HOUR, '发货地'),
-          {
-            time: at(6 * HOUR),
-            status: '运输中',
-            description: '快件已到达目的地城市',
-            location: '目的地城市',
-          },
-          {
-            time: at(HOUR / 2),
-            status: '派送中',
-            description: '快递员正在派送',
-            location: '目的地',
-          },
-        ];
+        steps = [picked(18 * HOUR), inCity(6 * HOUR), delivering(HOUR / 2)];
         break;
       case 'delivered':
         steps = [
-          picked(24 * HOUR, '发货地'),
-          {
-            time: at(18 * HOUR),
-            status: '运输中',
-            description: '快件已到达目的地城市',
-            location: '目的地城市',
-          },
-          {
-            time: at(2 * HOUR),
-            status: '派送中',
-            description: '快递员正在派送',
-            location: '目的地',
-          },
-          {
-            time: at(0),
-            status: '已签收',
-            description: '快件已签收，感谢您的使用',
-            location: '签收地',
-          },
+          picked(24 * HOUR),
+          inCity(18 * HOUR),
+          delivering(2 * HOUR),
+          step(0, '已签收', '快件已签收，感谢您的使用', '签收地'),
         ];
         break;
       default:
-        steps = [
-          {
-            time: at(0),
-            status: '待发货',
-            description: '商家正在处理您的订单',
-            location: '',
-          },
-        ];
+        steps = [step(0, '待发货', '商家正在处理您的订单', '')];
     }
     const info: TrackingInfo = {
       courierCompany,

@@ -89,6 +89,18 @@ describe('address reducer', () => {
       s => expect(defaults(s)).toEqual([2]),
     ],
     [
+      'set default matches the id given as text',
+      book,
+      {type: 'address/setDefaultAddress/fulfilled', payload: '2'},
+      s => expect(defaults(s)).toEqual([2]),
+    ],
+    [
+      'delete matches the id given as text',
+      book,
+      {type: 'address/deleteAddress/fulfilled', payload: '3'},
+      s => expect(s.addresses.map(a => a.id)).toEqual([1, 2]),
+    ],
+    [
       'set default of an unknown id leaves none',
       book,
       {type: 'address/setDefaultAddress/fulfilled', payload: 7},

@@ -291,6 +291,7 @@ describe('switchRole', () => {
     ['no data', () => HttpResponse.json({code: 200, message: 'ok'}), '服务器响应数据为空'],
     ['data without user', () => HttpResponse.json(envelope({token: 't'})), '服务器响应中缺少用户信息'],
     ['body error only', () => HttpResponse.json({error: 'x'}, {status: 500}), 'x'],
+    ['refusal with error only', () => HttpResponse.json({code: 400, error: 'y'}), 'y'],
     ['cool-down refusal', () => HttpResponse.json({code: 429, message: '请等待 15 秒后再试'}), '请等待 15 秒后再试'],
     [
       'HTTP 429 cool-down',

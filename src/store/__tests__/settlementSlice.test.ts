@@ -23,13 +23,23 @@ const withInfo: SettlementState = {
 const applied = (payload: unknown) => ({type: 'settlement/apply/fulfilled', payload});
 
 describe('settlement reducer', () => {
-  test.each<[string, SettlementState, {type: string; payload?: unknown}, Partial<SettlementState>]>([
+  test.each<[string, SettlementState, {type: string; payload?: unknown; meta?: unknown}, Partial<SettlementState>]>([
     ['loading starts', withInfo, {type: 'settlement/fetchInfo/pending'}, {loading: true, error: null}],
     [
       'summary loaded',
       {...withInfo, loading: true},
-      {type: 'settlement/fetchInfo/fulfilled', payload: {...summary, availableAmount: 1}},
+      {
+        type: 'settlement/fetchInfo/fulfilled',
+        payload: {...summary, availableAmount: 1},
+        meta: {superseded: false},
+      },
       {loading: false, settlementInfo: {...summary, availableAmount: 1}},
+    ],
+    [
+      'a summary that a later load overtook changes nothing',
+      {...withInfo, loading: true},
+      {type: 'settlement/fetchInfo/fulfilled', payload: {...summary, availableAmount: 99}, meta: {superseded: true}},
+      {loading: true, settlementInfo: summary},
     ],
     [
       'failed load keeps the summary',
@@ -160,6 +170,33 @@ describe('settlement thunks against the server', () => {
     await store.dispatch(fetchIncomeDetails('pending'));
     expect(type).toBe('pending');
     expect(store.getState().settlement.incomeDetails).toEqual(lines);
+  });
+
+  test('overlapping income loads: only the newest tab fills the list', async () => {
+    const all = [
+      {id: 1, status: 'PENDING', actualIncome: 20},
+      {id: 2, status: 'SETTLED', actualIncome: 20},
+    ];
+    let releaseAll!: () => void;
+    const allHeld = new Promise<void>(resolve => {
+      releaseAll = resolve;
+    });
+    server.use(
+      http.get(apiUrl('/settlement/income-details'), async ({request}) => {
+        const type = new URL(request.url).searchParams.get('type');
+        if (type === 'all') {
+          await allHeld;
+          return HttpResponse.json(envelope(all));
+        }
+        return HttpResponse.json(envelope(all.filter(line => line.status === 'SETTLED')));
+      }),
+    );
+    const store = makeStore();
+    const first = store.dispatch(fetchIncomeDetails('all'));
+    await store.dispatch(fetchIncomeDetails('settled'));
+    releaseAll();
+    await first;
+    expect(store.getState().settlement).toMatchObject({incomeDetails: [all[1]], loading: false});
   });
 
   test('fetchSettlementRecords sends page 1 and page size 20 by default', async () => {

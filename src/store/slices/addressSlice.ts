@@ -1,7 +1,7 @@
 import {createAsyncThunk, createSlice} from '@reduxjs/toolkit';
 import {addressApi} from '../../services/api';
 import type {AddressBody, DeliveryAddress} from '../../services/types';
-import {requireOk, rethrowMessageOnly} from './thunkErrors';
+import {dataOrMessageOnly as dataOf, isRecord} from './thunkErrors';
 
 export interface AddressState {
   addresses: DeliveryAddress[];
@@ -15,22 +15,8 @@ export const initialAddressState: AddressState = {
   error: null,
 };
 
-type AnyRecord = Record<string, unknown>;
 type AddressId = DeliveryAddress['id'];
 export type AddressFields = AddressBody;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function dataOf(request: Promise<{data: unknown}>, fallback: string): Promise<unknown> {
-  try {
-    const response = await request;
-    return requireOk(response.data as AnyRecord, fallback).data ?? null;
-  } catch (err) {
-    return rethrowMessageOnly(err, fallback);
-  }
-}
 
 export const fetchAddresses = createAsyncThunk('address/fetchAddresses', async (): Promise<DeliveryAddress[]> => {
   const data = await dataOf(addressApi.getAddresses(), 'Failed to fetch addresses');
@@ -59,10 +45,13 @@ export const setDefaultAddress = createAsyncThunk('address/setDefaultAddress', a
   return id;
 });
 
+// An id from a route may be the text of the server's number.
+const sameId = (a: AddressId, b: AddressId) => String(a) === String(b);
+
 // Only one address may be the default.
 function makeSoleDefault(state: AddressState, id: AddressId) {
   for (const entry of state.addresses) {
-    entry.isDefault = entry.id === id;
+    entry.isDefault = sameId(entry.id, id);
   }
 }
 
@@ -99,7 +88,7 @@ const addressSlice = createSlice({
         if (!isRecord(result) || result.id == null) {
           return;
         }
-        const entry = state.addresses.find(a => a.id === result.id);
+        const entry = state.addresses.find(a => sameId(a.id, result.id as AddressId));
         if (!entry) {
           return;
         }
@@ -109,7 +98,7 @@ const addressSlice = createSlice({
         }
       })
       .addCase(deleteAddress.fulfilled, (state, action) => {
-        state.addresses = state.addresses.filter(a => a.id !== action.payload);
+        state.addresses = state.addresses.filter(a => !sameId(a.id, action.payload));
       })
       .addCase(setDefaultAddress.fulfilled, (state, action) => {
         makeSoleDefault(state, action.payload);

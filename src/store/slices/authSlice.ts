@@ -3,7 +3,7 @@ import {authApi} from '../../services/api';
 import {dualRoleApi} from '../../services/dualRoleApi';
 import {session} from '../../services/session';
 import type {DualRoleInfo, KivApplication, LoginResult, SwitchRoleResult, User} from '../../services/types';
-import {bodyError, bodyMessage, bodyMessageOr, bodyOrOwnMessage, ownMessage, requireOk} from './thunkErrors';
+import {bodyError, bodyMessage, bodyMessageOr, bodyOrOwnMessage, isRecord, ownMessage, requireOk} from './thunkErrors';
 
 export interface AuthState {
   user: User | null;
@@ -25,10 +25,6 @@ export const initialAuthState: AuthState = {
 
 type AnyRecord = Record<string, unknown>;
 type ThunkConfig = {rejectValue: string};
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A new record of the same account keeps the shell: when it lacks

@@ -1,7 +1,7 @@
 import {createAsyncThunk, createSlice, type PayloadAction} from '@reduxjs/toolkit';
 import {messageApi} from '../../services/api';
 import type {OrderChatMessage} from '../../services/types';
-import {requireOk, rethrowMessageOnly} from './thunkErrors';
+import {dataOrMessageOnly as dataOf, isRecord} from './thunkErrors';
 
 export interface MessageState {
   messages: OrderChatMessage[];
@@ -26,24 +26,10 @@ export const initialMessageState: MessageState = {
   currentOrderId: null,
 };
 
-type AnyRecord = Record<string, unknown>;
 type OrderId = number | string;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const wholeNumber = (orderId: OrderId) => parseInt(String(orderId), 10);
 const orderKey = (orderId: OrderId) => String(wholeNumber(orderId));
-
-async function dataOf(request: Promise<{data: unknown}>, fallback: string): Promise<unknown> {
-  try {
-    const response = await request;
-    return requireOk(response.data as AnyRecord, fallback).data ?? null;
-  } catch (err) {
-    return rethrowMessageOnly(err, fallback);
-  }
-}
 
 export const fetchMessages = createAsyncThunk(
   'messages/fetchMessages',

@@ -1,7 +1,8 @@
 import {createAsyncThunk, createSlice, type PayloadAction} from '@reduxjs/toolkit';
 import {orderApi, paymentApi} from '../../services/api';
 import type {CreateOrderBody, Order, QueryParams} from '../../services/types';
-import {requireOk, rethrowMessageOnly} from './thunkErrors';
+import {claimNewest, isSuperseded} from './latestRequest';
+import {dataOrMessageOnly as dataOf, isRecord} from './thunkErrors';
 
 export interface OrderState {
   orders: Order[];
@@ -25,22 +26,7 @@ export const initialOrderState: OrderState = {
   selectedOrder: null,
 };
 
-type AnyRecord = Record<string, unknown>;
 type OrderId = number | string;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Runs one request and yields the envelope's data of a code-200 answer. */
-async function dataOf(request: Promise<{data: unknown}>, fallback: string): Promise<unknown> {
-  try {
-    const response = await request;
-    return requireOk(response.data as AnyRecord, fallback).data ?? null;
-  } catch (err) {
-    return rethrowMessageOnly(err, fallback);
-  }
-}
 
 function listOf(data: unknown): Order[] {
   if (Array.isArray(data)) {
@@ -55,15 +41,12 @@ function totalOf(data: unknown, fallback: number): number {
 
 // The order list loads on opening and again on focus or a tab change; only
 // the newest load of each store may fill the list.
-const latestListLoad = new WeakMap<object, string>();
-
 export const fetchOrders = createAsyncThunk<unknown, QueryParams | undefined, {fulfilledMeta: {superseded: boolean}}>(
   'order/fetchOrders',
   async (params, {getState, requestId, fulfillWithValue}) => {
-    const storeKey = getState as object;
-    latestListLoad.set(storeKey, requestId);
+    claimNewest(getState, 'order/fetchOrders', requestId);
     const data = await dataOf(orderApi.getOrders(params ?? {}), '获取订单列表失败');
-    return fulfillWithValue(data, {superseded: latestListLoad.get(storeKey) !== requestId});
+    return fulfillWithValue(data, {superseded: isSuperseded(getState, 'order/fetchOrders', requestId)});
   },
 );
 

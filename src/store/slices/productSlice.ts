@@ -1,7 +1,7 @@
 import {createAsyncThunk, createSlice, type PayloadAction} from '@reduxjs/toolkit';
 import {productApi} from '../../services/api';
 import type {Category, Product} from '../../services/types';
-import {requireOk, rethrowMessageOnly} from './thunkErrors';
+import {isRecord, requireOk, rethrowMessageOnly} from './thunkErrors';
 
 export interface ProductState {
   products: Product[];
@@ -36,10 +36,6 @@ export const initialProductState: ProductState = {
 type AnyRecord = Record<string, unknown>;
 type Envelope = {code?: unknown; message?: unknown; data?: unknown};
 type ProductId = Product['id'];
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 async function envelopeOf(request: Promise<{data: unknown}>, fallback: string): Promise<Envelope> {
   try {

@@ -1,35 +1,11 @@
 import {createAsyncThunk, createSlice, type PayloadAction} from '@reduxjs/toolkit';
 import {settlementApi} from '../../services/api';
-import {bodyMessageOr, requireOk} from './thunkErrors';
+import type {IncomeDetailRecord, SettlementApplyBody, SettlementInfo, SettlementRecord} from '../../services/types';
+import {claimNewest, isSuperseded} from './latestRequest';
+import {bodyMessageOr, isRecord, requireOk} from './thunkErrors';
 
-export interface SettlementInfo {
-  availableAmount: number;
-  totalIncome: number;
-  settledAmount: number;
-  minWithdrawAmount?: number;
-  [key: string]: unknown;
-}
-
-export interface SettlementApplication {
-  bankAccount: string;
-  bankName: string;
-  accountHolder: string;
-  amount: number;
-}
-
-export type SettlementRecord = Record<string, unknown>;
-
-export interface IncomeDetailRecord {
-  id: number | string;
-  order?: {orderNo?: string; [key: string]: unknown} | null;
-  createdAt?: string;
-  status: 'PENDING' | 'SETTLED' | string;
-  orderAmount?: number;
-  serviceFee?: number;
-  platformFee?: number;
-  actualIncome?: number;
-  [key: string]: unknown;
-}
+export type {SettlementInfo, SettlementRecord, IncomeDetailRecord};
+export type SettlementApplication = SettlementApplyBody;
 
 export type IncomeType = 'all' | 'pending' | 'settled';
 
@@ -60,20 +36,22 @@ export const initialSettlementState: SettlementState = {
 type AnyRecord = Record<string, unknown>;
 type ThunkConfig = {rejectValue: string};
 
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function dataOf(request: Promise<{data: unknown}>, fallback: string) {
   const response = await request;
   return requireOk(response.data as AnyRecord, fallback).data ?? null;
 }
 
-export const fetchSettlementInfo = createAsyncThunk<SettlementInfo | null, void, ThunkConfig>(
+// The summary and the income lines reload on every visit, tab change and
+// application; an answer that a later load overtook is not applied.
+type LoadConfig = ThunkConfig & {fulfilledMeta: {superseded: boolean}};
+
+export const fetchSettlementInfo = createAsyncThunk<SettlementInfo | null, void, LoadConfig>(
   'settlement/fetchInfo',
-  async (_arg, {rejectWithValue}) => {
+  async (_arg, {getState, requestId, rejectWithValue, fulfillWithValue}) => {
+    claimNewest(getState, 'settlement/fetchInfo', requestId);
     try {
-      return (await dataOf(settlementApi.getSettlementInfo(), '获取结算信息失败')) as SettlementInfo | null;
+      const info = (await dataOf(settlementApi.getSettlementInfo(), '获取结算信息失败')) as SettlementInfo | null;
+      return fulfillWithValue(info, {superseded: isSuperseded(getState, 'settlement/fetchInfo', requestId)});
     } catch (err) {
       return rejectWithValue(bodyMessageOr(err, '获取结算信息失败'));
     }
@@ -111,12 +89,16 @@ export const fetchSettlementRecords = createAsyncThunk<
   }
 });
 
-export const fetchIncomeDetails = createAsyncThunk<IncomeDetailRecord[], IncomeType, ThunkConfig>(
+export const fetchIncomeDetails = createAsyncThunk<IncomeDetailRecord[], IncomeType, LoadConfig>(
   'settlement/fetchIncomeDetails',
-  async (type, {rejectWithValue}) => {
+  async (type, {getState, requestId, rejectWithValue, fulfillWithValue}) => {
+    claimNewest(getState, 'settlement/fetchIncomeDetails', requestId);
     try {
       const data = await dataOf(settlementApi.getIncomeDetails({type}), '获取收入明细失败');
-      return Array.isArray(data) ? (data as IncomeDetailRecord[]) : [];
+      const lines = Array.isArray(data) ? (data as IncomeDetailRecord[]) : [];
+      return fulfillWithValue(lines, {
+        superseded: isSuperseded(getState, 'settlement/fetchIncomeDetails', requestId),
+      });
     } catch (err) {
       return rejectWithValue(bodyMessageOr(err, '获取收入明细失败'));
     }
@@ -170,6 +152,9 @@ const settlementSlice = createSlice({
     }
     builder
       .addCase(fetchSettlementInfo.fulfilled, (state, action) => {
+        if (action.meta.superseded) {
+          return;
+        }
         state.loading = false;
         state.settlementInfo = action.payload;
       })
@@ -181,6 +166,9 @@ const settlementSlice = createSlice({
         state.page = typeof data.page === 'number' ? data.page : state.page;
       })
       .addCase(fetchIncomeDetails.fulfilled, (state, action) => {
+        if (action.meta.superseded) {
+          return;
+        }
         state.loading = false;
         state.incomeDetails = action.payload;
       })

@@ -6,11 +6,14 @@
 export class RefusedError extends Error {
   /** The server's own message, when the refusal carried one. */
   readonly serverMessage: string | null;
+  /** The refusal's `error` field, when it carried one. */
+  readonly serverError: string | null;
 
-  constructor(serverMessage: string | null, fallback: string) {
+  constructor(serverMessage: string | null, fallback: string, serverError: string | null = null) {
     super(serverMessage || fallback);
     this.name = 'RefusedError';
     this.serverMessage = serverMessage;
+    this.serverError = serverError;
   }
 }
 
@@ -18,25 +21,32 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+/** A plain record (not null, not an array). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return isObject(value) && !Array.isArray(value);
 }
 
 /** Returns the envelope when its code is 200, else throws a RefusedError. */
 export function requireOk<E>(envelope: E, fallback: string): NonNullable<E> {
   const body: unknown = envelope;
-  if (!isRecord(body) || body.code !== 200) {
-    throw new RefusedError(isRecord(body) ? text(body.message) : null, fallback);
+  if (!isObject(body) || body.code !== 200) {
+    throw isObject(body)
+      ? new RefusedError(text(body.message), fallback, text(body.error))
+      : new RefusedError(null, fallback);
   }
   return envelope as NonNullable<E>;
 }
 
 function responseBody(err: unknown): Record<string, unknown> | null {
-  if (!isRecord(err) || !isRecord(err.response)) {
+  if (!isObject(err) || !isObject(err.response)) {
     return null;
   }
   const body = err.response.data;
-  return isRecord(body) ? body : null;
+  return isObject(body) ? body : null;
 }
 
 /** The `message` of the failed answer's body (or of a refused envelope). */
@@ -49,6 +59,9 @@ export function bodyMessage(err: unknown): string | null {
 
 /** The `error` field of the failed answer's body. */
 export function bodyError(err: unknown): string | null {
+  if (err instanceof RefusedError) {
+    return err.serverError;
+  }
   return text(responseBody(err)?.error);
 }
 
@@ -57,7 +70,7 @@ export function ownMessage(err: unknown): string | null {
   if (err instanceof RefusedError) {
     return err.message;
   }
-  return isRecord(err) ? text(err.message) : null;
+  return isObject(err) ? text(err.message) : null;
 }
 
 /** Body message, else the fixed text (auth sign-in and settlement actions). */
@@ -76,4 +89,17 @@ export function bodyOrOwnMessage(err: unknown, fallback: string): string {
  */
 export function rethrowMessageOnly(err: unknown, fallback: string): never {
   throw new Error(ownMessage(err) ?? fallback);
+}
+
+/**
+ * Runs one request and yields the envelope's `data` of a code-200 answer
+ * (null when it has none); any failure rejects with its message text only.
+ */
+export async function dataOrMessageOnly(request: Promise<{data: unknown}>, fallback: string): Promise<unknown> {
+  try {
+    const response = await request;
+    return requireOk(response.data as {data?: unknown}, fallback).data ?? null;
+  } catch (err) {
+    return rethrowMessageOnly(err, fallback);
+  }
 }

@@ -1,3 +1,5 @@
+import {isValidPhone} from '../signIn/phone';
+
 export type FieldKey =
   | 'nickname'
   | 'avatar'
@@ -28,7 +30,6 @@ export interface ApplicationInput {
 
 export type ValidationResult = {kind: 'locationMissing'} | {kind: 'checked'; errors: FieldErrors; valid: boolean};
 
-const MOBILE = /^1[3-9]\d{9}$/;
 const ID_CARD = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/;
 
 export function collectFieldErrors(input: ApplicationInput, isValidBankCard: (text: string) => boolean): FieldErrors {
@@ -41,7 +42,7 @@ export function collectFieldErrors(input: ApplicationInput, isValidBankCard: (te
   }
   if (!input.phone.trim()) {
     errors.phone = '请输入手机号';
-  } else if (!MOBILE.test(input.phone)) {
+  } else if (!isValidPhone(input.phone)) {
     errors.phone = '手机号格式不正确';
   }
   if (!input.realName.trim()) {

@@ -1,3 +1,4 @@
+import type {RootStackParamList} from '../../../app/navigation/types';
 import {session} from '../../../services/session';
 import type {ApiResponse, LoginResult, User} from '../../../services/types';
 import {bodyMessageOf} from './failureText';
@@ -45,4 +46,18 @@ export async function signInWithProvider(
     return {ok: false, message: fallback};
   }
   return {ok: true, result};
+}
+
+export type ProviderSignInRoute = {name: 'Home'} | {name: 'BindPhone'; params: RootStackParamList['BindPhone']};
+
+/** Where a provider sign-in leads: the phone binding when the server asks for it, else home. */
+export function routeAfterProviderSignIn(result: LoginResult, provider: 'wechat' | 'apple'): ProviderSignInRoute {
+  if (!result.needBindPhone) {
+    return {name: 'Home'};
+  }
+  const params =
+    provider === 'wechat'
+      ? {wechatUserInfo: result.wechatUserInfo, wechatToken: result.token}
+      : {appleUserInfo: result.appleUserInfo, appleToken: result.token};
+  return {name: 'BindPhone', params};
 }

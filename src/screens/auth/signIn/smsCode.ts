@@ -1,3 +1,4 @@
+import {showAlert, type AlertButton} from '../../../platform/alert';
 import {authApi} from '../../../services/api';
 import {failureTextOf} from './failureText';
 
@@ -65,4 +66,11 @@ export async function requestSmsCode(phone: string, place: SmsPlace): Promise<Sm
     };
   }
   return {sent: false, limit: false, title: texts.plainTitle, message: failure};
+}
+
+export type SmsFailure = Extract<SmsOutcome, {sent: false}>;
+
+/** Tells a refused request: the place's limit advice with its buttons, else the failure text. */
+export function alertSmsFailure(outcome: SmsFailure, limitButtons: AlertButton[]): void {
+  showAlert(outcome.title, outcome.message, outcome.limit ? limitButtons : undefined);
 }

@@ -5,6 +5,7 @@ import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {alipay} from '../../../services/payment/alipay';
+import {session} from '../../../services/session';
 import {OrderDetailScreen} from '../OrderDetailScreen';
 import {alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
 
@@ -65,6 +66,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   alertSpy();
   mockedAlipay.mockReset();
+  jest.spyOn(session, 'getToken').mockResolvedValue('tok-shopper');
 });
 
 afterEach(() => {
@@ -175,7 +177,7 @@ describe('OrderDetailScreen: payment', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByTestId('orderDetail.paymentSheet.wechat')).toBeNull();
     fireEvent.press(screen.getByTestId('orderDetail.action.pay'));
-    expect((await screen.findByTestId('orderDetail.paymentSheet.wechat')).props.accessibilityState).toEqual({
+    expect((await screen.findByTestId('orderDetail.paymentSheet.wechat')).props.accessibilityState).toMatchObject({
       selected: true,
     });
     fireEvent.press(screen.getByTestId('orderDetail.paymentSheet.confirm'));

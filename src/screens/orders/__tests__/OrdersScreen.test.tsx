@@ -5,6 +5,7 @@ import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {alipay} from '../../../services/payment/alipay';
+import {session} from '../../../services/session';
 import {OrdersScreen} from '../OrdersScreen';
 import {alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
 
@@ -58,6 +59,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   alertSpy();
   mockedAlipay.mockReset();
+  jest.spyOn(session, 'getToken').mockResolvedValue('tok-shopper');
 });
 
 afterEach(() => jest.restoreAllMocks());

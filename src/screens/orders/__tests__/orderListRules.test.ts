@@ -104,10 +104,18 @@ describe('amount of a card', () => {
     ['38.005', 38.01],
     [undefined, 0],
     [0, 0],
-    [-3, -3],
+    [-3, 0],
     ['abc', 0],
   ])('finalAmount %j → %s', (finalAmount, amount) => {
     expect(listAmount({id: 1, finalAmount})).toBe(amount);
+  });
+
+  test.each<[Record<string, unknown>, number]>([
+    [{final_amount: 19.9, finalAmount: 19.9}, 19.9],
+    [{final_amount: '7.125'}, 7.13],
+    [{final_amount: 0, finalAmount: 20}, 0],
+  ])('the server amount %j → %s', (fields, amount) => {
+    expect(listAmount({id: 1, ...fields})).toBe(amount);
   });
 
   it('words the amount error with both fields', () => {

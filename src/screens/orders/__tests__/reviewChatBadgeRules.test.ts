@@ -63,6 +63,7 @@ describe('chat rules', () => {
       {id: 4, senderId: 2, isRead: true},
     ];
     expect(unreadFromOthers(messages, 1)).toEqual([1, 2]);
+    expect(unreadFromOthers(messages, undefined)).toEqual([]);
   });
 
   it('asks for a further page only after a full one', () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import {Alert, Text} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
@@ -317,6 +317,15 @@ describe('order creation', () => {
     await loaded();
     await screen.findByTestId('checkout.address.card');
     await screen.findByText('券11');
+    // Unit price and line amount of each goods row.
+    expect(
+      within(screen.getByTestId('checkout.item.7'))
+        .getAllByText(/^¥/)
+        .map(n => n.props.children),
+    ).toEqual([
+      ['¥', '12.50'],
+      ['¥', '25.00'],
+    ]);
     fireEvent.changeText(screen.getByTestId('checkout.note'), '请轻放');
     fireEvent.press(screen.getByTestId('checkout.submit'));
     fireEvent.press(screen.getByTestId('checkout.submit'));

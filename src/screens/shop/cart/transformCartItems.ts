@@ -1,6 +1,7 @@
 import type {CartItem} from '../../../services/types';
-import {parseNumeric, toFen, fenToYuan} from '../../../utils/money';
-import {CART_STOCK, type ServerCartLine} from '../home/transformCartItems';
+import {parseNumeric, fenToYuan} from '../../../utils/money';
+import {lineFen} from '../checkout/fees';
+import {transformCartItems as transformWithoutWeights, type ServerCartLine} from '../home/transformCartItems';
 
 function optionalWeight(value: unknown): number | null {
   if (value === undefined || value === null || value === '') {
@@ -10,26 +11,21 @@ function optionalWeight(value: unknown): number | null {
   return n === 0 ? null : n;
 }
 
-/** The cart screen's full form, with the weights checkout needs. */
+/** The cart screen's full form: the catalogue's lines plus the weights checkout needs. */
 export function transformCartItems(lines: unknown): CartItem[] {
-  if (!Array.isArray(lines)) {
-    return [];
-  }
-  return (lines as ServerCartLine[]).map(line => ({
-    id: line.id as CartItem['id'],
-    product: {
-      id: line.product_id as CartItem['product']['id'],
-      name: line.product_name ?? '',
-      price: parseNumeric(line.current_price, 0),
-      image: line.image_url ?? '',
-      stock: CART_STOCK,
-      weight: optionalWeight(line.weight),
-      weight_type: line.weight_type ? line.weight_type : 'light',
-      estimated_weight: optionalWeight(line.estimated_weight),
-    },
-    quantity: Number(line.quantity ?? 0),
-    selected: line.selected === 1 || line.selected === true,
-  }));
+  const server = (Array.isArray(lines) ? lines : []) as ServerCartLine[];
+  return transformWithoutWeights(server).map((item, index) => {
+    const line = server[index];
+    return {
+      ...item,
+      product: {
+        ...item.product,
+        weight: optionalWeight(line.weight),
+        weight_type: line.weight_type ? line.weight_type : 'light',
+        estimated_weight: optionalWeight(line.estimated_weight),
+      },
+    };
+  });
 }
 
 export interface CartTotals {
@@ -46,7 +42,7 @@ export function calculateTotals(items: readonly CartItem[], selectedItems: reado
       continue;
     }
     count += 1;
-    fen += toFen(parseNumeric(item.product.price, 0)) * item.quantity;
+    fen += lineFen(item);
   }
   return {selectedCount: count, subtotal: fenToYuan(fen)};
 }

@@ -1,23 +1,8 @@
+import type {NormalizedProduct} from '../../../services/types';
 import {parseNumeric} from '../../../utils/money';
 
 /** The one-product record that product detail builds from GET /products/{id}. */
-export interface Product {
-  id: number | string;
-  name: string;
-  description: string;
-  categoryName: string;
-  stock: number;
-  salesCount: number;
-  sales: number;
-  price: number;
-  categoryId: number | string;
-  images: unknown[];
-  status: string;
-  createdAt: string;
-  updatedAt: string;
-  imageUrl?: string;
-  [key: string]: unknown;
-}
+export type Product = NormalizedProduct;
 
 function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '';

@@ -1,28 +1,21 @@
 import {useNavigation, type NavigationProp, type ParamListBase} from '@react-navigation/native';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Dimensions,
-  Image,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
-import {Icon} from '../../../components/Icon';
 import {showAlert} from '../../../platform/alert';
 import {alipay} from '../../../services/payment/alipay';
 import {sendAlipayMockNotify} from '../../../services/payment/notices';
 import {errorMessage} from '../../../services/payment/paymentHttp';
 import type {Id, PaymentMethod} from '../../../services/types';
-import {colors} from '../../../theme';
 import {fenToYuan, toFen} from '../../../utils/money';
-import {PAYMENT_ICONS} from './paymentIcons';
 import {navigateToHome, navigateToOrders} from './paymentNavigation';
+import {
+  PaymentSheetView,
+  useSlideSheet,
+  WECHAT_REFUSAL,
+  WECHAT_REFUSAL_TITLE,
+  type SheetOption,
+} from './PaymentSheetView';
+
+export {WECHAT_REFUSAL};
 
 export interface PaymentMethodSheetProps {
   visible: boolean;
@@ -33,28 +26,16 @@ export interface PaymentMethodSheetProps {
   onClose: () => void;
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
-export const WECHAT_REFUSAL = '微信支付还在申请流程中，当前只能选择支付宝支付，请您谅解~';
-
-interface MethodRow {
-  method: PaymentMethod;
-  name: string;
-  tint: string;
-}
-
-const METHODS: MethodRow[] = [
-  {method: 'alipay', name: '支付宝', tint: 'rgba(22,119,255,0.1)'},
-  {method: 'wechat', name: '微信支付', tint: 'rgba(7,193,96,0.1)'},
+const OPTIONS: SheetOption[] = [
+  {method: 'alipay', name: '支付宝'},
+  {method: 'wechat', name: '微信支付'},
 ];
 
 /** Bottom sheet in which the shopper picks a method and pays an order that exists already. */
 export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}: PaymentMethodSheetProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const windowHeight = Dimensions.get('window').height;
-  const offset = useRef(new Animated.Value(windowHeight)).current;
-  const [shown, setShown] = useState(false);
-  const shownRef = useRef(false);
+  const sheet = useSlideSheet();
+  const {show, hide} = sheet;
   // Kept across closing and reopening: nothing resets the choice.
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('alipay');
   const [paymentBusy, setPaymentBusy] = useState(false);
@@ -64,34 +45,16 @@ export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}:
     onCloseRef.current = onClose;
   }, [onClose]);
 
-  const slideOut = useCallback(
-    (then?: () => void) => {
-      Animated.timing(offset, {toValue: windowHeight, duration: 250, useNativeDriver}).start(() => {
-        shownRef.current = false;
-        setShown(false);
-        then?.();
-      });
-    },
-    [offset, windowHeight],
-  );
-
   useEffect(() => {
     if (visible) {
-      shownRef.current = true;
-      setShown(true);
-      Animated.spring(offset, {toValue: 0, tension: 65, friction: 11, useNativeDriver}).start();
-    } else if (shownRef.current) {
-      slideOut();
+      show();
+    } else {
+      hide();
     }
-  }, [visible, offset, slideOut]);
+  }, [visible, show, hide]);
 
   /** Closing that the sheet itself starts; the owner hears of it once the slide has ended. */
-  const hidePaymentMethodSheet = useCallback(() => {
-    if (!shownRef.current) {
-      return;
-    }
-    slideOut(() => onCloseRef.current());
-  }, [slideOut]);
+  const hidePaymentMethodSheet = useCallback(() => hide(() => onCloseRef.current()), [hide]);
 
   const handleConfirmPayment = async () => {
     if (orderId === null || orderId === undefined || orderId === '') {
@@ -101,7 +64,7 @@ export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}:
       return;
     }
     if (paymentMethod === 'wechat') {
-      showAlert('温馨提示', WECHAT_REFUSAL, [{text: '知道了'}]);
+      showAlert(WECHAT_REFUSAL_TITLE, WECHAT_REFUSAL, [{text: '知道了'}]);
       return;
     }
     busyRef.current = true;
@@ -144,112 +107,22 @@ export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}:
   };
 
   return (
-    <Modal transparent visible={shown} animationType="none" onRequestClose={hidePaymentMethodSheet}>
-      <View style={styles.container}>
-        <Pressable style={styles.backdrop} onPress={hidePaymentMethodSheet} testID="paymentSheet.backdrop" />
-        <Animated.View style={[styles.sheet, {transform: [{translateY: offset}]}]} testID="paymentSheet">
-          <View style={styles.header}>
-            <Text style={styles.title}>选择支付方式</Text>
-            <TouchableOpacity
-              style={styles.close}
-              onPress={hidePaymentMethodSheet}
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              testID="paymentSheet.close">
-              <Icon name="close" size={22} color={colors.textSecondary} />
-            </TouchableOpacity>
-          </View>
-          {METHODS.map(row => {
-            const selected = paymentMethod === row.method;
-            return (
-              <TouchableOpacity
-                key={row.method}
-                style={styles.row}
-                onPress={() => setPaymentMethod(row.method)}
-                accessibilityRole="radio"
-                accessibilityState={{checked: selected}}
-                testID={`paymentSheet.method.${row.method}`}>
-                <View style={[styles.disc, {backgroundColor: row.tint}]}>
-                  <Image source={PAYMENT_ICONS[row.method]} style={styles.icon} resizeMode="contain" />
-                </View>
-                <Text style={styles.name}>{row.name}</Text>
-                <View style={[styles.checkbox, selected ? styles.checkboxOn : styles.checkboxOff]}>
-                  {selected ? <Icon name="check" size={16} color={colors.white} /> : null}
-                </View>
-              </TouchableOpacity>
-            );
-          })}
-          <View style={styles.security}>
-            <Icon name="verified-user" size={16} color={colors.primary} />
-            <Text style={styles.securityText}>
-              {`支付安全由${paymentMethod === 'alipay' ? '支付宝' : '微信支付'}提供保障`}
-            </Text>
-          </View>
-          <TouchableOpacity
-            style={[styles.confirm, paymentBusy && styles.confirmBusy]}
-            onPress={handleConfirmPayment}
-            disabled={paymentBusy}
-            accessibilityRole="button"
-            accessibilityState={{disabled: paymentBusy, busy: paymentBusy}}
-            testID="paymentSheet.confirm">
-            {paymentBusy ? (
-              <ActivityIndicator size="small" color={colors.white} />
-            ) : (
-              <Text style={styles.confirmText}>确认</Text>
-            )}
-          </TouchableOpacity>
-        </Animated.View>
-      </View>
-    </Modal>
+    <PaymentSheetView
+      visible={sheet.visible}
+      offset={sheet.offset}
+      options={OPTIONS}
+      method={paymentMethod}
+      busy={paymentBusy}
+      mark="square"
+      tip={`支付安全由${paymentMethod === 'alipay' ? '支付宝' : '微信支付'}提供保障`}
+      confirmText="确认"
+      testID="paymentSheet"
+      optionTestID="paymentSheet.method"
+      onChoose={setPaymentMethod}
+      onConfirm={handleConfirmPayment}
+      onClose={hidePaymentMethodSheet}
+    />
   );
 }
 
 export default PaymentMethodSheet;
-
-const styles = StyleSheet.create({
-  container: {flex: 1, justifyContent: 'flex-end'},
-  backdrop: {position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)'},
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 20,
-    paddingBottom: 32,
-  },
-  header: {height: 56, alignItems: 'center', justifyContent: 'center'},
-  title: {fontSize: 17, fontWeight: '600', color: colors.textPrimary},
-  close: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    height: 56,
-    width: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  disc: {width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center'},
-  icon: {width: 24, height: 24},
-  name: {flex: 1, marginLeft: 12, fontSize: 16, color: colors.textPrimary},
-  checkbox: {width: 22, height: 22, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
-  checkboxOn: {backgroundColor: '#1ABC9C'},
-  checkboxOff: {borderWidth: 1.5, borderColor: '#CCCCCC'},
-  security: {flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16},
-  securityText: {marginLeft: 6, fontSize: 13, color: colors.textSecondary},
-  confirm: {
-    marginTop: 20,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#FF4D4F',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmBusy: {opacity: 0.6},
-  confirmText: {fontSize: 17, fontWeight: '600', color: colors.white},
-});

@@ -107,4 +107,24 @@ describe('members without a caller', () => {
     expect(shippingService.getShippingStatus('exception')).toBe('exception');
     expect(shippingService.getShippingStatus('lost')).toBe('pending');
   });
+
+  test.each<[number, string, string[], boolean]>([
+    [0, 'pending', ['待发货'], false],
+    [1, 'shipped', ['已发货'], false],
+    [2, 'in_transit', ['已发货', '运输中'], false],
+    [3, 'out_for_delivery', ['已发货', '运输中', '派送中'], false],
+    [4, 'delivered', ['已发货', '运输中', '派送中', '已签收'], true],
+  ])('the simulator, pick %i: %s', (pick, status, stepStatuses, delivered) => {
+    jest.spyOn(Math, 'random').mockReturnValue(pick / 5 + 0.01);
+    const info = shippingService.generateMockTrackingData('EMS', 'EA123456789CN');
+    expect(info.status).toBe(status);
+    expect(info.courierCompany).toBe('EMS');
+    expect(info.trackingData.map(s => s.status)).toEqual(stepStatuses);
+    expect(info.latestInfo).toBe(info.trackingData[info.trackingData.length - 1].description);
+    expect(info.actualDelivery !== undefined).toBe(delivered);
+    if (pick > 0) {
+      expect(info.trackingData[0]).toMatchObject({description: '中国邮政EMS已收件', location: '发货地'});
+    }
+    jest.restoreAllMocks();
+  });
 });
