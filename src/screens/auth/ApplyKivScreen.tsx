@@ -164,7 +164,9 @@ export function ApplyKivScreen() {
           try {
             const envelope = await dualRoleApi.reverseGeocode(fix.longitude, fix.latitude);
             if (!envelope || envelope.code !== 200 || !envelope.data) {
-              throw new Error('位置信息解析失败');
+              // A refusal in a success status tells its own reason when it gives one.
+              const refusal = envelope && envelope.code !== 200 ? text(envelope.message).trim() : '';
+              throw new Error(refusal || '位置信息解析失败');
             }
             if (!isCurrent()) {
               return;

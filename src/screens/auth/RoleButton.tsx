@@ -46,9 +46,18 @@ export function RoleButton() {
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
 
-  // A new mount starts with the role-switch flag clear.
+  const flagTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // A new mount starts with the role-switch flag clear; a timer of a vanished
+  // button must not clear the flag of the next one.
   useEffect(() => {
     roleSwitchFlag.clear();
+    return () => {
+      if (flagTimer.current) {
+        clearTimeout(flagTimer.current);
+        flagTimer.current = null;
+      }
+    };
   }, []);
 
   const setBusyState = useCallback(
@@ -80,7 +89,12 @@ export function RoleButton() {
         return;
       }
       // The store now holds the runner record: the shell changes by itself.
-      setTimeout(() => roleSwitchFlag.clear(), 2000);
+      if (mounted.current) {
+        flagTimer.current = setTimeout(() => {
+          flagTimer.current = null;
+          roleSwitchFlag.clear();
+        }, 2000);
+      }
     } catch (error) {
       roleSwitchFlag.clear();
       const kind = error instanceof Error ? error.name : typeof error;
@@ -90,7 +104,7 @@ export function RoleButton() {
     } finally {
       setBusyState(false);
     }
-  }, [dispatch, setBusyState, store]);
+  }, [dispatch, mounted, setBusyState, store]);
 
   const runLocationRule = useCallback(() => {
     checkLocationInHenan(

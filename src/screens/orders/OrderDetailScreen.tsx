@@ -17,6 +17,7 @@ import {cancelOrder, confirmReceipt, grabOrder} from '../../store/slices/orderSl
 import {colors} from '../../theme';
 import {formatFen, formatYuan, parseNumeric} from '../../utils/money';
 import {isFulfilled, rejectionText} from './actionOutcome';
+import {navigatorWith} from './navHelpers';
 import {
   addressLine,
   chargeableAmount,
@@ -65,7 +66,7 @@ const hasId = (v: unknown) => v !== undefined && v !== null && v !== '';
 export async function fetchStockOutages(orderId: Id): Promise<StockOutage[]> {
   try {
     const response = await stockOutageApi.getStockOutages(orderId);
-    const data = response?.data?.data;
+    const data = response?.data?.code === 200 ? response.data.data : undefined;
     return Array.isArray(data) ? data : [];
   } catch (error) {
     console.log('❌ 获取缺货信息失败:', (error as Error)?.message);
@@ -116,6 +117,8 @@ export function OrderDetailScreen({navigation, route}: Props) {
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('alipay');
   const [paymentBusy, setPaymentBusy] = useState(false);
   const paymentBusyRef = useRef(false);
+  // Cancel, receipt and grab: a second confirmation while one runs sends nothing.
+  const actionBusyRef = useRef(false);
   const [runnerFeeSetting, setRunnerFeeSetting] = useState(10);
   const refreshSeq = useRef(0);
   const sheet = useSlideSheet();
@@ -124,7 +127,8 @@ export function OrderDetailScreen({navigation, route}: Props) {
     const mine = ++refreshSeq.current;
     try {
       const response = await orderApi.getOrder(id);
-      const data = response?.data?.data;
+      // A refusal in a 2xx answer is a failed load, whatever it carries.
+      const data = response?.data?.code === 200 ? response.data.data : undefined;
       if (mine !== refreshSeq.current) {
         return true;
       }
@@ -160,6 +164,18 @@ export function OrderDetailScreen({navigation, route}: Props) {
         console.log('⚠️ 获取系统配置失败，驰蜓客服务费使用默认值');
       }
     });
+  }, []);
+
+  const guarded = useCallback(async (run: () => Promise<void>) => {
+    if (actionBusyRef.current) {
+      return;
+    }
+    actionBusyRef.current = true;
+    try {
+      await run();
+    } finally {
+      actionBusyRef.current = false;
+    }
   }, []);
 
   const showPaymentMethodSheet = sheet.show;
@@ -236,21 +252,22 @@ export function OrderDetailScreen({navigation, route}: Props) {
       {
         text: '确认',
         style: 'destructive',
-        onPress: async () => {
-          try {
-            const action = await dispatch(cancelOrder(order.id as Id));
-            if (isFulfilled(action)) {
-              showAlert('成功', '订单已取消', [{text: '确定', onPress: () => navigation.navigate('Orders')}]);
-            } else {
-              showAlert('失败', rejectionText(action) || '取消订单失败，请稍后重试');
+        onPress: () =>
+          guarded(async () => {
+            try {
+              const action = await dispatch(cancelOrder(order.id as Id));
+              if (isFulfilled(action)) {
+                showAlert('成功', '订单已取消', [{text: '确定', onPress: () => navigation.navigate('Orders')}]);
+              } else {
+                showAlert('失败', rejectionText(action) || '取消订单失败，请稍后重试');
+              }
+            } catch {
+              showAlert('失败', '取消订单失败，请稍后重试');
             }
-          } catch {
-            showAlert('失败', '取消订单失败，请稍后重试');
-          }
-        },
+          }),
       },
     ]);
-  }, [dispatch, navigation, order]);
+  }, [dispatch, guarded, navigation, order]);
 
   const handleConfirmReceipt = useCallback(() => {
     if (!order) {
@@ -262,27 +279,28 @@ export function OrderDetailScreen({navigation, route}: Props) {
       {text: '取消', style: 'cancel'},
       {
         text: '确认',
-        onPress: async () => {
-          try {
-            const action = await dispatch(confirmReceipt(orderId));
-            if (!isFulfilled(action)) {
-              showAlert('失败', rejectionText(action) || '确认收货失败，请重试');
-              return;
+        onPress: () =>
+          guarded(async () => {
+            try {
+              const action = await dispatch(confirmReceipt(orderId));
+              if (!isFulfilled(action)) {
+                showAlert('失败', rejectionText(action) || '确认收货失败，请重试');
+                return;
+              }
+              refreshSeq.current++;
+              setOrder(prev => (prev ? {...prev, status: 'received', receivedAt: new Date().toISOString()} : prev));
+              await fetchOrderDetail(orderId);
+              showAlert('成功', '确认收货成功，是否立即评价？', [
+                {text: '稍后评价', style: 'cancel'},
+                {text: '立即评价', onPress: () => navigation.navigate('OrderReview', {orderId, orderNo})},
+              ]);
+            } catch (error) {
+              showAlert('失败', (error as Error)?.message || '确认收货失败，请重试');
             }
-            refreshSeq.current++;
-            setOrder(prev => (prev ? {...prev, status: 'received', receivedAt: new Date().toISOString()} : prev));
-            await fetchOrderDetail(orderId);
-            showAlert('成功', '确认收货成功，是否立即评价？', [
-              {text: '稍后评价', style: 'cancel'},
-              {text: '立即评价', onPress: () => navigation.navigate('OrderReview', {orderId, orderNo})},
-            ]);
-          } catch (error) {
-            showAlert('失败', (error as Error)?.message || '确认收货失败，请重试');
-          }
-        },
+          }),
       },
     ]);
-  }, [dispatch, fetchOrderDetail, navigation, order]);
+  }, [dispatch, fetchOrderDetail, guarded, navigation, order]);
 
   const handleContactKiv = useCallback(() => {
     if (!order) {
@@ -312,23 +330,29 @@ export function OrderDetailScreen({navigation, route}: Props) {
       {text: '取消', style: 'cancel'},
       {
         text: '确认',
-        onPress: async () => {
-          try {
-            const action = await dispatch(grabOrder(order.id as Id));
-            if (isFulfilled(action)) {
-              showAlert('成功', '抢单成功', [
-                {text: '确定', onPress: () => navigation.dispatch(CommonActions.navigate({name: 'KivOrders'}))},
-              ]);
-            } else {
+        onPress: () =>
+          guarded(async () => {
+            try {
+              const action = await dispatch(grabOrder(order.id as Id));
+              if (isFulfilled(action)) {
+                // Only the runner shell may know "KivOrders"; where none does, the screen stays.
+                showAlert('成功', '抢单成功', [
+                  {
+                    text: '确定',
+                    onPress: () =>
+                      navigatorWith(navigation, 'KivOrders')?.dispatch(CommonActions.navigate({name: 'KivOrders'})),
+                  },
+                ]);
+              } else {
+                showAlert('失败', '抢单失败');
+              }
+            } catch {
               showAlert('失败', '抢单失败');
             }
-          } catch {
-            showAlert('失败', '抢单失败');
-          }
-        },
+          }),
       },
     ]);
-  }, [dispatch, navigation, order]);
+  }, [dispatch, guarded, navigation, order]);
 
   // No photo source is available yet: both choices end at a notice.
   const selectImage = useCallback((_onPicked: (uri: string) => void) => {
@@ -423,7 +447,10 @@ export function OrderDetailScreen({navigation, route}: Props) {
         <Icon name="error-outline" size={64} color={colors.error} />
         <Text style={styles.failureTitle}>订单数据加载失败</Text>
         <Text style={styles.failureHint}>请返回重试</Text>
-        <TouchableOpacity style={styles.failureButton} onPress={() => navigation.goBack()}>
+        <TouchableOpacity
+          style={styles.failureButton}
+          onPress={() => navigation.goBack()}
+          testID="orderDetail.failure.back">
           <Text style={styles.failureButtonText}>返回订单列表</Text>
         </TouchableOpacity>
       </View>

@@ -144,6 +144,8 @@ export function OrdersScreen({navigation, route}: Props) {
   const [paymentBusy, setPaymentBusy] = useState(false);
   const [payingOrder, setPayingOrder] = useState<ListOrder | null>(null);
   const paymentBusyRef = useRef(false);
+  // Cancel, receipt and delete: a second confirmation while one runs sends nothing.
+  const actionBusyRef = useRef(false);
   const loadSeq = useRef(0);
   const sheet = useSlideSheet();
   // Kept from the public settings; nothing on this screen reads them yet.
@@ -217,6 +219,18 @@ export function OrdersScreen({navigation, route}: Props) {
     [navigation],
   );
 
+  const guarded = useCallback(async (run: () => Promise<void>) => {
+    if (actionBusyRef.current) {
+      return;
+    }
+    actionBusyRef.current = true;
+    try {
+      await run();
+    } finally {
+      actionBusyRef.current = false;
+    }
+  }, []);
+
   const showPaymentMethodSheet = sheet.show;
   const hidePaymentMethodSheet = useCallback(() => sheet.hide(() => setPayingOrder(null)), [sheet]);
 
@@ -283,22 +297,23 @@ export function OrdersScreen({navigation, route}: Props) {
         {text: '取消', style: 'cancel'},
         {
           text: '确认',
-          onPress: async () => {
-            const action = await dispatch(confirmReceipt(order.id as Id));
-            if (isFulfilled(action)) {
-              await loadOrderList(filter);
-              showAlert('成功', '确认收货成功，是否立即评价？', [
-                {text: '稍后评价', style: 'cancel'},
-                {text: '立即评价', onPress: () => openReview(order)},
-              ]);
-            } else {
-              showAlert('失败', rejectionText(action) || '确认收货失败，请重试');
-            }
-          },
+          onPress: () =>
+            guarded(async () => {
+              const action = await dispatch(confirmReceipt(order.id as Id));
+              if (isFulfilled(action)) {
+                await loadOrderList(filter);
+                showAlert('成功', '确认收货成功，是否立即评价？', [
+                  {text: '稍后评价', style: 'cancel'},
+                  {text: '立即评价', onPress: () => openReview(order)},
+                ]);
+              } else {
+                showAlert('失败', rejectionText(action) || '确认收货失败，请重试');
+              }
+            }),
         },
       ]);
     },
-    [dispatch, filter, loadOrderList, openReview],
+    [dispatch, filter, guarded, loadOrderList, openReview],
   );
 
   const handleDeleteOrder = useCallback(
@@ -308,47 +323,49 @@ export function OrdersScreen({navigation, route}: Props) {
         {
           text: '删除',
           style: 'destructive',
-          onPress: async () => {
-            try {
-              const response = await orderApi.deleteOrder(orderId);
-              const body = response?.data;
-              if (body?.code !== 200) {
-                showAlert('删除失败', body?.message || '请稍后重试');
-                return;
+          onPress: () =>
+            guarded(async () => {
+              try {
+                const response = await orderApi.deleteOrder(orderId);
+                const body = response?.data;
+                if (body?.code !== 200) {
+                  showAlert('删除失败', body?.message || '请稍后重试');
+                  return;
+                }
+                await loadOrderList(filter);
+                showAlert('成功', '订单已删除');
+              } catch (error) {
+                showAlert('删除失败', deleteErrorText(error));
               }
-              await loadOrderList(filter);
-              showAlert('成功', '订单已删除');
-            } catch (error) {
-              showAlert('删除失败', deleteErrorText(error));
-            }
-          },
+            }),
         },
       ]);
     },
-    [filter, loadOrderList],
+    [filter, guarded, loadOrderList],
   );
 
   const performCancelOrder = useCallback(
-    async (orderId: Id) => {
-      try {
-        const action = await dispatch(cancelOrder(orderId));
-        if (isFulfilled(action)) {
-          await loadOrderList(filter);
-          if (payloadRecord(action).hasRefund === true) {
-            showAlert('成功', '订单取消成功，已原路完成退款，请您注意查收哦');
+    (orderId: Id) =>
+      guarded(async () => {
+        try {
+          const action = await dispatch(cancelOrder(orderId));
+          if (isFulfilled(action)) {
+            await loadOrderList(filter);
+            if (payloadRecord(action).hasRefund === true) {
+              showAlert('成功', '订单取消成功，已原路完成退款，请您注意查收哦');
+            } else {
+              showAlert('成功', '订单已取消');
+            }
           } else {
-            showAlert('成功', '订单已取消');
+            await loadOrderList(filter);
+            showAlert('失败', rejectionText(action) || '取消订单失败');
           }
-        } else {
+        } catch {
           await loadOrderList(filter);
-          showAlert('失败', rejectionText(action) || '取消订单失败');
+          showAlert('提示', '取消订单失败，请稍后重试');
         }
-      } catch {
-        await loadOrderList(filter);
-        showAlert('提示', '取消订单失败，请稍后重试');
-      }
-    },
-    [dispatch, filter, loadOrderList],
+      }),
+    [dispatch, filter, guarded, loadOrderList],
   );
 
   const handleCancelOrder = useCallback(

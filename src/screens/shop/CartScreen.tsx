@@ -54,6 +54,7 @@ export function CartScreen() {
   const loadSeq = useRef(0);
   // One request per line at a time; a second tap meanwhile sends nothing.
   const busyLines = useRef(new Set<string>());
+  const clearing = useRef(false);
 
   const loadCartData = useCallback(async () => {
     const seq = ++loadSeq.current;
@@ -184,6 +185,11 @@ export function CartScreen() {
         text: '清空',
         style: 'destructive',
         onPress: async () => {
+          // A second confirmation while the first clearing runs sends nothing.
+          if (clearing.current) {
+            return;
+          }
+          clearing.current = true;
           try {
             const response = await cartApi.clearCart();
             if (isRefused(response?.data)) {
@@ -195,6 +201,8 @@ export function CartScreen() {
             dispatch(clearCartAction());
           } catch (error) {
             showAlert('清空失败', failureText(error, '清空购物车失败，请重试'));
+          } finally {
+            clearing.current = false;
           }
         },
       },

@@ -76,10 +76,12 @@ export function HomeScreen() {
   // Only the latest load may set the list.
   const loadSeq = useRef(0);
   const mounted = useRef(true);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      clearTimeout(refreshTimer.current);
     };
   }, []);
 
@@ -282,7 +284,8 @@ export function HomeScreen() {
     setRefreshing(true);
     await clearProductsCache();
     loadForChip(selectedChip);
-    setTimeout(() => {
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => {
       if (mounted.current) {
         setRefreshing(false);
       }

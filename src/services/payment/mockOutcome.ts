@@ -3,7 +3,14 @@
 import {showAlert} from '../../platform/alert';
 import {formatYuan} from '../../utils/money';
 import type {PaymentMethod, PaymentRequest, PaymentResult} from '../types';
-import {delay, errorMessage, postPayment, readPaymentToken, requestPaymentRecordStrict} from './paymentHttp';
+import {
+  delay,
+  errorMessage,
+  postPayment,
+  readNoticeAnswer,
+  readPaymentToken,
+  requestPaymentRecordStrict,
+} from './paymentHttp';
 
 export type MockOutcome = 'cancel' | 'fail' | 'success';
 
@@ -56,7 +63,7 @@ export interface ServerTestPath {
   /** Log text when the success notice can't be sent. */
   successNoticeLog: string;
   /** Posts the success notice for the chosen "支付成功". */
-  sendSuccessNotice: (token: string, request: PaymentRequest, paymentNo: string | undefined) => Promise<unknown>;
+  sendSuccessNotice: (token: string, request: PaymentRequest, paymentNo: string | undefined) => Promise<Response>;
   /** The result once the success notice is sent. */
   succeed: (paymentNo: string | undefined) => PaymentResult;
 }
@@ -92,19 +99,25 @@ export async function runServerTestPath(path: ServerTestPath, request: PaymentRe
 
   if (outcome !== 'success') {
     try {
-      await postPayment(`/orders/${request.orderId}/mock-payment-failed`, token);
+      await postPayment(`/orders/${encodeURIComponent(String(request.orderId))}/mock-payment-failed`, token);
     } catch (error) {
       console.warn(`${tag} 支付失败通知发送失败:`, errorMessage(error));
     }
     return mockFailure(outcome);
   }
 
+  let refusal: string | null;
   try {
     await delay(500);
-    await path.sendSuccessNotice(token, request, paymentNo);
+    // Only a notice the server took (code 200) marks the order paid.
+    refusal = await readNoticeAnswer(await path.sendSuccessNotice(token, request, paymentNo));
   } catch (error) {
     console.error(`${tag} ${path.successNoticeLog}:`, errorMessage(error));
     return {success: false, message: '支付处理异常'};
+  }
+  if (refusal !== null) {
+    console.error(`${tag} ${path.successNoticeLog}:`, refusal);
+    return {success: false, message: refusal || '支付处理异常'};
   }
   return path.succeed(paymentNo);
 }

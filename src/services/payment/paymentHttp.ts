@@ -76,6 +76,23 @@ export async function requestPaymentRecordStrict(
   return JSON.parse(text) as ApiEnvelope<CreatedPayment | null | undefined>;
 }
 
+/**
+ * Null when a notice was taken (an envelope with code 200); otherwise the server's
+ * `message`, or "" when the answer carries none.
+ */
+export async function readNoticeAnswer(response: Response): Promise<string | null> {
+  let body: {code?: unknown; message?: unknown} | null = null;
+  try {
+    body = (await response.json()) as {code?: unknown; message?: unknown} | null;
+  } catch {
+    body = null;
+  }
+  if (response.ok && body?.code === 200) {
+    return null;
+  }
+  return typeof body?.message === 'string' ? body.message : '';
+}
+
 export const errorMessage = (error: unknown): string | undefined => {
   if (error instanceof Error && error.message) {
     return error.message;

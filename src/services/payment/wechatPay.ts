@@ -17,7 +17,8 @@ const WECHAT_TEST_PATH: ServerTestPath = {
   title: '微信支付(增强MOCK)',
   paymentMethod: 'wechat',
   successNoticeLog: '支付成功通知发送失败',
-  sendSuccessNotice: (token, request) => postPayment(`/orders/${request.orderId}/mock-payment-success`, token),
+  sendSuccessNotice: (token, request) =>
+    postPayment(`/orders/${encodeURIComponent(String(request.orderId))}/mock-payment-success`, token),
   // The payment number only went to the log; the result carries neither it nor `isMock`.
   succeed: () => ({success: true, message: '支付成功', transactionId: `mock_txn_${Date.now()}`}),
 };

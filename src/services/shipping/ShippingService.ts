@@ -1,4 +1,4 @@
-import {apiClient} from '../apiClient';
+import {apiClient, seg} from '../apiClient';
 import type {TrackingInfo, TrackingStep} from '../types';
 
 export type {TrackingInfo, TrackingStep};
@@ -61,7 +61,7 @@ function errorMessage(error: unknown): string {
 export class ShippingService {
   async getTrackingInfoByOrderId(orderId: string | number): Promise<TrackingInfo | null> {
     try {
-      const response = await apiClient.get(`/orders/${orderId}/logistics`);
+      const response = await apiClient.get(`/orders/${seg(orderId)}/logistics`);
       const envelope = response?.data;
       if (!envelope || envelope.code !== 200 || !envelope.data) {
         console.log('⚠️ [物流服务] 物流信息为空');

@@ -27,11 +27,18 @@ const book: AddressState = {...initialAddressState, addresses: [addr(1, true), a
 const defaults = (state: AddressState) => state.addresses.filter(a => a.isDefault).map(a => a.id);
 
 describe('address reducer', () => {
-  test.each<[string, AddressState, {type: string; payload?: unknown; error?: unknown}, (s: AddressState) => void]>([
+  test.each<
+    [
+      string,
+      AddressState,
+      {type: string; payload?: unknown; error?: unknown; meta?: unknown},
+      (s: AddressState) => void,
+    ]
+  >([
     [
       'load replaces the list',
       book,
-      {type: 'address/fetchAddresses/fulfilled', payload: [addr(9)]},
+      {type: 'address/fetchAddresses/fulfilled', payload: [addr(9)], meta: {superseded: false}},
       s => expect(s.addresses).toEqual([addr(9)]),
     ],
     [
@@ -133,6 +140,30 @@ describe('address thunks against the server', () => {
     const store = makeStore({address: book});
     await store.dispatch(fetchAddresses());
     expect(store.getState().address.addresses).toEqual([]);
+  });
+
+  test('overlapping loads: only the newest fills the book', async () => {
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>(resolve => {
+      releaseFirst = resolve;
+    });
+    let calls = 0;
+    server.use(
+      http.get(apiUrl('/addresses'), async () => {
+        calls += 1;
+        if (calls === 1) {
+          await firstHeld;
+          return HttpResponse.json(envelope([addr(1), addr(2)]));
+        }
+        return HttpResponse.json(envelope([addr(2)]));
+      }),
+    );
+    const store = makeStore({address: book});
+    const first = store.dispatch(fetchAddresses());
+    await store.dispatch(fetchAddresses());
+    releaseFirst();
+    await first;
+    expect(store.getState().address.addresses.map(a => a.id)).toEqual([2]);
   });
 
   test('updateAddress sends the fields without the id', async () => {

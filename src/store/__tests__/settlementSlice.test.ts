@@ -84,7 +84,11 @@ describe('settlement reducer', () => {
     [
       'records page',
       withInfo,
-      {type: 'settlement/fetchRecords/fulfilled', payload: {list: [{id: 9}], total: 5, page: 2}},
+      {
+        type: 'settlement/fetchRecords/fulfilled',
+        payload: {list: [{id: 9}], total: 5, page: 2},
+        meta: {superseded: false},
+      },
       {settlementRecords: [{id: 9}], totalRecords: 5, page: 2},
     ],
     [
@@ -197,6 +201,28 @@ describe('settlement thunks against the server', () => {
     releaseAll();
     await first;
     expect(store.getState().settlement).toMatchObject({incomeDetails: [all[1]], loading: false});
+  });
+
+  test('overlapping record loads: a refresh overtaken by a later page does not replace it', async () => {
+    let releasePage1!: () => void;
+    const page1Held = new Promise<void>(resolve => {
+      releasePage1 = resolve;
+    });
+    server.use(
+      http.get(apiUrl('/settlement/records'), async ({request}) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        if (page === 1) {
+          await page1Held;
+        }
+        return HttpResponse.json(envelope({list: [{id: page}], total: 2, page}));
+      }),
+    );
+    const store = makeStore();
+    const first = store.dispatch(fetchSettlementRecords({page: 1}));
+    await store.dispatch(fetchSettlementRecords({page: 2}));
+    releasePage1();
+    await first;
+    expect(store.getState().settlement).toMatchObject({settlementRecords: [{id: 2}], page: 2, loading: false});
   });
 
   test('fetchSettlementRecords sends page 1 and page size 20 by default', async () => {

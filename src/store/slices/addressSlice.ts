@@ -1,6 +1,7 @@
 import {createAsyncThunk, createSlice} from '@reduxjs/toolkit';
 import {addressApi} from '../../services/api';
 import type {AddressBody, DeliveryAddress} from '../../services/types';
+import {claimNewest, isSuperseded} from './latestRequest';
 import {dataOrMessageOnly as dataOf, isRecord} from './thunkErrors';
 
 export interface AddressState {
@@ -18,10 +19,16 @@ export const initialAddressState: AddressState = {
 type AddressId = DeliveryAddress['id'];
 export type AddressFields = AddressBody;
 
-export const fetchAddresses = createAsyncThunk('address/fetchAddresses', async (): Promise<DeliveryAddress[]> => {
-  const data = await dataOf(addressApi.getAddresses(), 'Failed to fetch addresses');
-  return Array.isArray(data) ? (data as DeliveryAddress[]) : [];
-});
+// The book loads on opening and on pull-to-refresh; only the newest load may fill it.
+export const fetchAddresses = createAsyncThunk<DeliveryAddress[], void, {fulfilledMeta: {superseded: boolean}}>(
+  'address/fetchAddresses',
+  async (_arg, {getState, requestId, fulfillWithValue}) => {
+    claimNewest(getState, 'address/fetchAddresses', requestId);
+    const data = await dataOf(addressApi.getAddresses(), 'Failed to fetch addresses');
+    const list = Array.isArray(data) ? (data as DeliveryAddress[]) : [];
+    return fulfillWithValue(list, {superseded: isSuperseded(getState, 'address/fetchAddresses', requestId)});
+  },
+);
 
 export const createAddress = createAsyncThunk(
   'address/createAddress',
@@ -66,6 +73,9 @@ const addressSlice = createSlice({
         state.error = null;
       })
       .addCase(fetchAddresses.fulfilled, (state, action) => {
+        if (action.meta.superseded) {
+          return;
+        }
         state.loading = false;
         state.addresses = action.payload;
       })

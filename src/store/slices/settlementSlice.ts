@@ -73,8 +73,9 @@ export const applySettlement = createAsyncThunk<AnyRecord | null, SettlementAppl
 export const fetchSettlementRecords = createAsyncThunk<
   AnyRecord | null,
   {page?: number; pageSize?: number} | undefined,
-  ThunkConfig
->('settlement/fetchRecords', async (arg, {rejectWithValue}) => {
+  LoadConfig
+>('settlement/fetchRecords', async (arg, {getState, requestId, rejectWithValue, fulfillWithValue}) => {
+  claimNewest(getState, 'settlement/fetchRecords', requestId);
   try {
     const data = await dataOf(
       settlementApi.getSettlementRecords({
@@ -83,7 +84,9 @@ export const fetchSettlementRecords = createAsyncThunk<
       }),
       '获取结算记录失败',
     );
-    return isRecord(data) ? data : null;
+    return fulfillWithValue(isRecord(data) ? data : null, {
+      superseded: isSuperseded(getState, 'settlement/fetchRecords', requestId),
+    });
   } catch (err) {
     return rejectWithValue(bodyMessageOr(err, '获取结算记录失败'));
   }
@@ -159,6 +162,9 @@ const settlementSlice = createSlice({
         state.settlementInfo = action.payload;
       })
       .addCase(fetchSettlementRecords.fulfilled, (state, action) => {
+        if (action.meta.superseded) {
+          return;
+        }
         state.loading = false;
         const data = action.payload ?? {};
         state.settlementRecords = Array.isArray(data.list) ? (data.list as SettlementRecord[]) : [];

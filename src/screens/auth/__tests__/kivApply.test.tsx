@@ -129,12 +129,17 @@ describe('position block', () => {
     expect(getCurrentPosition).not.toHaveBeenCalled();
   });
 
-  it('a 2xx refusal of the geocoding: "位置信息解析失败"', async () => {
-    geocodeAnswers(envelope(henan, 500, 'err'));
+  test.each([
+    ['a 2xx refusal with a message', envelope(henan, 500, '定位服务繁忙'), '定位服务繁忙'],
+    ['a 2xx refusal without a message', {code: 500, data: henan}, '位置信息解析失败'],
+    ['code 200 without data', envelope(null), '位置信息解析失败'],
+  ])('%s: "提示" with "%s", no position taken', async (_name, body, shown) => {
+    geocodeAnswers(body);
     await mount();
     await waitFor(() => expect(alerts.titles()).toContain('提示'));
-    expect(alerts.find('提示').message).toBe('位置信息解析失败');
+    expect(alerts.find('提示').message).toBe(shown);
     expect(await screen.findByText('重新获取位置')).toBeTruthy();
+    expect(screen.queryByText('省份：河南省')).toBeNull();
   });
 
   it('time-out: "重试" starts over at the permission and resolves', async () => {

@@ -206,4 +206,22 @@ describe('switch outcomes', () => {
       jest.useRealTimers();
     }
   });
+
+  it("a button gone after its success leaves no timer that clears the next button's flag", async () => {
+    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+    try {
+      switchAnswers(switched);
+      const {store, unmount} = mount({user: shopper, dualRoleInfo: {hasKivRole: true}});
+      fireEvent.press(screen.getByText('申请驰蜓客'));
+      await act(async () => alerts.press('角色切换', '切换'));
+      await waitFor(() => expect(store.getState().auth.user?.userType).toBe('kiv'));
+      unmount();
+      // The next home screen's button starts a switch of its own.
+      roleSwitchFlag.set();
+      act(() => jest.advanceTimersByTime(2500));
+      expect(roleSwitchFlag.isSet()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

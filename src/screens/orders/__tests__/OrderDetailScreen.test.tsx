@@ -7,7 +7,8 @@ import {renderScreen} from '../../../test/renderWithProviders';
 import {alipay} from '../../../services/payment/alipay';
 import {session} from '../../../services/session';
 import {OrderDetailScreen} from '../OrderDetailScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
+import {sendMockPaymentOutcome} from '../testModeNotices';
+import {alertButton, alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
 
 jest.mock('../../../services/payment/alipay', () => ({alipay: jest.fn()}));
 const mockedAlipay = alipay as jest.MockedFunction<typeof alipay>;
@@ -96,6 +97,7 @@ describe('OrderDetailScreen: loading and display', () => {
       {orderId: 8},
       () => HttpResponse.json({code: 404, message: '订单不存在'}, {status: 404}),
     ],
+    ['when a 2xx answer refuses', {orderId: 8}, () => HttpResponse.json(envelope(base(), 403, '无权查看'))],
   ])('shows the failure view %s', async (_name, params, detail) => {
     serve(detail ?? base());
     open(params);
@@ -199,6 +201,30 @@ describe('OrderDetailScreen: actions', () => {
     expect(screen.getByTestId('orderDetail.status')).toBeTruthy();
   });
 
+  it.each([
+    ['cancel', 'pending', '取消订单', '/orders/8/cancel'],
+    ['confirm', 'shipped', '确认收货', '/orders/8/confirm'],
+  ])('sends one %s while the first confirmation still runs', async (action, status, title, path) => {
+    serve(base({status}));
+    let hits = 0;
+    server.use(
+      http.put(apiUrl(path), () => {
+        hits += 1;
+        return HttpResponse.json(envelope(base({status: 'cancelled'})));
+      }),
+    );
+    open({order: base({status})});
+    fireEvent.press(await screen.findByTestId(`orderDetail.action.${action}`));
+    const first = alertButton(title, '确认');
+    fireEvent.press(screen.getByTestId(`orderDetail.action.${action}`));
+    const second = alertButton(title, '确认');
+    await act(async () => {
+      await Promise.all([first(), second()]);
+    });
+    await waitFor(() => expect(shownAlerts().filter(([t]) => t === '成功')).toHaveLength(1));
+    expect(hits).toBe(1);
+  });
+
   it('returns to the list after an accepted cancellation', async () => {
     serve(base({status: 'pending'}));
     server.use(http.put(apiUrl('/orders/8/cancel'), () => HttpResponse.json(envelope({hasRefund: true}))));
@@ -257,5 +283,19 @@ describe('OrderDetailScreen: actions', () => {
     fireEvent.press(await screen.findByTestId('orderDetail.action.arrival'));
     await pressAlertButton('选择照片', '拍照');
     expect(shownAlerts()).toContainEqual(['提示', '拍照功能暂时不可用']);
+  });
+});
+
+describe('test-mode payment notices', () => {
+  it('keep the order id in one path segment', async () => {
+    const paths: string[] = [];
+    server.use(
+      http.post(apiUrl('/orders/8%2F..%2F9/mock-payment-success'), ({request}) => {
+        paths.push(new URL(request.url).pathname);
+        return HttpResponse.json(envelope(null));
+      }),
+    );
+    await sendMockPaymentOutcome('8/../9', 'success');
+    expect(paths).toEqual(['/api/orders/8%2F..%2F9/mock-payment-success']);
   });
 });

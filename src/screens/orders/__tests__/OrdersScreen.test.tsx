@@ -1,13 +1,13 @@
 import React from 'react';
 import {Text} from 'react-native';
-import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {alipay} from '../../../services/payment/alipay';
 import {session} from '../../../services/session';
 import {OrdersScreen} from '../OrdersScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
+import {alertButton, alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
 
 jest.mock('../../../services/payment/alipay', () => ({alipay: jest.fn()}));
 const mockedAlipay = alipay as jest.MockedFunction<typeof alipay>;
@@ -160,6 +160,31 @@ describe('OrdersScreen', () => {
     await pressAlertButton('确认收货', '确认');
     await waitFor(() => expect(shownAlerts()).toContainEqual(['失败', '订单状态已变化']));
     expect(shownAlerts().find(([t]) => t === '成功')).toBeUndefined();
+  });
+
+  it.each([
+    ['cancel', 'pending_payment', '取消订单', '确认', http.put, '/orders/1/cancel'],
+    ['confirm', 'shipped', '确认收货', '确认', http.put, '/orders/1/confirm'],
+    ['delete', 'cancelled', '删除订单', '删除', http.delete, '/orders/1'],
+  ])('sends one %s while the first confirmation still runs', async (action, status, title, button, verb, path) => {
+    serve([order(1, status)]);
+    let hits = 0;
+    server.use(
+      verb(apiUrl(path), () => {
+        hits += 1;
+        return HttpResponse.json(envelope({hasRefund: false}));
+      }),
+    );
+    open();
+    fireEvent.press(await screen.findByTestId(`orders.card.1.${action}`));
+    const first = alertButton(title, button);
+    fireEvent.press(screen.getByTestId(`orders.card.1.${action}`));
+    const second = alertButton(title, button);
+    await act(async () => {
+      await Promise.all([first(), second()]);
+    });
+    await waitFor(() => expect(shownAlerts().filter(([t]) => t === '成功')).toHaveLength(1));
+    expect(hits).toBe(1);
   });
 
   it.each([

@@ -10,8 +10,8 @@ const calls = () => (Alert.alert as unknown as jest.Mock).mock.calls as Call[];
 /** Title and text of every alert shown so far. */
 export const shownAlerts = () => calls().map(([title, message]) => [title, message]);
 
-/** Presses a button of the latest alert with that title. */
-export async function pressAlertButton(title: string, button: string): Promise<void> {
+/** The press handler of a button of the latest alert with that title. */
+export function alertButton(title: string, button: string): () => unknown {
   const call = [...calls()].reverse().find(c => c[0] === title);
   if (!call) {
     throw new Error(`no alert "${title}"; shown: ${JSON.stringify(shownAlerts())}`);
@@ -20,7 +20,13 @@ export async function pressAlertButton(title: string, button: string): Promise<v
   if (!target) {
     throw new Error(`no button "${button}" in "${title}"`);
   }
+  return () => target.onPress?.();
+}
+
+/** Presses a button of the latest alert with that title. */
+export async function pressAlertButton(title: string, button: string): Promise<void> {
+  const press = alertButton(title, button);
   await act(async () => {
-    await target.onPress?.();
+    await press();
   });
 }

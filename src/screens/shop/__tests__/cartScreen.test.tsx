@@ -139,6 +139,31 @@ test('clearing empties the cart without a reload and shows the loaded message', 
   expect(writes).toEqual(['clear']);
 });
 
+test('a second clearing while the first runs sends nothing', async () => {
+  const writes = cartServer(twoLines);
+  let answer: () => void = () => undefined;
+  server.use(
+    http.delete(apiUrl('/cart/items'), async () => {
+      writes.push('clear');
+      await new Promise<void>(resolve => (answer = resolve));
+      return HttpResponse.json(envelope(null));
+    }),
+  );
+  const {store} = await openCart();
+  fireEvent.press(screen.getByTestId('cart.clear'));
+  const first = lastAlertButtons()[1];
+  fireEvent.press(screen.getByTestId('cart.clear'));
+  const second = lastAlertButtons()[1];
+  act(() => {
+    first.onPress();
+  });
+  await waitFor(() => expect(writes).toEqual(['clear']));
+  await act(async () => second.onPress());
+  await act(async () => answer());
+  await waitFor(() => expect(store.getState().cart.items).toEqual([]));
+  expect(writes).toEqual(['clear']);
+});
+
 test('a failed clearing keeps the lines', async () => {
   cartServer(twoLines);
   server.use(http.delete(apiUrl('/cart/items'), () => new HttpResponse(null, {status: 500})));

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {Alert} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {Alert, Animated} from 'react-native';
+import {act, fireEvent, renderHook, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {session} from '../../../services/session';
 import type {User} from '../../../services/types';
 import {HomeScreen} from '../HomeScreen';
+import {useFlyAnimation} from '../home/FlyingLayer';
 import {syncUserToStore} from '../home/startup';
 
 jest.mock('../../auth/RoleButton', () => ({RoleButton: () => null}));
@@ -284,5 +285,26 @@ describe('adding from a card', () => {
     expect(await screen.findByText('¥12.8')).toBeTruthy();
     expect(screen.getByText('已售0件')).toBeTruthy();
     expect(screen.getByText('热销')).toBeTruthy();
+  });
+});
+
+describe('useFlyAnimation', () => {
+  test('flights still in the air stop when the screen goes away', () => {
+    const stops: jest.Mock[] = [];
+    const realTiming = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const animation = realTiming(value, config);
+      const stop = jest.fn(() => animation.stop());
+      stops.push(stop);
+      return {...animation, stop};
+    });
+    const {result, unmount} = renderHook(() => useFlyAnimation());
+    act(() => {
+      result.current.startFlyAnimation(40, 60, null);
+      result.current.startFlyAnimation(80, 60, null);
+    });
+    expect(result.current.flyingItems).toHaveLength(2);
+    unmount();
+    expect(stops.map(stop => stop.mock.calls.length)).toEqual([1, 1]);
   });
 });

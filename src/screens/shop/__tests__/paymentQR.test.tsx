@@ -1,7 +1,13 @@
-import {act, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
+import {http, HttpResponse} from 'msw';
 import React from 'react';
+import {Alert} from 'react-native';
+import {session} from '../../../services/session';
+import {apiUrl, envelope, server} from '../../../test/server';
+import {renderScreen} from '../../../test/renderWithProviders';
 import {PaymentCountdown, formatTimeLeft} from '../payment/PaymentCountdown';
 import {PaymentQRCode} from '../payment/PaymentQRCode';
+import {PaymentQRModal} from '../payment/PaymentQRModal';
 
 describe('PaymentCountdown', () => {
   beforeEach(() => {
@@ -76,5 +82,54 @@ describe('PaymentQRCode', () => {
     expect(screen.getByText(instruction)).toBeTruthy();
     expect(screen.getByText('¥155.80')).toBeTruthy();
     expect(screen.getByText('支付成功后订单将自动处理')).toBeTruthy();
+  });
+});
+
+describe('PaymentQRModal "已完成支付"', () => {
+  let alertSpy: jest.SpyInstance;
+  let paths: string[];
+  let onClose: jest.Mock;
+
+  beforeEach(() => {
+    paths = [];
+    onClose = jest.fn();
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(session, 'getToken').mockResolvedValue('tok-qr');
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const Dialog = () => <PaymentQRModal visible orderId="A/1" amount={12} onClose={onClose} />;
+
+  test.each([
+    ['code 200', () => HttpResponse.json(envelope(null)), '支付成功', '订单已提交，驰蜓客将尽快为您服务'],
+    [
+      '2xx with another code',
+      () => HttpResponse.json(envelope(null, 400, '订单状态不允许支付')),
+      '提示',
+      '订单状态不允许支付',
+    ],
+    [
+      '2xx with another code and no message',
+      () => HttpResponse.json(envelope(null, 500, '')),
+      '提示',
+      '支付状态更新失败，请稍后重试',
+    ],
+    ['HTTP 404', () => HttpResponse.json(envelope(null, 404, '订单不存在'), {status: 404}), '提示', '订单不存在'],
+  ])('%s', async (_case, answer, title, message) => {
+    server.use(
+      http.post(apiUrl('/orders/:id/mock-payment-success'), ({request}) => {
+        paths.push(new URL(request.url).pathname);
+        return answer();
+      }),
+    );
+    renderScreen(Dialog);
+    fireEvent.press(await screen.findByTestId('paymentQR.paid'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([title, message]);
+    // The order id stays one path segment.
+    expect(paths).toEqual(['/api/orders/A%2F1/mock-payment-success']);
+    expect(onClose).toHaveBeenCalledTimes(title === '支付成功' ? 1 : 0);
   });
 });

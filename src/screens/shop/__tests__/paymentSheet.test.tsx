@@ -9,7 +9,7 @@ import {alipay} from '../../../services/payment/alipay';
 import {session} from '../../../services/session';
 import type {PaymentResult} from '../../../services/types';
 import {apiUrl, server} from '../../../test/server';
-import {renderWithProviders} from '../../../test/renderWithProviders';
+import {renderScreen, renderWithProviders} from '../../../test/renderWithProviders';
 import {PaymentMethodSheet} from '../payment/PaymentMethodSheet';
 
 jest.mock('../../../services/payment/alipay', () => ({alipay: jest.fn()}));
@@ -231,6 +231,15 @@ describe('PaymentMethodSheet', () => {
     await settle();
     expect(screen.getByTestId('paymentSheet.method.wechat').props.accessibilityState).toMatchObject({checked: true});
     expect(screen.getByTestId('paymentSheet.method.alipay').props.accessibilityState).toMatchObject({checked: false});
+  });
+
+  test('leaving the screen mid-slide stops the slide: no closing is reported afterwards', async () => {
+    const {unmount} = renderScreen(CheckoutHost);
+    await settle();
+    fireEvent.press(screen.getByTestId('paymentSheet.close'));
+    unmount();
+    await settle();
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   test('a second tap while paying sends nothing; "继续支付" lets the shopper pay again', async () => {

@@ -1,4 +1,4 @@
-import React, {memo, useCallback, useState} from 'react';
+import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
 import {Animated, Image, Platform, StyleSheet, useWindowDimensions, View, type ImageSourcePropType} from 'react-native';
 import {
   FLY_DURATION_MS,
@@ -21,17 +21,38 @@ export interface FlyingItem {
 /** Several pictures may fly at once; each removes itself when it lands. */
 export function useFlyAnimation() {
   const [flyingItems, setFlyingItems] = useState<FlyingItem[]>([]);
+  // Flights still in the air; the screen stops them when it goes away.
+  const running = useRef(new Map<string, Animated.CompositeAnimation>());
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const flights = running.current;
+    return () => {
+      alive.current = false;
+      flights.forEach(animation => animation.stop());
+      flights.clear();
+    };
+  }, []);
 
   const startFlyAnimation = useCallback((x: number, y: number, image: ImageSourcePropType | null) => {
+    if (!alive.current) {
+      return;
+    }
     const id = `${Date.now()}-${Math.random()}`;
     const progress = new Animated.Value(0);
     setFlyingItems(prev => [...prev, {id, x, y, image, progress}]);
-    Animated.timing(progress, {
+    const animation = Animated.timing(progress, {
       toValue: 1,
       duration: FLY_DURATION_MS,
       useNativeDriver: Platform.OS !== 'web',
-    }).start(() => {
-      setFlyingItems(prev => prev.filter(item => item.id !== id));
+    });
+    running.current.set(id, animation);
+    animation.start(() => {
+      running.current.delete(id);
+      if (alive.current) {
+        setFlyingItems(prev => prev.filter(item => item.id !== id));
+      }
     });
   }, []);
 

@@ -52,15 +52,22 @@ export function PaymentQRModal({visible, orderId, payExpireAt, amount, qrCodeUrl
     if (orderId === null || orderId === undefined || orderId === '') {
       return;
     }
+    let refusal: string | null;
     try {
       // The notice marks the order paid on the test server; a real payment never sends it.
       if (WECHAT_USE_REAL_PAY) {
         throw new Error('real payment');
       }
-      await sendMockPaymentSuccess(orderId);
+      refusal = await sendMockPaymentSuccess(orderId);
     } catch (error) {
       console.warn('[微信支付] 支付状态更新失败:', errorMessage(error));
       showAlert('提示', '支付状态更新失败，请稍后重试');
+      return;
+    }
+    // A refused notice left the order unpaid: no success to report.
+    if (refusal !== null) {
+      console.warn('[微信支付] 支付状态更新失败:', refusal);
+      showAlert('提示', refusal || '支付状态更新失败，请稍后重试');
       return;
     }
     onClose();

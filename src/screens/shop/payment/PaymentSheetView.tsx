@@ -1,6 +1,6 @@
 // The payment-method bottom sheet as drawn: method rows, spring in and timed slide out,
 // the confirm button with its busy state. What confirming does belongs to each owner.
-import React, {useCallback, useRef, useState} from 'react';
+import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -32,6 +32,15 @@ export function useSlideSheet() {
   const shownRef = useRef(false);
   // A slide-out that a new opening overtook must not hide the sheet again.
   const generation = useRef(0);
+
+  // Leaving the screen mid-slide stops the slide; its ending then reports nothing.
+  useEffect(
+    () => () => {
+      generation.current += 1;
+      offset.stopAnimation();
+    },
+    [offset],
+  );
 
   const show = useCallback(() => {
     generation.current += 1;

@@ -250,6 +250,26 @@ describe('mockAlipay', () => {
     await expect(pending).resolves.toEqual({success: false, message: '支付处理异常'});
   });
 
+  test.each([
+    ['another code', () => HttpResponse.json(envelope(null, 404, '支付记录不存在')), '支付记录不存在'],
+    ['another code, no message', () => HttpResponse.json(envelope(null, 500, '')), '支付处理异常'],
+    ['a body that is no envelope', () => new HttpResponse('ok', {status: 200}), '支付处理异常'],
+  ])('a refused notice (%s) is no success', async (_case, answer, message) => {
+    paymentServer();
+    server.use(http.post(apiUrl('/payments/alipay/mock-notify'), answer));
+    const pending = mockAlipay(request);
+    await pressAlertButton('支付成功');
+    await expect(pending).resolves.toEqual({success: false, message});
+  });
+
+  test('the failure notice keeps the order id one path segment', async () => {
+    const seen = paymentServer();
+    const pending = mockAlipay({...request, orderId: 'A/1'});
+    await pressAlertButton('取消支付');
+    await pending;
+    expect(seen.map(s => s.path)).toEqual(['/api/payments', '/api/orders/A%2F1/mock-payment-failed']);
+  });
+
   test('an HTTP error shows its status and the first 100 characters of the body', async () => {
     const body = 'x'.repeat(300);
     paymentServer(() => new HttpResponse(body, {status: 500}));

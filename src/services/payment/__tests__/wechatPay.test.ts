@@ -72,6 +72,27 @@ describe('sandboxWechatPay', () => {
     await expect(pending).resolves.toEqual({success: false, message});
     expect(seen.map(s => s.path)).toEqual(['/api/payments', '/api/orders/7/mock-payment-failed']);
   });
+
+  test.each([
+    ['支付成功', '/api/orders/A%2F1/mock-payment-success'],
+    ['取消支付', '/api/orders/A%2F1/mock-payment-failed'],
+  ])('"%s": the order id stays one path segment', async (button, path) => {
+    const pending = sandboxWechatPay({...request, orderId: 'A/1'});
+    await choose(button);
+    await pending;
+    expect(seen.map(s => s.path)).toEqual(['/api/payments', path]);
+  });
+
+  test.each([
+    ['another code', () => HttpResponse.json(envelope(null, 400, '订单状态不允许支付')), '订单状态不允许支付'],
+    ['another code, no message', () => HttpResponse.json(envelope(null, 500, '')), '支付处理异常'],
+    ['HTTP 404', () => HttpResponse.json(envelope(null, 404, '订单不存在'), {status: 404}), '订单不存在'],
+  ])('a refused success notice (%s) is no success', async (_case, answer, message) => {
+    server.use(http.post(apiUrl('/orders/:id/mock-payment-success'), answer));
+    const pending = sandboxWechatPay(request);
+    await choose('支付成功');
+    await expect(pending).resolves.toEqual({success: false, message});
+  });
 });
 
 test('the real path fails after the record was created', async () => {

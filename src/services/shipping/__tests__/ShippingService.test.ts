@@ -80,6 +80,17 @@ describe('getTrackingInfoByOrderId', () => {
     await expect(shippingService.getTrackingInfoByOrderId(5)).resolves.toBeNull();
   });
 
+  it('keeps an id with a slash in one path segment', async () => {
+    server.use(
+      http.get(apiUrl('/orders/5%2F..%2Fadmin/logistics'), () =>
+        HttpResponse.json(envelope({logistics: {carrierName: '韵达快递', traces: []}})),
+      ),
+    );
+    await expect(shippingService.getTrackingInfoByOrderId('5/../admin')).resolves.toMatchObject({
+      courierCompany: '韵达快递',
+    });
+  });
+
   it('passes any other failure on', async () => {
     logistics(() => HttpResponse.json({code: 500, message: '物流接口异常', data: null}, {status: 500}));
     await expect(shippingService.getTrackingInfoByOrderId(5)).rejects.toMatchObject({response: {status: 500}});
