@@ -91,11 +91,12 @@ export const readOrderDetailKivFee = (config: unknown): number =>
 // ---- loading: failures are swallowed, the callers keep their defaults
 
 /** The settings map when the server answers `code` 200 with data; null otherwise. */
-export async function fetchPublicConfig(): Promise<PublicSystemConfig | null> {
+export async function fetchPublicConfig(onFailure?: (message: string) => void): Promise<PublicSystemConfig | null> {
   try {
     const body = (await systemConfigApi.getAll()).data;
     return body?.code === 200 && isRecord(body.data) ? (body.data as PublicSystemConfig) : null;
-  } catch {
+  } catch (error) {
+    onFailure?.(error instanceof Error ? error.message : String((error as {message?: unknown})?.message ?? error));
     return null;
   }
 }

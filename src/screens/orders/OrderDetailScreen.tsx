@@ -157,7 +157,7 @@ export function OrderDetailScreen({navigation, route}: Props) {
   }, [targetId, passedId, fetchOrderDetail]);
 
   useEffect(() => {
-    fetchPublicConfig().then(config => {
+    fetchPublicConfig(message => console.error('❌ 加载系统配置失败:', message)).then(config => {
       if (config) {
         setRunnerFeeSetting(readOrderDetailKivFee(config));
       } else {

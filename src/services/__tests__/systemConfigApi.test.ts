@@ -101,6 +101,13 @@ describe('readers', () => {
     await expect(fetchPublicConfig()).resolves.toBeNull();
   });
 
+  it('reports a failed request to the reader that logs it, and gives no map', async () => {
+    server.use(http.get(apiUrl('/system-config/public'), () => HttpResponse.json(envelope(null, 500), {status: 500})));
+    const onFailure = jest.fn();
+    await expect(fetchPublicConfig(onFailure)).resolves.toBeNull();
+    expect(onFailure).toHaveBeenCalledWith('Request failed with status code 500');
+  });
+
   it('gives the map on code 200', async () => {
     server.use(http.get(apiUrl('/system-config/public'), () => HttpResponse.json(envelope(config))));
     await expect(fetchPublicConfig()).resolves.toEqual(config);
