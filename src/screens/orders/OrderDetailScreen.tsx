@@ -53,6 +53,7 @@ import {
 } from './PaymentSheets';
 import ShippingTracker from './ShippingTracker';
 import {sendMockPaymentOutcome} from './testModeNotices';
+import {useSingleFlight} from '../../utils/useSingleFlight';
 
 type Props = StackScreenProps<ProfileStackParamList, 'OrderDetail'>;
 
@@ -117,8 +118,6 @@ export function OrderDetailScreen({navigation, route}: Props) {
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('alipay');
   const [paymentBusy, setPaymentBusy] = useState(false);
   const paymentBusyRef = useRef(false);
-  // Cancel, receipt and grab: a second confirmation while one runs sends nothing.
-  const actionBusyRef = useRef(false);
   const [runnerFeeSetting, setRunnerFeeSetting] = useState(10);
   const refreshSeq = useRef(0);
   const sheet = useSlideSheet();
@@ -166,17 +165,8 @@ export function OrderDetailScreen({navigation, route}: Props) {
     });
   }, []);
 
-  const guarded = useCallback(async (run: () => Promise<void>) => {
-    if (actionBusyRef.current) {
-      return;
-    }
-    actionBusyRef.current = true;
-    try {
-      await run();
-    } finally {
-      actionBusyRef.current = false;
-    }
-  }, []);
+  // Cancel, receipt and grab: a second confirmation while one runs sends nothing.
+  const guarded = useSingleFlight();
 
   const showPaymentMethodSheet = sheet.show;
   const hidePaymentMethodSheet = useCallback(() => sheet.hide(), [sheet]);

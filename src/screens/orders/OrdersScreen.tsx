@@ -44,6 +44,7 @@ import {
   WECHAT_PENDING_TITLE,
 } from './PaymentSheets';
 import {sendMockNotify} from './testModeNotices';
+import {useSingleFlight} from '../../utils/useSingleFlight';
 
 type Props = StackScreenProps<ProfileStackParamList, 'Orders'>;
 
@@ -144,8 +145,6 @@ export function OrdersScreen({navigation, route}: Props) {
   const [paymentBusy, setPaymentBusy] = useState(false);
   const [payingOrder, setPayingOrder] = useState<ListOrder | null>(null);
   const paymentBusyRef = useRef(false);
-  // Cancel, receipt and delete: a second confirmation while one runs sends nothing.
-  const actionBusyRef = useRef(false);
   const loadSeq = useRef(0);
   const sheet = useSlideSheet();
   // Kept from the public settings; nothing on this screen reads them yet.
@@ -219,17 +218,8 @@ export function OrdersScreen({navigation, route}: Props) {
     [navigation],
   );
 
-  const guarded = useCallback(async (run: () => Promise<void>) => {
-    if (actionBusyRef.current) {
-      return;
-    }
-    actionBusyRef.current = true;
-    try {
-      await run();
-    } finally {
-      actionBusyRef.current = false;
-    }
-  }, []);
+  // Cancel, receipt and delete: a second confirmation while one runs sends nothing.
+  const guarded = useSingleFlight();
 
   const showPaymentMethodSheet = sheet.show;
   const hidePaymentMethodSheet = useCallback(() => sheet.hide(() => setPayingOrder(null)), [sheet]);
