@@ -118,3 +118,44 @@ test('from the cart: add an address on the way, pick a voucher, see the totals, 
     await browser.close();
   }
 });
+
+test('a long recipient name keeps the phone clear of the "默认" badge', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const phone = '13800000004';
+    const token = await apiToken(phone);
+    const added = await api(
+      'POST',
+      '/addresses',
+      {
+        name: '欧阳长长长长长长长长长名字测试',
+        phone: '13912345678',
+        province: '河南省',
+        city: '郑州市',
+        district: '金水区',
+        detail: '样例路8号',
+        address: '样例路8号',
+        isDefault: true,
+      },
+      token,
+    );
+    assert.equal(added.code, 200);
+    assert.equal((await api('POST', '/cart/items', {productId: 1, quantity: 1}, token)).code, 200);
+
+    await (typeof lib.signIn === 'function' ? lib.signIn(page, phone) : signInHere(page, phone));
+    await page.getByRole('tab', {name: /购物车/}).click();
+    await byTestId(page, 'cart.checkout').click({timeout: 15000});
+    await byTestId(page, 'checkout.address.default').waitFor({timeout: 15000});
+    await page.getByText('欧阳长长').first().waitFor();
+    await shot(page, 'checkout-5-long-name');
+
+    const phoneBox = await byTestId(page, 'checkout.address.phone').boundingBox();
+    const badge = await byTestId(page, 'checkout.address.default').boundingBox();
+    const card = await byTestId(page, 'checkout.address.card').boundingBox();
+    assert.ok(phoneBox.x + phoneBox.width <= badge.x, 'the phone ends before the badge');
+    assert.ok(phoneBox.x >= card.x, 'the phone starts inside the card');
+    assert.equal(await textOf(page, 'checkout.address.phone'), '13912345678');
+  } finally {
+    await browser.close();
+  }
+});

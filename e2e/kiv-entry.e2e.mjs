@@ -76,6 +76,15 @@ test('a shopper in Henan applies to become a runner', async () => {
     await choosePhoto(page, 'applyKiv.idCardBack', '选择身份证反面', 'back.png');
     await shot(page, 'kiv-apply-form');
 
+    // The form scrolls under a person's wheel down to its submit button.
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 10; i++) {
+      await page.mouse.wheel(0, 1000);
+    }
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="applyKiv.submit"]')?.getBoundingClientRect();
+      return box && box.top >= 0 && box.bottom <= window.innerHeight;
+    });
     await byTestId(page, 'applyKiv.submit').click();
     const done = await dialog(page, '申请提交成功');
     assert.match(await done.innerText(), /您的驰蜓客申请已提交，请加管理员微信/);

@@ -103,6 +103,47 @@ test('refusing consent: look again, refuse again, leave the app', async () => {
   }
 });
 
+/** Inside the app's column, where a person can see and press it. */
+async function inView(page, locator) {
+  const box = await locator.boundingBox();
+  const {height} = page.viewportSize();
+  return box !== null && box.y >= 0 && box.y + box.height <= height;
+}
+
+test('the agreement pages scroll by the wheel to their contact lines and footer', async () => {
+  const {browser, page} = await openApp();
+  try {
+    await passConsent(page);
+    for (const [link, screenId] of [
+      ['login.agreement.service', 'serviceAgreement'],
+      ['login.agreement.privacy', 'privacyPolicy'],
+    ]) {
+      await byTestId(page, link).click();
+      const footer = byTestId(page, `${screenId}.footer`);
+      await footer.waitFor();
+      await settled(page);
+      assert.equal(await inView(page, footer), false);
+      // A person scrolls; nothing moves the page for them.
+      await page.mouse.move(195, 500);
+      for (let i = 0; i < 10; i++) {
+        await page.mouse.wheel(0, 1000);
+      }
+      await page.waitForFunction(id => {
+        const box = document.querySelector(`[data-testid="${id}.footer"]`)?.getBoundingClientRect();
+        return box && box.bottom <= window.innerHeight && box.top >= 0;
+      }, screenId);
+      assert.ok(await inView(page, page.getByText(/^• 邮箱：/).last()));
+      await snap(page, `signin-10-${screenId}-end`);
+      await byTestId(page, `${screenId}.back`).click();
+      await footer.waitFor({state: 'detached'});
+    }
+    // Opening a document leaves the agreement mark alone.
+    assert.equal(await byTestId(page, 'login.agreement.mark').getAttribute('aria-checked'), 'false');
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a first WeChat sign-in through the stand-in, phone binding, then home', async () => {
   const {browser, page} = await openApp();
   try {

@@ -18,7 +18,9 @@ export function RootNavigator() {
     <Stack.Navigator
       initialRouteName="Splash"
       detachInactiveScreens={false}
-      screenOptions={{headerShown: false, animation: 'default', cardStyle: {backgroundColor: 'white'}}}>
+      // flex: 1 keeps each card at the window's height on the web too, where the stack
+      // would otherwise let a tall page grow past the app's column instead of scrolling.
+      screenOptions={{headerShown: false, animation: 'default', cardStyle: {backgroundColor: 'white', flex: 1}}}>
       <Stack.Screen
         name="Splash"
         component={SplashScreen}

@@ -10,7 +10,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import {useNavigation} from '@react-navigation/native';
+import {StackActions, useNavigation} from '@react-navigation/native';
 import {Icon} from '../../components/Icon';
 import {WECHAT_CONTACT} from '../../config';
 import {showAlert} from '../../platform/alert';
@@ -307,10 +307,8 @@ export function ApplyKivScreen() {
       <View style={styles.header}>
         <Pressable
           onPress={() =>
-            navigation.navigate('Home', {
-              screen: 'MainTabs',
-              params: {screen: 'HomeTab'},
-            })
+            // Back down to the home screen below, never a second copy of it on top.
+            navigation.dispatch(StackActions.popTo('Home', {screen: 'MainTabs', params: {screen: 'HomeTab'}}))
           }
           style={styles.headerSide}
           accessibilityRole="button"

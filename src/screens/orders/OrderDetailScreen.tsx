@@ -247,7 +247,10 @@ export function OrderDetailScreen({navigation, route}: Props) {
             try {
               const action = await dispatch(cancelOrder(order.id as Id));
               if (isFulfilled(action)) {
-                showAlert('成功', '订单已取消', [{text: '确定', onPress: () => navigation.navigate('Orders')}]);
+                // Back to the list below when there is one, instead of stacking a second list over this stale detail.
+                showAlert('成功', '订单已取消', [
+                  {text: '确定', onPress: () => navigation.navigate('Orders', undefined, {pop: true})},
+                ]);
               } else {
                 showAlert('失败', rejectionText(action) || '取消订单失败，请稍后重试');
               }
@@ -330,7 +333,7 @@ export function OrderDetailScreen({navigation, route}: Props) {
                   {
                     text: '确定',
                     onPress: () =>
-                      navigatorWith(navigation, 'KivOrders')?.dispatch(CommonActions.navigate({name: 'KivOrders'})),
+                      navigatorWith(navigation, 'KivOrders')?.dispatch(CommonActions.navigate('KivOrders')),
                   },
                 ]);
               } else {

@@ -88,7 +88,7 @@ export function StockOutageResolutionScreen({navigation, route}: Props) {
       showAlert('处理成功', '缺货处理方案已确认，我们会尽快为您处理', [
         {
           text: '确定',
-          onPress: () => navigation.dispatch(CommonActions.navigate({name: 'OrderDetail', params: {orderId}})),
+          onPress: () => navigation.dispatch(CommonActions.navigate('OrderDetail', {orderId})),
         },
       ]);
     } catch (error) {

@@ -41,5 +41,5 @@ export function resetToProfileTab(navigation: AnyNav): void {
 
 /** Shows the shell's home tab. */
 export function openHomeTab(navigation: AnyNav): void {
-  navigation.dispatch(CommonActions.navigate({name: 'MainTabs', params: {screen: 'HomeTab'}}));
+  navigation.dispatch(CommonActions.navigate('MainTabs', {screen: 'HomeTab'}));
 }

@@ -359,7 +359,9 @@ export function CheckoutScreen({navigation, route}: Props) {
             <TouchableOpacity style={styles.addressCard} onPress={handleSelectAddress} testID="checkout.address.card">
               <View style={styles.addressLine}>
                 <Text style={styles.addressName}>{selectedAddress.name}</Text>
-                <Text style={styles.addressPhone}>{selectedAddress.phone}</Text>
+                <Text style={styles.addressPhone} testID="checkout.address.phone">
+                  {selectedAddress.phone}
+                </Text>
               </View>
               <Text style={styles.addressText} testID="checkout.address.text">
                 {[
@@ -369,7 +371,11 @@ export function CheckoutScreen({navigation, route}: Props) {
                   selectedAddress.address ?? selectedAddress.detail,
                 ].join(' ')}
               </Text>
-              {selectedAddress.isDefault ? <Text style={styles.defaultBadge}>默认</Text> : null}
+              {selectedAddress.isDefault ? (
+                <Text style={styles.defaultBadge} testID="checkout.address.default">
+                  默认
+                </Text>
+              ) : null}
             </TouchableOpacity>
           ) : (
             <TouchableOpacity style={styles.addAddress} onPress={handleAddAddress} testID="checkout.address.add">
@@ -531,8 +537,9 @@ const styles = StyleSheet.create({
   section: {backgroundColor: colors.white, marginTop: 10, padding: 15},
   sectionTitle: {fontSize: 16, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 12},
   addressCard: {padding: 12, borderRadius: 8, backgroundColor: colors.backgroundGray},
-  addressLine: {flexDirection: 'row', alignItems: 'center'},
-  addressName: {fontSize: 16, fontWeight: '600', color: colors.textPrimary, marginRight: 12},
+  // Room on the right for the "默认" badge, so a long name never pushes the phone under it.
+  addressLine: {flexDirection: 'row', alignItems: 'center', paddingRight: 40},
+  addressName: {fontSize: 16, fontWeight: '600', color: colors.textPrimary, marginRight: 12, flexShrink: 1},
   addressPhone: {fontSize: 14, color: colors.textSecondary},
   addressText: {fontSize: 14, color: colors.textSecondary, marginTop: 6, lineHeight: 20},
   defaultBadge: {

@@ -321,3 +321,18 @@ describe('submission', () => {
     expect(bodies).toHaveLength(1);
   });
 });
+
+describe('header', () => {
+  it('the back arrow returns to the home screen below instead of stacking another one', async () => {
+    const result = renderScreen(Start, {
+      routeName: 'Home',
+      extraScreens: {ApplyKiv: ApplyKivScreen},
+      preloadedState: {auth: {...initialAuthState, user: {id: 1, userType: 'normal', currentRole: 'normal'}}},
+    });
+    act(() => result.navigationRef.navigate('ApplyKiv'));
+    await screen.findByText('省份：河南省');
+    fireEvent.press(screen.getByTestId('applyKiv.back'));
+    await waitFor(() => expect(result.navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Home']));
+    expect(result.navigationRef.getCurrentRoute()?.params).toEqual({screen: 'MainTabs', params: {screen: 'HomeTab'}});
+  });
+});

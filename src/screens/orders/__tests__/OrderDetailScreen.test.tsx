@@ -235,6 +235,26 @@ describe('OrderDetailScreen: actions', () => {
     expect(await screen.findByText('Orders:null')).toBeTruthy();
   });
 
+  it('goes back to the list it came from after a cancellation instead of stacking another', async () => {
+    serve(base({status: 'pending'}));
+    server.use(http.put(apiUrl('/orders/8/cancel'), () => HttpResponse.json(envelope({hasRefund: false}))));
+    const {navigationRef} = open({order: base({status: 'pending'})});
+    await screen.findByTestId('orderDetail.action.cancel');
+    act(() =>
+      navigationRef.reset({
+        index: 1,
+        routes: [
+          {name: 'Orders', params: {initialTab: 'all'}},
+          {name: 'OrderDetail', params: {order: base({status: 'pending'})}},
+        ],
+      }),
+    );
+    fireEvent.press(await screen.findByTestId('orderDetail.action.cancel'));
+    await pressAlertButton('取消订单', '确认');
+    await pressAlertButton('成功', '确定');
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Orders']));
+  });
+
   it('reads "已完成" after a confirmed receipt even when the refresh fails', async () => {
     let loads = 0;
     serve(() => {

@@ -51,7 +51,7 @@ function open(initialTab?: string) {
   return renderScreen(OrdersScreen, {
     routeName: 'Orders',
     params: initialTab ? {initialTab} : undefined,
-    extraScreens: {OrderDetail: Stub, OrderReview: Stub, Login: Stub},
+    extraScreens: {OrderDetail: Stub, OrderReview: Stub, Login: Stub, MainTabs: Stub},
   });
 }
 
@@ -218,5 +218,7 @@ describe('OrdersScreen', () => {
     expect(screen.queryByTestId('orders.empty')).toBeNull();
     fireEvent.press(screen.getByTestId('orders.tab.pending_payment'));
     expect(await screen.findByText('暂无订单')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('orders.emptyShop'));
+    expect(await screen.findByText('MainTabs:{"screen":"HomeTab"}')).toBeTruthy();
   });
 });
