@@ -265,7 +265,8 @@ export function FavoritesScreen() {
                 <Text style={styles.emptyContent}>{emptyMessage.content}</Text>
               </View>
               <Pressable
-                onPress={() => navigation.navigate('MainTabs', {screen: 'HomeTab'})}
+                // Back to the shell underneath rather than a second copy of it.
+                onPress={() => navigation.popTo('MainTabs', {screen: 'HomeTab'})}
                 testID="favorites.empty.logo">
                 <Image source={LOGO} style={styles.logo} />
               </Pressable>

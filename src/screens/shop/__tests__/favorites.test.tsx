@@ -117,6 +117,15 @@ test('no favourites: the random message card, no footer; the logo opens the home
   expect(navigationRef.getCurrentRoute()?.params).toEqual({screen: 'HomeTab'});
 });
 
+test('opened over the shell, the logo returns to it instead of stacking a second shell', async () => {
+  favouritesServer(0);
+  const {navigationRef} = renderScreen(() => null, {routeName: 'MainTabs', extraScreens: {Favorites: FavoritesScreen}});
+  await act(async () => navigationRef.navigate('Favorites'));
+  fireEvent.press(await screen.findByTestId('favorites.empty.logo'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MainTabs'));
+  expect(navigationRef.getRootState().routes.map(r => r.name)).toEqual(['MainTabs']);
+});
+
 test('a failed first load alerts; the default empty text stays', async () => {
   server.use(
     http.get(apiUrl('/favorites/list'), () => HttpResponse.error()),
