@@ -35,6 +35,8 @@ try {
 } catch {
   failed += 1;
 }
+// A failed check counts as a failure in the closing line, not only Jest's tests.
+failed += failures.filter(label => label !== 'jest').length;
 if (failures.length) {
   console.log(`\nfailed steps: ${failures.join(', ')}`);
 }

@@ -123,7 +123,7 @@ test('opened over the shell, the logo returns to it instead of stacking a second
   await act(async () => navigationRef.navigate('Favorites'));
   fireEvent.press(await screen.findByTestId('favorites.empty.logo'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MainTabs'));
-  expect(navigationRef.getRootState().routes.map(r => r.name)).toEqual(['MainTabs']);
+  expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['MainTabs']);
 });
 
 test('a failed first load alerts; the default empty text stays', async () => {
