@@ -11,6 +11,13 @@ import checkout from './checkout.ts';
 import payments from './payments.ts';
 import orders from './orders.ts';
 import settlement from './settlement.ts';
+import kivOrders from './kivOrders.ts';
+import kivFulfilment from './kivFulfilment.ts';
+import kivExtras from './kivExtras.ts';
+import kivAccount from './kivAccount.ts';
+import account from './account.ts';
+import admin from './admin.ts';
+import adminProducts from './adminProducts.ts';
 
 /** Every area's routes; each file registers paths below "/api". */
 export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
@@ -26,4 +33,11 @@ export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
   payments,
   orders,
   settlement,
+  kivOrders,
+  kivFulfilment,
+  kivExtras,
+  kivAccount,
+  account,
+  admin,
+  adminProducts,
 ];

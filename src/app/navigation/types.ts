@@ -91,6 +91,63 @@ export type ProfileStackParamList = {
   Favorites: undefined;
 };
 
+// The runner shell: three tabs, each with its own stack.
+export type KivTabParamList = {
+  MarketTab: NavigatorScreenParams<KivMarketStackParamList> | undefined;
+  MessagesTab: NavigatorScreenParams<KivMessagesStackParamList> | undefined;
+  ProfileTab: NavigatorScreenParams<KivProfileStackParamList> | undefined;
+};
+
+export type KivMarketStackParamList = {
+  OrderMarket: undefined;
+  KivOrderDetail: {orderId: Id};
+};
+
+export type KivMessagesStackParamList = {
+  KivMessages: undefined;
+};
+
+export type KivProfileStackParamList = {
+  KivProfile: undefined;
+  KivSettings: undefined;
+  IncomeDetail: undefined;
+  Settlement: undefined;
+  KivEarnings: undefined;
+  KivReviews: undefined;
+  KivAbout: undefined;
+};
+
+// The admin shell: five tabs with a stack each, and the profile tab.
+export type AdminTabParamList = {
+  Dashboard: NavigatorScreenParams<AdminDashboardStackParamList> | undefined;
+  Orders: NavigatorScreenParams<AdminOrdersStackParamList> | undefined;
+  Products: NavigatorScreenParams<AdminProductsStackParamList> | undefined;
+  Users: NavigatorScreenParams<AdminUsersStackParamList> | undefined;
+  KivReview: NavigatorScreenParams<AdminKivReviewStackParamList> | undefined;
+  AdminProfile: undefined;
+};
+
+export type AdminDashboardStackParamList = {
+  AdminDashboard: undefined;
+};
+
+export type AdminOrdersStackParamList = {
+  AdminOrders: {filter?: string} | undefined;
+  AdminOrderDetail: {order: Order};
+};
+
+export type AdminProductsStackParamList = {
+  AdminProducts: undefined;
+};
+
+export type AdminUsersStackParamList = {
+  AdminUsers: undefined;
+};
+
+export type AdminKivReviewStackParamList = {
+  AdminKivReview: undefined;
+};
+
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {

@@ -1,0 +1,6 @@
+import React from 'react';
+import {PlaceholderScreen} from '../../components/PlaceholderScreen';
+
+export function AdminProfileScreen() {
+  return <PlaceholderScreen name="AdminProfileScreen" />;
+}
