@@ -35,3 +35,11 @@ export const WECHAT_APP_ID = 'wx0d0e1v2e3n4i5a6';
 export const COMPANY_NAME = '河南驰蜓客网络科技有限公司';
 export const WECHAT_CONTACT = 'dolvenia_kefu';
 export const CONTACT_EMAIL = 'service@dolvenia.com';
+
+/** The app's filing number and the site where it can be looked up. */
+export const FILING_NUMBER = '豫ICP备2026000001号-1';
+export const FILING_LOOKUP_URL = 'https://beian.miit.gov.cn/';
+/** The service's web home page; its host name is the link text. */
+export const WEB_HOME_URL = 'https://www.dolvenia.com';
+/** Public placeholder-image service for records without a picture. */
+export const PLACEHOLDER_IMAGE_BASE = 'https://placehold.co';

@@ -4,6 +4,10 @@ import {
   COMPANY_NAME,
   CONTACT_EMAIL,
   DEVELOPMENT_HOSTS,
+  FILING_LOOKUP_URL,
+  FILING_NUMBER,
+  PLACEHOLDER_IMAGE_BASE,
+  WEB_HOME_URL,
   PUBLIC_SERVER_IP,
   SERVER_IP,
   SERVICE_WEB_ORIGIN,
@@ -22,7 +26,14 @@ export const PORTS = {API: 3443, API_HTTP: 3001, ADMIN: 5174, METRO: 8081} as co
 
 export const WEB_ORIGIN = SERVICE_WEB_ORIGIN;
 export const UNIVERSAL_LINK = `${SERVICE_WEB_ORIGIN}/universal-link/`;
-export {WECHAT_APP_ID, COMPANY_NAME, WECHAT_CONTACT, CONTACT_EMAIL};
+export {WECHAT_APP_ID, COMPANY_NAME, WECHAT_CONTACT, CONTACT_EMAIL, FILING_NUMBER, FILING_LOOKUP_URL, WEB_HOME_URL};
+
+/** The host name of the web home page, shown as its link text. */
+export const WEB_HOME_HOST = WEB_HOME_URL.replace(/^[a-z]+:\/\//i, '').replace(/[/:?#].*$/, '');
+
+/** A placeholder picture of the given size (e.g. 80 → 80×80). */
+export const placeholderImage = (width: number, height: number = width): string =>
+  `${PLACEHOLDER_IMAGE_BASE}/${width}x${height}`;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
