@@ -1,6 +1,416 @@
-import React from 'react';
-import {PlaceholderScreen} from '../../components/PlaceholderScreen';
+import React, {useCallback, useEffect, useRef, useState} from 'react';
+import {ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
+import {Icon} from '../../components/Icon';
+import {API_BASE_URL} from '../../config';
+import {showAlert} from '../../platform/alert';
+import {appendImageFile, pickImage, type ImageSource} from '../../platform/imagePicker';
+import {RefreshControl} from '../../platform/RefreshControl';
+import {authApi} from '../../services/api';
+import {directRequest, serverMessageOf} from '../../services/directApi';
+import {session} from '../../services/session';
+import type {ApiEnvelope, KivApplication, User} from '../../services/types';
+import {useAppDispatch} from '../../store';
+import {setUser} from '../../store/slices/authSlice';
+import {colors} from '../../theme';
+import {
+  APPLICATION_STATUS,
+  EMPTY_FORM,
+  formFromProfile,
+  maskIdCard,
+  settingsAvatarUrl,
+  userOfAvatarUpload,
+  userOfUpdate,
+  validateSettings,
+  type KivSettingsForm,
+} from './settings/settingsRules';
+
+const PICK_OPTIONS = {maxWidth: 800, maxHeight: 800, quality: 0.8} as const;
+
+const ownMessage = (error: unknown): string | undefined => {
+  const message = (error as {message?: unknown} | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+};
+
+/** The server's `message` of a failed request, from the shared client or a direct one. */
+const failureText = (error: unknown): string | undefined => {
+  const fromClient = (error as {response?: {data?: {message?: unknown}}} | null)?.response?.data?.message;
+  if (typeof fromClient === 'string' && fromClient !== '') {
+    return fromClient;
+  }
+  return serverMessageOf(error) ?? ownMessage(error);
+};
 
 export function KivSettingsScreen() {
-  return <PlaceholderScreen name="KivSettingsScreen" />;
+  const dispatch = useAppDispatch();
+  const [profile, setProfile] = useState<User | null>(null);
+  const [application, setApplication] = useState<KivApplication | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [form, setForm] = useState<KivSettingsForm>(EMPTY_FORM);
+  const savingRef = useRef(false);
+  const profileTicket = useRef(0);
+  const applicationTicket = useRef(0);
+  const dataTicket = useRef(0);
+  const profileRef = useRef<User | null>(null);
+  profileRef.current = profile;
+
+  const setField = (field: keyof KivSettingsForm) => (value: string) => setForm(f => ({...f, [field]: value}));
+
+  const loadUserProfile = useCallback(async () => {
+    const ticket = ++profileTicket.current;
+    try {
+      const response = await authApi.getProfile();
+      const envelope = response.data;
+      const data = envelope?.data;
+      if (ticket === profileTicket.current && envelope?.code === 200 && data) {
+        setProfile(data);
+        setForm(f => ({...f, ...formFromProfile(data)}));
+      }
+    } catch (error) {
+      console.log('❌ 加载用户资料失败:', ownMessage(error));
+    }
+  }, []);
+
+  const loadKivApplication = useCallback(async () => {
+    const ticket = ++applicationTicket.current;
+    try {
+      const envelope = await directRequest<KivApplication | null>({method: 'GET', path: '/api/kiv-application/status'});
+      const data = envelope?.data;
+      if (ticket === applicationTicket.current && envelope?.code === 200 && data) {
+        setApplication(data);
+        setForm(f => ({...f, realName: typeof data.realName === 'string' ? data.realName : ''}));
+      }
+    } catch (error) {
+      console.log('❌ 加载驰蜓客申请信息失败:', ownMessage(error));
+    }
+  }, []);
+
+  const loadData = useCallback(async () => {
+    const ticket = ++dataTicket.current;
+    setLoading(true);
+    await Promise.all([loadUserProfile(), loadKivApplication()]);
+    if (ticket === dataTicket.current) {
+      setLoading(false);
+    }
+  }, [loadUserProfile, loadKivApplication]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await loadData();
+    setRefreshing(false);
+  };
+
+  const storeUser = async (record: User) => {
+    setProfile(record);
+    dispatch(setUser(record));
+    await session.setUser(record);
+  };
+
+  const handleUpdateProfile = async () => {
+    if (savingRef.current) {
+      return;
+    }
+    const refusal = validateSettings(form);
+    if (refusal) {
+      showAlert('提示', refusal);
+      return;
+    }
+    const nickname = form.nickname.trim();
+    const realName = form.realName.trim();
+    const bankCard = form.bankCard.trim();
+    const bankName = form.bankName.trim();
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const response = await authApi.updateProfile({username: nickname, nickname, bankCard, bankName});
+      const envelope = response.data;
+      if (envelope?.code !== 200) {
+        showAlert('失败', envelope?.message || '更新用户信息失败');
+        return;
+      }
+      const record = userOfUpdate(envelope.data);
+      if (!record) {
+        showAlert('错误', '更新资料失败，请稍后重试');
+        return;
+      }
+      await storeUser(record);
+      const update = await directRequest<unknown>({
+        method: 'PUT',
+        path: '/api/kiv-application/update',
+        body: {realName, bankCard, bankName},
+      });
+      if (update?.code === 200) {
+        showAlert('成功', '资料更新成功');
+        void loadData();
+      } else {
+        showAlert('警告', `用户信息已更新，但申请信息更新失败: ${update?.message || '未知错误'}`);
+      }
+    } catch (error) {
+      showAlert('错误', failureText(error) ?? '更新资料失败，请稍后重试');
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const uploadAvatar = async (uri: string) => {
+    if (savingRef.current) {
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const token = await session.getToken();
+      if (!token) {
+        showAlert('错误', '用户未登录，请重新登录');
+        return;
+      }
+      const formData = new FormData();
+      await appendImageFile(formData, 'avatar', uri, 'avatar.jpg');
+      const response = await authApi.uploadAvatar(formData);
+      const envelope = response.data as ApiEnvelope<unknown> | undefined;
+      if (!envelope || envelope.code !== 200) {
+        showAlert('失败', envelope?.message || '头像上传失败');
+        return;
+      }
+      const record = userOfAvatarUpload(envelope.data, profileRef.current);
+      if (record) {
+        await storeUser(record);
+      }
+      showAlert('成功', '头像上传成功！');
+      void loadUserProfile();
+    } catch (error) {
+      console.log('❌ 上传头像失败:', ownMessage(error));
+      showAlert('错误', '上传头像失败，请稍后重试');
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const pickFrom = async (source: ImageSource) => {
+    try {
+      const uri = await pickImage(source, PICK_OPTIONS);
+      if (uri) {
+        await uploadAvatar(uri);
+      }
+    } catch {
+      showAlert('错误', source === 'camera' ? '拍照失败' : '选择图片失败');
+    }
+  };
+
+  const handleAvatarPress = () => {
+    showAlert('选择图片', '请选择图片来源', [
+      {text: '取消', style: 'cancel'},
+      {text: '从相册选择', onPress: () => void pickFrom('library')},
+      {text: '拍照', onPress: () => void pickFrom('camera')},
+    ]);
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.loading} testID="kivSettings.loading">
+        <ActivityIndicator color={colors.primary} />
+        <Text style={styles.loadingText}>加载中...</Text>
+      </View>
+    );
+  }
+
+  const avatar = settingsAvatarUrl(profile);
+  const status = application ? APPLICATION_STATUS[String(application.status)] : undefined;
+  const idCard = typeof application?.idCard === 'string' && application.idCard !== '' ? application.idCard : null;
+  const front = application?.idCardFrontUrl || null;
+  const back = application?.idCardBackUrl || null;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />}
+      testID="kivSettings">
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>头像</Text>
+        <Pressable style={styles.avatarBox} onPress={handleAvatarPress} disabled={saving} testID="kivSettings.avatar">
+          {avatar ? (
+            <Image source={{uri: avatar}} style={styles.avatar} testID="kivSettings.avatar.image" />
+          ) : (
+            <View style={[styles.avatar, styles.avatarPlaceholder]} testID="kivSettings.avatar.placeholder">
+              <Icon name="person" size={48} color={colors.white} />
+            </View>
+          )}
+          <View style={styles.cameraBadge}>
+            <Icon name="photo-camera" size={16} color={colors.white} />
+          </View>
+        </Pressable>
+        <Text style={styles.hint}>点击更换头像</Text>
+      </View>
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>基本信息</Text>
+        <Text style={styles.label}>昵称 *</Text>
+        <TextInput
+          style={styles.input}
+          value={form.nickname}
+          onChangeText={setField('nickname')}
+          placeholder="请输入昵称"
+          testID="kivSettings.nickname"
+        />
+        <Text style={styles.label}>真实姓名 *</Text>
+        <TextInput
+          style={styles.input}
+          value={form.realName}
+          onChangeText={setField('realName')}
+          placeholder="请输入真实姓名"
+          testID="kivSettings.realName"
+        />
+        <Text style={styles.label}>手机号</Text>
+        <TextInput
+          style={[styles.input, styles.readOnly]}
+          value={profile?.phone ?? ''}
+          editable={false}
+          testID="kivSettings.phone"
+        />
+      </View>
+
+      {application ? (
+        <View style={styles.section} testID="kivSettings.identity">
+          <Text style={styles.sectionTitle}>身份信息</Text>
+          <Text style={styles.note}>用于结算驰蜓客服务费（申请后不可修改）</Text>
+          {idCard ? (
+            <>
+              <Text style={styles.label}>身份证号</Text>
+              <TextInput
+                style={[styles.input, styles.readOnly]}
+                value={maskIdCard(idCard)}
+                editable={false}
+                testID="kivSettings.idCard"
+              />
+            </>
+          ) : null}
+          {front || back ? (
+            <>
+              <Text style={styles.label}>身份证照片</Text>
+              <View style={styles.photoRow}>
+                {front ? (
+                  <View style={styles.photoBox}>
+                    <Image
+                      source={{uri: `${API_BASE_URL}${front}`}}
+                      style={styles.photo}
+                      testID="kivSettings.idFront"
+                    />
+                    <Text style={styles.photoLabel}>正面</Text>
+                  </View>
+                ) : null}
+                {back ? (
+                  <View style={styles.photoBox}>
+                    <Image source={{uri: `${API_BASE_URL}${back}`}} style={styles.photo} testID="kivSettings.idBack" />
+                    <Text style={styles.photoLabel}>反面</Text>
+                  </View>
+                ) : null}
+              </View>
+            </>
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>银行卡信息</Text>
+        <Text style={styles.note}>用于结算驰蜓客服务费</Text>
+        <Text style={styles.label}>银行卡号 *</Text>
+        <TextInput
+          style={styles.input}
+          value={form.bankCard}
+          onChangeText={setField('bankCard')}
+          placeholder="请输入银行卡号"
+          keyboardType="number-pad"
+          maxLength={19}
+          testID="kivSettings.bankCard"
+        />
+        <Text style={styles.label}>开户银行 *</Text>
+        <TextInput
+          style={styles.input}
+          value={form.bankName}
+          onChangeText={setField('bankName')}
+          placeholder="例如：中国工商银行"
+          testID="kivSettings.bankName"
+        />
+      </View>
+
+      {application ? (
+        <View style={styles.section} testID="kivSettings.status">
+          <Text style={styles.sectionTitle}>申请状态</Text>
+          <Text style={styles.statusLine}>
+            审核状态：
+            {status ? <Text style={{color: status.color}}>{status.text}</Text> : null}
+          </Text>
+        </View>
+      ) : null}
+
+      <Pressable
+        style={[styles.saveButton, saving && styles.saveBusy]}
+        onPress={handleUpdateProfile}
+        disabled={saving}
+        accessibilityState={{disabled: saving, busy: saving}}
+        testID="kivSettings.save">
+        {saving ? <ActivityIndicator color={colors.white} /> : <Text style={styles.saveText}>保存修改</Text>}
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: {flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: colors.background},
+  loadingText: {color: colors.textSecondary},
+  page: {flex: 1, backgroundColor: colors.background},
+  content: {padding: 16, gap: 12, paddingBottom: 32},
+  section: {backgroundColor: colors.white, borderRadius: 12, padding: 16},
+  sectionTitle: {fontSize: 16, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 8},
+  avatarBox: {alignSelf: 'center', width: 100, height: 100},
+  avatar: {width: 100, height: 100, borderRadius: 50},
+  avatarPlaceholder: {backgroundColor: colors.gray, alignItems: 'center', justifyContent: 'center'},
+  cameraBadge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: {textAlign: 'center', color: colors.textSecondary, marginTop: 8, fontSize: 12},
+  label: {fontSize: 14, color: colors.textPrimary, marginTop: 10, marginBottom: 6},
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.textPrimary,
+  },
+  readOnly: {backgroundColor: colors.lightGray, color: colors.textSecondary},
+  note: {fontSize: 12, color: colors.textSecondary},
+  photoRow: {flexDirection: 'row', gap: 12},
+  photoBox: {flex: 1, alignItems: 'center'},
+  photo: {width: '100%', aspectRatio: 1.6, borderRadius: 8, backgroundColor: colors.lightGray},
+  photoLabel: {marginTop: 4, fontSize: 12, color: colors.textSecondary},
+  statusLine: {fontSize: 15, color: colors.textPrimary},
+  saveButton: {
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  saveBusy: {opacity: 0.7},
+  saveText: {color: colors.white, fontSize: 16, fontWeight: 'bold'},
+});

@@ -1,0 +1,215 @@
+import {Alert} from 'react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {http, HttpResponse} from 'msw';
+import {apiUrl, envelope, server} from '../../../test/server';
+import {renderScreen} from '../../../test/renderWithProviders';
+import {initialAuthState} from '../../../store/slices/authSlice';
+import {session} from '../../../services/session';
+import {pickImage} from '../../../platform/imagePicker';
+import {maskIdCard, validateSettings} from '../settings/settingsRules';
+import {KivSettingsScreen} from '../KivSettingsScreen';
+
+jest.mock('../../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../../platform/imagePicker'),
+  pickImage: jest.fn(),
+}));
+
+const profile = {
+  id: 2,
+  userType: 'kiv',
+  currentRole: 'kiv',
+  nickname: '小王',
+  username: 'wang',
+  phone: '13800000002',
+  avatar: '/uploads/a.png',
+  bankCard: '6222000000000000000',
+  bankName: '测试银行',
+};
+const application = {
+  status: 'approved',
+  realName: '王测试',
+  idCard: '41010519900307001X',
+  idCardFrontUrl: '/uploads/f.png',
+};
+
+const alertCall = (title: string) => (Alert.alert as jest.Mock).mock.calls.find(call => call[0] === title);
+
+interface Sent {
+  profile: unknown[];
+  application: unknown[];
+  authorization: Array<string | null>;
+}
+
+function settingsServer({
+  profileUpdate = (body: Record<string, unknown>) => HttpResponse.json(envelope({user: {...profile, ...body}})),
+  applicationUpdate = () => HttpResponse.json(envelope(null)),
+  status = () => HttpResponse.json(envelope(application)),
+}: {
+  profileUpdate?: (body: Record<string, unknown>) => Response;
+  applicationUpdate?: () => Response;
+  status?: () => Response;
+} = {}): Sent {
+  const sent: Sent = {profile: [], application: [], authorization: []};
+  server.use(
+    http.get(apiUrl('/auth/profile'), () => HttpResponse.json(envelope(profile))),
+    http.get(apiUrl('/kiv-application/status'), ({request}) => {
+      sent.authorization.push(request.headers.get('Authorization'));
+      return status();
+    }),
+    http.put(apiUrl('/auth/profile'), async ({request}) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      sent.profile.push(body);
+      return profileUpdate(body);
+    }),
+    http.put(apiUrl('/kiv-application/update'), async ({request}) => {
+      sent.application.push(await request.json());
+      return applicationUpdate();
+    }),
+  );
+  return sent;
+}
+
+const mount = () =>
+  renderScreen(KivSettingsScreen, {
+    routeName: 'KivSettings',
+    preloadedState: {auth: {...initialAuthState, user: profile as never, token: 'tk'}},
+  });
+
+const loaded = () => waitFor(() => expect(screen.getByTestId('kivSettings.nickname').props.value).toBe('小王'));
+
+beforeEach(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await session.save('tk', profile as never);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  ['41010519900307001X', '410105********001X'],
+  ['410105900307001', '410105900307001'],
+])('identity number %s shows as %s', (id, shown) => {
+  expect(maskIdCard(id)).toBe(shown);
+});
+
+test.each([
+  [{nickname: ' ', realName: 'a', bankCard: '1', bankName: 'b'}, '昵称不能为空'],
+  [{nickname: 'n', realName: '', bankCard: '', bankName: ''}, '真实姓名不能为空'],
+  [{nickname: 'n', realName: 'a', bankCard: '   ', bankName: 'b'}, '银行卡号不能为空'],
+  [{nickname: 'n', realName: 'a', bankCard: 'x', bankName: ' '}, '开户银行不能为空'],
+  [{nickname: 'n', realName: 'a', bankCard: 'not digits', bankName: 'b'}, null],
+])('checks %j in order', (form, refusal) => {
+  expect(validateSettings(form)).toBe(refusal);
+});
+
+test('loads profile and application with the bearer token and shows the masked identity', async () => {
+  const sent = settingsServer();
+  mount();
+  await loaded();
+  expect(sent.authorization).toEqual(['Bearer tk']);
+  expect(screen.getByTestId('kivSettings.realName').props.value).toBe('王测试');
+  expect(screen.getByTestId('kivSettings.idCard').props.value).toBe('410105********001X');
+  expect(screen.getByTestId('kivSettings.idFront')).toBeTruthy();
+  expect(screen.queryByTestId('kivSettings.idBack')).toBeNull();
+  expect(screen.getByText('已通过')).toBeTruthy();
+  expect(screen.getByTestId('kivSettings.phone').props.value).toBe('13800000002');
+});
+
+test('without an application neither identity nor status shows', async () => {
+  settingsServer({status: () => HttpResponse.json(envelope(null))});
+  mount();
+  await loaded();
+  expect(screen.queryByTestId('kivSettings.identity')).toBeNull();
+  expect(screen.queryByTestId('kivSettings.status')).toBeNull();
+  expect(screen.getByTestId('kivSettings.realName').props.value).toBe('');
+});
+
+test('a save sends trimmed fields, stores the whole record, then the application', async () => {
+  const sent = settingsServer();
+  const {store} = mount();
+  await loaded();
+  fireEvent.changeText(screen.getByTestId('kivSettings.nickname'), '  新名字 ');
+  fireEvent.changeText(screen.getByTestId('kivSettings.bankCard'), ' 6222 ');
+  fireEvent.press(screen.getByTestId('kivSettings.save'));
+  fireEvent.press(screen.getByTestId('kivSettings.save'));
+  await waitFor(() => expect(alertCall('成功')?.[1]).toBe('资料更新成功'));
+  expect(sent.profile).toEqual([{username: '新名字', nickname: '新名字', bankCard: '6222', bankName: '测试银行'}]);
+  expect(sent.application).toEqual([{realName: '王测试', bankCard: '6222', bankName: '测试银行'}]);
+  expect(store.getState().auth.user?.nickname).toBe('新名字');
+  expect((await session.getUser())?.nickname).toBe('新名字');
+});
+
+test.each([
+  [
+    'a refused profile update',
+    {profileUpdate: () => HttpResponse.json({code: 400, message: '昵称已被占用', data: null})},
+    ['失败', '昵称已被占用'],
+    0,
+  ],
+  [
+    'a refused application update',
+    {applicationUpdate: () => HttpResponse.json({code: 400, message: '申请已锁定', data: null})},
+    ['警告', '用户信息已更新，但申请信息更新失败: 申请已锁定'],
+    1,
+  ],
+  [
+    'a failed application update',
+    {applicationUpdate: () => HttpResponse.json({code: 500, message: '服务繁忙'}, {status: 500})},
+    ['错误', '服务繁忙'],
+    1,
+  ],
+  ['no user record', {profileUpdate: () => HttpResponse.json(envelope(null))}, ['错误', '更新资料失败，请稍后重试'], 0],
+])('%s', async (_, handlers, [title, text], applicationCalls) => {
+  const sent = settingsServer(handlers);
+  mount();
+  await loaded();
+  fireEvent.press(screen.getByTestId('kivSettings.save'));
+  await waitFor(() => expect(alertCall(title)?.[1]).toBe(text));
+  expect(sent.application).toHaveLength(applicationCalls);
+});
+
+describe('avatar', () => {
+  const choose = async (button: string) => {
+    fireEvent.press(screen.getByTestId('kivSettings.avatar'));
+    const buttons = alertCall('选择图片')?.[2] as Array<{text: string; onPress?: () => void}>;
+    buttons.find(b => b.text === button)?.onPress?.();
+  };
+
+  test('an upload stores the new record and reloads the profile', async () => {
+    settingsServer();
+    (pickImage as jest.Mock).mockResolvedValue('file:///tmp/a.jpg');
+    server.use(
+      http.post(apiUrl('/auth/upload-avatar'), () => HttpResponse.json(envelope({avatar: '/uploads/new.png'}))),
+    );
+    const {store} = mount();
+    await loaded();
+    await choose('拍照');
+    await waitFor(() => expect(alertCall('成功')?.[1]).toBe('头像上传成功！'));
+    expect(pickImage).toHaveBeenCalledWith('camera', expect.objectContaining({maxWidth: 800}));
+    expect(store.getState().auth.user?.avatar).toBe('/uploads/new.png');
+  });
+
+  test.each([
+    ['a refusal', () => HttpResponse.json({code: 413, message: '图片过大', data: null}), ['失败', '图片过大']],
+    ['a failed request', () => HttpResponse.error(), ['错误', '上传头像失败，请稍后重试']],
+  ])('%s', async (_, answer, [title, text]) => {
+    settingsServer();
+    (pickImage as jest.Mock).mockResolvedValue('file:///tmp/a.jpg');
+    server.use(http.post(apiUrl('/auth/upload-avatar'), answer));
+    const {store} = mount();
+    await loaded();
+    await choose('从相册选择');
+    await waitFor(() => expect(alertCall(title)?.[1]).toBe(text));
+    expect(store.getState().auth.user?.avatar).toBe('/uploads/a.png');
+  });
+
+  test('a cancelled pick shows nothing; a failed camera says so', async () => {
+    settingsServer();
+    mount();
+    await loaded();
+    (pickImage as jest.Mock).mockResolvedValueOnce(null);
+    await choose('从相册选择');
+    (pickImage as jest.Mock).mockRejectedValueOnce(new Error('camera_unavailable'));
+    await choose('拍照');
+    await waitFor(() => expect(alertCall('错误')?.[1]).toBe('拍照失败'));
+    expect((Alert.alert as jest.Mock).mock.calls.map(c => c[0])).toEqual(['选择图片', '选择图片', '错误']);
+  });
+});
