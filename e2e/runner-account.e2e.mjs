@@ -1,0 +1,48 @@
+import {test} from 'node:test';
+import assert from 'node:assert/strict';
+import {byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+
+const RUNNER = '13800000002';
+
+async function pressInDialog(page, title, button) {
+  const box = byTestId(page, 'alert').filter({has: page.getByText(title, {exact: true})});
+  await box.waitFor({timeout: 20000});
+  await box.getByText(button, {exact: true}).click();
+}
+
+test('a runner edits the payout data, sees the new name, then switches back to shopping', async () => {
+  const {browser, page} = await openApp();
+  try {
+    await signIn(page, RUNNER);
+    await byTestId(page, 'kivTabs.profile').click();
+    await byTestId(page, 'kivProfile').waitFor({timeout: 20000});
+    await page.getByText(/^已完成 \d+ 单$/).waitFor();
+    await settled(page);
+    await shot(page, 'runner-profile');
+
+    await byTestId(page, 'kivProfile.menu.settings').click();
+    const nickname = byTestId(page, 'kivSettings.nickname');
+    await nickname.waitFor({timeout: 20000});
+    await page.getByText('审核状态：').waitFor();
+    assert.equal(await byTestId(page, 'kivSettings.idCard').inputValue(), '410105********001X');
+    await nickname.fill('跑腿小王');
+    await byTestId(page, 'kivSettings.bankName').fill('测试银行郑州分行');
+    await settled(page);
+    await shot(page, 'runner-settings');
+    await byTestId(page, 'kivSettings.save').click();
+    await pressInDialog(page, '成功', '确定');
+
+    // The stack header's arrow; hidden screens of other tabs keep theirs in the page.
+    await page.getByRole('link', {name: /back$/}).locator('visible=true').first().click();
+    await byTestId(page, 'kivProfile.name').getByText('跑腿小王').waitFor({timeout: 20000});
+
+    await byTestId(page, 'kivProfile.switchRole').click();
+    await pressInDialog(page, '切换角色', '确定');
+    await pressInDialog(page, '成功', '确定');
+    await byTestId(page, 'home.screen').waitFor({timeout: 20000});
+    await settled(page);
+    await shot(page, 'runner-switched-to-shopper');
+  } finally {
+    await browser.close();
+  }
+});
