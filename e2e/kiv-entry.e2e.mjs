@@ -125,7 +125,7 @@ test('an approved applicant switches into the runner shell', async () => {
     const approved = await dialog(page, '申请通过');
     assert.match(await approved.innerText(), /管理员已通过您的申请/);
     await pressInDialog(page, '申请通过', '确定');
-    await byTestId(page, 'kivShell.placeholder').waitFor({timeout: 20000});
+    await byTestId(page, 'market.screen').waitFor({timeout: 20000});
     await shot(page, 'kiv-switched-shell');
   } finally {
     await browser.close();

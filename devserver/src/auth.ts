@@ -7,7 +7,8 @@ import {fail} from './envelope.ts';
 const tokens = defineState(() => new Map<string, number>());
 
 export function issueToken(userId: number): string {
-  const token = `dv_${randomBytes(16).toString('hex')}`;
+  // Three dot-separated pieces, like the service's own signed tokens (the avatar upload checks the form).
+  const token = `dv.${randomBytes(8).toString('hex')}.${randomBytes(16).toString('hex')}`;
   tokens.value.set(token, userId);
   return token;
 }

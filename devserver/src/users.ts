@@ -29,6 +29,8 @@ export const SEED_PHONES = {
   runner: '13800000002',
   admin: '13800000003',
   approvedApplicant: '13800000004',
+  /** Owns the seeded runner orders, so the other shoppers' lists stay as they were. */
+  marketShopper: '13800000005',
 } as const;
 
 const seedUsers = (): DevUser[] => [
@@ -82,6 +84,18 @@ const seedUsers = (): DevUser[] => [
     hasKivRole: false,
     status: 'active',
     createdAt: '2026-10-15T08:00:00.000Z',
+  },
+  {
+    id: 5,
+    phone: SEED_PHONES.marketShopper,
+    userType: 'normal',
+    currentRole: 'normal',
+    nickname: '小陈',
+    username: 'shopper05',
+    avatar: null,
+    hasKivRole: false,
+    status: 'active',
+    createdAt: '2026-10-20T08:00:00.000Z',
   },
 ];
 

@@ -155,10 +155,15 @@ export interface UpdateProfileBody {
 /** `updateProfile` answers {user} or the bare record. */
 export type UpdateProfileResult = {user: User} | User;
 
-/** `uploadAvatar` answers one of these. */
-export interface AvatarUploadResult {
+/** The avatar upload's `data`; any field may be missing. `user` is preferred by every reader. */
+export interface AvatarUploadData {
   avatarUrl?: string;
   avatar?: string;
+  user?: User;
+}
+
+/** The avatar upload's answer: the envelope, sometimes with a user record beside `data`. */
+export interface AvatarUploadResult extends ApiEnvelope<AvatarUploadData> {
   user?: User;
 }
 
@@ -566,6 +571,7 @@ export interface SettlementApplyBody {
 // Inbox and order chat
 
 export type UserMessageType = 'system' | 'order' | 'service' | 'other';
+export type MessageType = UserMessageType;
 
 export interface MessageJumpConfig {
   type?: 'app' | 'web' | (string & {});
@@ -573,6 +579,15 @@ export interface MessageJumpConfig {
   target?: string;
   url?: string;
   params?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+export type JumpConfig = MessageJumpConfig;
+
+/** The runner concerned by an order or service message. */
+export interface MessageMetadata {
+  kivId?: Id | null;
+  kivName?: string | null;
+  kivAvatar?: string | null;
   [key: string]: unknown;
 }
 
@@ -584,6 +599,7 @@ export interface UserMessage {
   message_type: UserMessageType | (string & {});
   is_read: boolean | number;
   jump_config?: MessageJumpConfig | string | null;
+  metadata?: MessageMetadata | string | null;
   created_at?: string;
   [key: string]: unknown;
 }

@@ -93,13 +93,34 @@ function traces(order: DevOrder) {
   return list.reverse();
 }
 
+/** Every order, newest first, with the contact fields the console reads. */
+function adminOrderList(status: string | undefined): DevOrder[] {
+  return orders.value.list
+    .filter(o => !status || o.status === status)
+    .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
+    .map(o => {
+      const shopper = findUser(o.userId);
+      const kiv = o.kivUserId ? findUser(o.kivUserId) : undefined;
+      return {
+        ...withBothSpellings(o),
+        userName: shopper?.nickname ?? null,
+        userPhone: shopper?.phone ?? null,
+        kivName: kiv ? (kiv.realName ?? kiv.nickname) : null,
+        kivPhone: kiv?.phone ?? null,
+      };
+    });
+}
+
 export default async function routes(app: FastifyInstance) {
-  app.get<{Querystring: {status?: string}}>('/orders', async (request, reply) => {
+  app.get<{Querystring: {status?: string; page?: string; pageSize?: string}}>('/orders', async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) {
       return reply;
     }
     const {status} = request.query ?? {};
+    if (user.userType === 'admin') {
+      return ok(paginate(adminOrderList(status), request.query ?? {}));
+    }
     const list = orders.value.list
       .filter(o => o.userId === user.id || o.kivUserId === user.id)
       .filter(o => !status || o.status === status)

@@ -77,7 +77,7 @@ const num = (v: unknown, fallback = 0) => {
 // Orders a runner finished on this server earn a line once the shopper has them.
 function syncOrderLines(user: DevUser) {
   for (const order of orders.value.list) {
-    const runnerId = order.kivId ?? order.kiv_id ?? order.runnerId;
+    const runnerId = order.kivUserId ?? order.kivId ?? order.kiv_id ?? order.runnerId;
     if (String(runnerId) !== String(user.id) || !EARNING_STATUSES.has(order.status)) {
       continue;
     }
@@ -93,7 +93,8 @@ function syncOrderLines(user: DevUser) {
       orderId: order.id,
       order: {id: order.id, orderNo: order.orderNo},
       createdAt: order.updatedAt,
-      status: 'PENDING',
+      // A completed order has been paid out to the runner already.
+      status: order.status === 'completed' ? 'SETTLED' : 'PENDING',
       orderAmount,
       serviceFee,
       platformFee,

@@ -1,6 +1,6 @@
 import React from 'react';
-import {PlaceholderScreen} from '../../components/PlaceholderScreen';
+import {AboutContent} from '../profile/AboutScreen';
 
 export function KivAboutScreen() {
-  return <PlaceholderScreen name="KivAboutScreen" />;
+  return <AboutContent variant="runner" />;
 }

@@ -1,6 +1,246 @@
-import React from 'react';
-import {PlaceholderScreen} from '../../components/PlaceholderScreen';
+import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
+import {ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import {Icon} from '../../components/Icon';
+import {RefreshControl} from '../../platform/RefreshControl';
+import {kivOrderApi} from '../../services/kivOrderApi';
+import {ownMessage} from '../../store/slices/thunkErrors';
+import {colors} from '../../theme';
+import {formatYuan} from '../../utils/money';
+import {
+  EARNINGS_PAGE_SIZE,
+  EARNINGS_TABS,
+  EMPTY_SUMMARY,
+  appendPage,
+  earningAmountText,
+  earningKey,
+  earningRemark,
+  earningTimeRow,
+  emptyEarningsText,
+  headlineOf,
+  isSettledEntry,
+  pageHasMore,
+  readEarningsPage,
+  type EarningItem,
+  type EarningsStatus,
+  type EarningsSummary,
+} from './earnings/earningsRules';
+
+const EarningRow = memo(function EarningRow({item}: {item: EarningItem}) {
+  const key = earningKey(item);
+  const settled = isSettledEntry(item);
+  const time = earningTimeRow(item);
+  const remark = earningRemark(item);
+  return (
+    <View style={styles.card} testID={`kivEarnings.item.${key}`}>
+      <View style={styles.cardTop}>
+        <Icon name="receipt" size={18} color={colors.primary} />
+        <Text style={styles.orderNo} numberOfLines={1}>
+          {`订单: ${item.order_no ?? ''}`}
+        </Text>
+        <Text
+          testID={`kivEarnings.item.${key}.amount`}
+          style={[styles.amount, {color: settled ? colors.textSecondary : colors.success}]}>
+          {earningAmountText(item)}
+        </Text>
+      </View>
+      <View style={styles.rule} />
+      <View style={styles.infoRow}>
+        <Text style={styles.infoLabel}>{time.label}</Text>
+        <Text style={styles.infoValue} testID={`kivEarnings.item.${key}.time`}>
+          {time.time}
+        </Text>
+      </View>
+      {remark !== null && (
+        <View style={styles.infoRow}>
+          <Text style={styles.infoLabel}>备注:</Text>
+          <Text style={styles.infoValue} numberOfLines={2} testID={`kivEarnings.item.${key}.remark`}>
+            {remark}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const renderItem = ({item}: {item: EarningItem}) => <EarningRow item={item} />;
 
 export function KivEarningsScreen() {
-  return <PlaceholderScreen name="KivEarningsScreen" />;
+  const [status, setStatus] = useState<EarningsStatus>('pending');
+  const [earnings, setEarnings] = useState<EarningItem[]>([]);
+  const [summary, setSummary] = useState<EarningsSummary>(EMPTY_SUMMARY);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+
+  const statusRef = useRef<EarningsStatus>('pending');
+  const nextPageRef = useRef(1);
+  // Each refresh starts a new generation; answers of an older one are dropped,
+  // so a page never lands twice nor in a tab that is no longer selected.
+  const generationRef = useRef(0);
+  const loadingMoreRef = useRef(false);
+
+  const loadEarnings = useCallback(async (refresh: boolean) => {
+    if (!refresh && loadingMoreRef.current) {
+      return;
+    }
+    const generation = refresh ? ++generationRef.current : generationRef.current;
+    const page = refresh ? 1 : nextPageRef.current;
+    const wanted = statusRef.current;
+    if (refresh) {
+      setRefreshing(true);
+    } else {
+      loadingMoreRef.current = true;
+    }
+    try {
+      const response = await kivOrderApi.getEarnings({page, limit: EARNINGS_PAGE_SIZE, status: wanted});
+      const body = response.data;
+      if (generation !== generationRef.current || body?.code !== 200) {
+        return;
+      }
+      const next = readEarningsPage(body.data);
+      setEarnings(current => (refresh ? next.earnings : appendPage(current, next.earnings)));
+      setSummary(next.summary);
+      setHasMore(pageHasMore(next.earnings.length));
+      nextPageRef.current = page + 1;
+    } catch (err) {
+      console.error('❌ 加载收益失败:', ownMessage(err) ?? '未知错误');
+    } finally {
+      if (!refresh) {
+        loadingMoreRef.current = false;
+      }
+      if (generation === generationRef.current) {
+        setRefreshing(false);
+      }
+      setFirstLoad(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    loadEarnings(true);
+  }, [loadEarnings]);
+
+  const selectTab = (next: EarningsStatus) => {
+    if (next === statusRef.current) {
+      return;
+    }
+    statusRef.current = next;
+    setStatus(next);
+    loadEarnings(true);
+  };
+
+  const onEndReached = () => {
+    if (!firstLoad && hasMore) {
+      loadEarnings(false);
+    }
+  };
+
+  if (firstLoad && !refreshing) {
+    return (
+      <View style={styles.loading} testID="kivEarnings.loading">
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>加载中...</Text>
+      </View>
+    );
+  }
+
+  const headline = headlineOf(status, summary);
+  return (
+    <View style={styles.container}>
+      <View style={styles.tabs}>
+        {EARNINGS_TABS.map(tab => {
+          const selected = tab.status === status;
+          return (
+            <TouchableOpacity
+              key={tab.status}
+              testID={`kivEarnings.tab.${tab.status}`}
+              accessibilityRole="tab"
+              accessibilityState={{selected}}
+              style={[styles.tab, selected && styles.tabSelected]}
+              onPress={() => selectTab(tab.status)}>
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
+            </TouchableOpacity>
+          );
+        })}
+      </View>
+
+      <View style={styles.summary}>
+        <Icon name="account-balance-wallet" size={32} color={colors.primary} />
+        <Text style={styles.summaryLabel} testID="kivEarnings.summary.label">
+          {headline.label}
+        </Text>
+        <Text style={styles.summaryAmount} testID="kivEarnings.summary.amount">{`¥${headline.amount}`}</Text>
+        <View style={styles.divider} />
+        <View style={styles.smallRow}>
+          <View style={styles.smallItem}>
+            <Text style={styles.smallLabel}>累计收益</Text>
+            <Text style={[styles.smallValue, {color: '#26C6B8'}]} testID="kivEarnings.summary.total">
+              {`¥${formatYuan(summary.total_earnings)}`}
+            </Text>
+          </View>
+          <View style={styles.smallItem}>
+            <Text style={styles.smallLabel}>待结算</Text>
+            <Text style={styles.smallValue} testID="kivEarnings.summary.pending">
+              {`¥${formatYuan(summary.pending_amount)}`}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <FlatList
+        testID="kivEarnings.list"
+        data={earnings}
+        keyExtractor={earningKey}
+        renderItem={renderItem}
+        contentContainerStyle={earnings.length === 0 ? styles.emptyContainer : styles.listContent}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.1}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => loadEarnings(true)} colors={[colors.primary]} />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty} testID="kivEarnings.empty">
+            <Icon name="inbox" size={56} color={colors.gray} />
+            <Text style={styles.emptyText}>{emptyEarningsText(status)}</Text>
+          </View>
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: {flex: 1, backgroundColor: colors.background},
+  loading: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background},
+  loadingText: {marginTop: 12, color: colors.textSecondary, fontSize: 14},
+  tabs: {flexDirection: 'row', backgroundColor: colors.white},
+  tab: {flex: 1, alignItems: 'center', paddingVertical: 14, borderBottomWidth: 2, borderBottomColor: 'transparent'},
+  tabSelected: {borderBottomColor: colors.primary},
+  tabText: {fontSize: 15, color: colors.gray},
+  tabTextSelected: {color: colors.primary, fontWeight: 'bold'},
+  summary: {
+    margin: 12,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+  },
+  summaryLabel: {marginTop: 6, fontSize: 14, color: colors.textSecondary},
+  summaryAmount: {marginTop: 4, fontSize: 30, fontWeight: 'bold', color: colors.primary},
+  divider: {alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12},
+  smallRow: {flexDirection: 'row', alignSelf: 'stretch'},
+  smallItem: {flex: 1, alignItems: 'center'},
+  smallLabel: {fontSize: 12, color: colors.textSecondary},
+  smallValue: {marginTop: 4, fontSize: 16, fontWeight: '600', color: colors.textPrimary},
+  listContent: {paddingHorizontal: 12, paddingBottom: 16},
+  emptyContainer: {flexGrow: 1},
+  card: {backgroundColor: colors.white, borderRadius: 10, padding: 12, marginBottom: 10},
+  cardTop: {flexDirection: 'row', alignItems: 'center'},
+  orderNo: {flex: 1, marginLeft: 6, marginRight: 8, fontSize: 14, color: colors.textPrimary},
+  amount: {fontSize: 16, fontWeight: 'bold'},
+  rule: {height: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight, marginVertical: 10},
+  infoRow: {flexDirection: 'row', marginTop: 2},
+  infoLabel: {fontSize: 13, color: colors.textSecondary, marginRight: 6},
+  infoValue: {flex: 1, fontSize: 13, color: colors.textPrimary},
+  empty: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60},
+  emptyText: {marginTop: 12, fontSize: 14, color: colors.gray},
+});

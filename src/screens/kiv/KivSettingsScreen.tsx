@@ -3,28 +3,26 @@ import {ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextI
 import {Icon} from '../../components/Icon';
 import {API_BASE_URL} from '../../config';
 import {showAlert} from '../../platform/alert';
-import {appendImageFile, pickImage, type ImageSource} from '../../platform/imagePicker';
+import {pickImage, type ImageSource} from '../../platform/imagePicker';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {authApi} from '../../services/api';
 import {directRequest, serverMessageOf} from '../../services/directApi';
 import {session} from '../../services/session';
-import type {ApiEnvelope, KivApplication, User} from '../../services/types';
+import type {AvatarUploadResult, KivApplication, User} from '../../services/types';
 import {useAppDispatch} from '../../store';
 import {setUser} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
+import {AVATAR_PICK_OPTIONS, postAvatar, userFromAvatarUpload} from '../profile/settings/avatarUpload';
 import {
   APPLICATION_STATUS,
   EMPTY_FORM,
   formFromProfile,
   maskIdCard,
   settingsAvatarUrl,
-  userOfAvatarUpload,
   userOfUpdate,
   validateSettings,
   type KivSettingsForm,
 } from './settings/settingsRules';
-
-const PICK_OPTIONS = {maxWidth: 800, maxHeight: 800, quality: 0.8} as const;
 
 const ownMessage = (error: unknown): string | undefined => {
   const message = (error as {message?: unknown} | null)?.message;
@@ -170,15 +168,13 @@ export function KivSettingsScreen() {
         showAlert('错误', '用户未登录，请重新登录');
         return;
       }
-      const formData = new FormData();
-      await appendImageFile(formData, 'avatar', uri, 'avatar.jpg');
-      const response = await authApi.uploadAvatar(formData);
-      const envelope = response.data as ApiEnvelope<unknown> | undefined;
+      const response = await postAvatar(uri);
+      const envelope = response.data as AvatarUploadResult | undefined;
       if (!envelope || envelope.code !== 200) {
         showAlert('失败', envelope?.message || '头像上传失败');
         return;
       }
-      const record = userOfAvatarUpload(envelope.data, profileRef.current);
+      const record = userFromAvatarUpload(envelope, profileRef.current, {topLevelUser: false});
       if (record) {
         await storeUser(record);
       }
@@ -195,7 +191,7 @@ export function KivSettingsScreen() {
 
   const pickFrom = async (source: ImageSource) => {
     try {
-      const uri = await pickImage(source, PICK_OPTIONS);
+      const uri = await pickImage(source, AVATAR_PICK_OPTIONS);
       if (uri) {
         await uploadAvatar(uri);
       }

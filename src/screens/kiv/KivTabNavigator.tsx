@@ -1,7 +1,175 @@
-import React from 'react';
-import {PlaceholderScreen} from '../../components/PlaceholderScreen';
+import React, {useCallback, useEffect, useRef, useState} from 'react';
+import {StyleSheet} from 'react-native';
+import {createBottomTabNavigator} from '@react-navigation/bottom-tabs';
+import {createStackNavigator} from '@react-navigation/stack';
+import type {
+  KivMarketStackParamList,
+  KivMessagesStackParamList,
+  KivProfileStackParamList,
+  KivTabParamList,
+} from '../../app/navigation/types';
+import {Icon, type IconName} from '../../components/Icon';
+import {pushApi} from '../../services/api';
+import {colors} from '../../theme';
+import {IncomeDetailScreen} from './IncomeDetailScreen';
+import {KivAboutScreen} from './KivAboutScreen';
+import {KivEarningsScreen} from './KivEarningsScreen';
+import {KivMessagesScreen} from './KivMessagesScreen';
+import {KivOrderDetailScreen} from './KivOrderDetailScreen';
+import {KivProfileScreen} from './KivProfileScreen';
+import {KivReviewsScreen} from './KivReviewsScreen';
+import {KivSettingsScreen} from './KivSettingsScreen';
+import {OrderMarketScreen} from './OrderMarketScreen';
+import {SettlementScreen} from './SettlementScreen';
 
-// The runner shell's tabs arrive with the runner workspace.
-export function KivTabNavigator() {
-  return <PlaceholderScreen name="kivShell" title="驰蜓客工作台" />;
+const ACTIVE_TINT = '#FF9800';
+const INACTIVE_TINT = '#BDBDBD';
+
+const MarketStack = createStackNavigator<KivMarketStackParamList>();
+const MessagesStack = createStackNavigator<KivMessagesStackParamList>();
+const ProfileStack = createStackNavigator<KivProfileStackParamList>();
+const Tab = createBottomTabNavigator<KivTabParamList>();
+
+export function MarketStackNavigator() {
+  return (
+    <MarketStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false}}>
+      <MarketStack.Screen name="OrderMarket" component={OrderMarketScreen} />
+      <MarketStack.Screen name="KivOrderDetail" component={KivOrderDetailScreen} />
+    </MarketStack.Navigator>
+  );
 }
+
+export function MessagesStackNavigator() {
+  return (
+    <MessagesStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false}}>
+      <MessagesStack.Screen name="KivMessages" component={KivMessagesScreen} />
+    </MessagesStack.Navigator>
+  );
+}
+
+export function ProfileStackNavigator() {
+  return (
+    <ProfileStack.Navigator detachInactiveScreens={false}>
+      <ProfileStack.Screen name="KivProfile" component={KivProfileScreen} options={{title: '个人中心'}} />
+      <ProfileStack.Screen
+        name="KivSettings"
+        component={KivSettingsScreen}
+        options={{
+          title: '设置',
+          headerStyle: {backgroundColor: colors.primary},
+          headerTintColor: '#fff',
+          headerTitleStyle: {color: '#fff'},
+        }}
+      />
+      <ProfileStack.Screen name="IncomeDetail" component={IncomeDetailScreen} options={{title: '收入明细'}} />
+      <ProfileStack.Screen name="Settlement" component={SettlementScreen} options={{title: '申请结算'}} />
+      <ProfileStack.Screen name="KivEarnings" component={KivEarningsScreen} options={{title: '我的收益'}} />
+      <ProfileStack.Screen name="KivReviews" component={KivReviewsScreen} options={{title: '我的评价'}} />
+      <ProfileStack.Screen name="KivAbout" component={KivAboutScreen} options={{title: '关于我们'}} />
+    </ProfileStack.Navigator>
+  );
+}
+
+const errorText = (error: unknown) =>
+  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
+
+/** The unread count for the badge; only a `code` 200 answer with data moves it. */
+export function useUnreadCount() {
+  const [unreadCount, setUnreadCount] = useState(0);
+  // Overlapping loads: the answer to the latest request is the one that counts.
+  const seq = useRef(0);
+
+  const loadUnreadCount = useCallback(async () => {
+    const mine = ++seq.current;
+    try {
+      const body = (await pushApi.getUnreadCount())?.data;
+      if (mine !== seq.current) {
+        return;
+      }
+      if (body?.code === 200 && body.data != null) {
+        setUnreadCount(Number(body.data.total ?? 0) || 0);
+      }
+    } catch (error) {
+      console.warn('加载未读消息数量失败:', errorText(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    loadUnreadCount();
+  }, [loadUnreadCount]);
+
+  return {unreadCount, loadUnreadCount};
+}
+
+const GLYPHS: Record<keyof KivTabParamList, IconName> = {
+  MarketTab: 'shopping-cart',
+  MessagesTab: 'chat-bubble',
+  ProfileTab: 'person',
+};
+
+export function KivTabNavigator() {
+  const {unreadCount, loadUnreadCount} = useUnreadCount();
+
+  // The first state report comes with the first display, which loaded already.
+  const seenFirstState = useRef(false);
+  const onStateChange = useCallback(() => {
+    if (!seenFirstState.current) {
+      seenFirstState.current = true;
+      return;
+    }
+    loadUnreadCount();
+  }, [loadUnreadCount]);
+
+  return (
+    <Tab.Navigator
+      screenListeners={{state: onStateChange}}
+      screenOptions={({route}) => ({
+        headerShown: false,
+        tabBarActiveTintColor: ACTIVE_TINT,
+        tabBarInactiveTintColor: INACTIVE_TINT,
+        tabBarStyle: styles.tabBar,
+        tabBarLabelStyle: styles.tabLabel,
+        tabBarIcon: ({color, size}) => <Icon name={GLYPHS[route.name]} size={size} color={color} />,
+      })}>
+      <Tab.Screen
+        name="MarketTab"
+        component={MarketStackNavigator}
+        options={{tabBarLabel: '订单大厅', tabBarButtonTestID: 'kivTabs.market'}}
+      />
+      <Tab.Screen
+        name="MessagesTab"
+        component={MessagesStackNavigator}
+        options={{
+          tabBarLabel: '消息',
+          tabBarBadge: unreadCount > 0 ? unreadCount : undefined,
+          tabBarBadgeStyle: styles.badge,
+          tabBarButtonTestID: 'kivTabs.messages',
+        }}
+      />
+      <Tab.Screen
+        name="ProfileTab"
+        component={ProfileStackNavigator}
+        options={{tabBarLabel: '我的', tabBarButtonTestID: 'kivTabs.profile'}}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    height: 60,
+  },
+  tabLabel: {fontSize: 12},
+  badge: {
+    backgroundColor: '#FF4D4F',
+    color: '#FFFFFF',
+    fontSize: 10,
+    height: 18,
+    minWidth: 18,
+    borderRadius: 9,
+    lineHeight: 18,
+  },
+});

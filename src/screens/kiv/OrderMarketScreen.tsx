@@ -1,6 +1,503 @@
-import React from 'react';
-import {PlaceholderScreen} from '../../components/PlaceholderScreen';
+import React, {memo, useCallback, useMemo, useRef, useState} from 'react';
+import {ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View} from 'react-native';
+import {useFocusEffect, useNavigation} from '@react-navigation/native';
+import type {StackNavigationProp} from '@react-navigation/stack';
+import type {KivMarketStackParamList} from '../../app/navigation/types';
+import {RefreshControl} from '../../platform/RefreshControl';
+import {showAlert} from '../../platform/alert';
+import {kivOrderApi, type KivOrder, type MarketOrder} from '../../services/kivOrderApi';
+import {systemConfigApi} from '../../services/systemConfigApi';
+import {createAcceptFlows} from './market/acceptFlows';
+import {
+  countAccepted,
+  DEFAULT_BATCH_SIZE,
+  formatDateTime,
+  isFullPage,
+  marketFailureText,
+  mergePage,
+  PAGE_SIZE,
+  pageOf,
+  parseBatchSize,
+  RELOAD_INTERVAL_MS,
+  unfinished,
+} from './market/listRules';
+import {actionsFor, getStatusStyle, getStatusText, type OrderAction} from './market/statusTable';
+import {useFulfilmentFlows} from './market/useFulfilmentFlows';
+
+type Tab = 'market' | 'myOrders';
+type Navigation = StackNavigationProp<KivMarketStackParamList, 'OrderMarket'>;
+
+const ACCENT = '#00C9A7';
+
+const errorText = (error: unknown) =>
+  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function Remark({text}: {text?: string | null}) {
+  if (!hasText(text)) {
+    return null;
+  }
+  return (
+    <View style={styles.remark}>
+      <Text style={styles.remarkText}>
+        <Text style={styles.remarkLabel}>用户备注：</Text>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const MarketCard = memo(function MarketCard({
+  order,
+  onAccept,
+}: {
+  order: MarketOrder;
+  onAccept: (order: MarketOrder) => void;
+}) {
+  const id = String(order.id);
+  return (
+    <View style={styles.card} testID={`market.order.${id}`}>
+      <View style={styles.cardHead}>
+        <Text style={styles.orderNo}>订单 #{order.orderNo}</Text>
+        <Text style={styles.waiting}>⏰ {order.waitingTime}分钟</Text>
+      </View>
+      <Text style={styles.line}>
+        <Text style={styles.lineLabel}>下单时间：</Text>
+        {formatDateTime(order.createdAt)}
+      </Text>
+      <Remark text={order.userRemark} />
+      <Pressable
+        style={styles.acceptButton}
+        onPress={() => onAccept(order)}
+        accessibilityRole="button"
+        testID={`market.order.${id}.accept`}>
+        <Text style={styles.acceptText}>接单</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const MyOrderCard = memo(function MyOrderCard({
+  order,
+  onAction,
+  onContact,
+}: {
+  order: KivOrder;
+  onAction: (order: KivOrder, action: OrderAction) => void;
+  onContact: (order: KivOrder) => void;
+}) {
+  const id = String(order.id);
+  const badge = getStatusStyle(order.status);
+  // The footer buttons act alone; only the rest of the card opens the detail.
+  const renderMyOrderActions = () =>
+    actionsFor(order.status).map(button => (
+      <Pressable
+        key={button.action}
+        style={[styles.actionButton, {backgroundColor: button.color}]}
+        onPress={() => onAction(order, button.action)}
+        accessibilityRole="button"
+        testID={`market.myOrder.${id}.${button.action}`}>
+        <Text style={styles.actionText}>{button.label}</Text>
+      </Pressable>
+    ));
+  return (
+    <Pressable style={styles.card} onPress={() => onAction(order, 'detail')} testID={`market.myOrder.${id}`}>
+      <View style={styles.cardHead}>
+        <Text style={styles.orderNo}>订单 #{order.orderNo}</Text>
+        <View style={[styles.badge, {backgroundColor: badge.backgroundColor}]}>
+          <Text style={[styles.badgeText, {color: badge.color}]} testID={`market.myOrder.${id}.status`}>
+            {getStatusText(order.status)}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.line}>
+        <Text style={styles.lineLabel}>接单时间：</Text>
+        {formatDateTime(order.acceptedAt)}
+      </Text>
+      <Remark text={order.userRemark} />
+      <View style={styles.cardFoot}>
+        <Pressable
+          style={styles.contactButton}
+          onPress={() => onContact(order)}
+          accessibilityRole="button"
+          testID={`market.myOrder.${id}.contact`}>
+          <Text style={styles.contactText}>联系用户</Text>
+        </Pressable>
+        <View style={styles.actions}>{renderMyOrderActions()}</View>
+      </View>
+    </Pressable>
+  );
+});
+
+const keyOf = (item: {id: number | string}) => String(item.id);
 
 export function OrderMarketScreen() {
-  return <PlaceholderScreen name="OrderMarketScreen" />;
+  const navigation = useNavigation<Navigation>();
+  const [tab, setTab] = useState<Tab>('market');
+  const [orders, setOrders] = useState<MarketOrder[]>([]);
+  const [myOrders, setMyOrders] = useState<KivOrder[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Read synchronously by the loaders and the timer; the state copies drive the display.
+  const loadingRef = useRef(false);
+  const pageRef = useRef(1);
+  const hasMoreRef = useRef(true);
+  const batchSizeRef = useRef(DEFAULT_BATCH_SIZE);
+
+  // Both lists share the page counter and the flags: an answer applies only when no
+  // later request's answer already did.
+  const gate = useMemo(() => {
+    let requested = 0;
+    let applied = 0;
+    return {
+      begin(refresh: boolean): number {
+        if (refresh) {
+          setRefreshing(true);
+        } else {
+          loadingRef.current = true;
+          setLoading(true);
+        }
+        return ++requested;
+      },
+      claim(seq: number): boolean {
+        if (seq < applied) {
+          return false;
+        }
+        applied = seq;
+        return true;
+      },
+      superseded: (seq: number): boolean => seq < applied,
+      settlePaging(refresh: boolean, rawLength: number): void {
+        if (refresh) {
+          pageRef.current = 1;
+        }
+        hasMoreRef.current = isFullPage(rawLength);
+      },
+      finish(): void {
+        loadingRef.current = false;
+        setLoading(false);
+        setRefreshing(false);
+      },
+    };
+  }, []);
+
+  const loadOrders = useCallback(
+    async (page = 1, refresh = false) => {
+      if (loadingRef.current) {
+        return;
+      }
+      const seq = gate.begin(refresh);
+      try {
+        const body = (await kivOrderApi.getOrderMarket({page, pageSize: PAGE_SIZE, sortBy: 'time'})).data;
+        if (body?.code === 200) {
+          const list = pageOf<MarketOrder>(body.data);
+          if (gate.claim(seq)) {
+            setOrders(current => mergePage(current, list, page, refresh));
+            gate.settlePaging(refresh, list.length);
+          }
+        } else if (!gate.superseded(seq)) {
+          showAlert('提示', `加载订单列表失败: ${body?.message || '未知错误'}\n\n错误代码: ${body?.code}`);
+        }
+      } catch (error) {
+        if (!gate.superseded(seq)) {
+          showAlert('错误', marketFailureText(error));
+        }
+      } finally {
+        gate.finish();
+      }
+    },
+    [gate],
+  );
+
+  const loadMyOrders = useCallback(
+    async (page = 1, refresh = false) => {
+      if (loadingRef.current) {
+        return;
+      }
+      const seq = gate.begin(refresh);
+      try {
+        const body = (await kivOrderApi.getOrders({page, pageSize: PAGE_SIZE})).data;
+        if (body?.code === 200) {
+          const raw = pageOf<KivOrder>(body.data);
+          if (gate.claim(seq)) {
+            const list = unfinished(raw);
+            setMyOrders(current => mergePage(current, list, page, refresh));
+            gate.settlePaging(refresh, raw.length);
+          }
+        } else if (!gate.superseded(seq)) {
+          showAlert('提示', '加载我的接单失败');
+        }
+      } catch {
+        if (!gate.superseded(seq)) {
+          showAlert('错误', '加载我的接单失败');
+        }
+      } finally {
+        gate.finish();
+      }
+    },
+    [gate],
+  );
+
+  const loadSystemConfig = useCallback(async () => {
+    try {
+      const body = (await systemConfigApi.get('max_batch_accept_orders')).data;
+      if (body?.code === 200) {
+        const next = parseBatchSize(body.data?.value, batchSizeRef.current);
+        batchSizeRef.current = next;
+      }
+    } catch (error) {
+      console.warn('加载批量接单配置失败:', errorText(error));
+    }
+  }, []);
+
+  const loadCurrent = useCallback(
+    (page: number, refresh: boolean) => (tab === 'market' ? loadOrders(page, refresh) : loadMyOrders(page, refresh)),
+    [loadMyOrders, loadOrders, tab],
+  );
+
+  // Each focus, and each tab change while focused, starts a fresh cycle with its own timer.
+  useFocusEffect(
+    useCallback(() => {
+      loadSystemConfig();
+      loadCurrent(1, true);
+      const timer = setInterval(() => loadCurrent(1, true), RELOAD_INTERVAL_MS);
+      return () => clearInterval(timer);
+    }, [loadCurrent, loadSystemConfig]),
+  );
+
+  const loadMore = useCallback(() => {
+    if (loadingRef.current || !hasMoreRef.current) {
+      return;
+    }
+    pageRef.current += 1;
+    loadCurrent(pageRef.current, false);
+  }, [loadCurrent]);
+
+  const onRefresh = useCallback(() => loadCurrent(1, true), [loadCurrent]);
+
+  const flows = useFulfilmentFlows({
+    refreshMyOrders: () => loadMyOrders(1, true),
+    reloadMyOrders: () => loadMyOrders(),
+  });
+  // The cards stay memoised while the flows' handlers change from render to render.
+  const flowsRef = useRef(flows);
+  flowsRef.current = flows;
+
+  const accepting = useMemo(() => createAcceptFlows(() => loadOrders(1, true)), [loadOrders]);
+  const onAccept = useCallback(
+    (order: MarketOrder) => accepting.handleAcceptOrder(order.id, order.orderNo),
+    [accepting],
+  );
+  const onBatchAccept = () => accepting.handleBatchAccept(batchSizeRef.current);
+
+  const onAction = useCallback(
+    (order: KivOrder, action: OrderAction) => {
+      const current = flowsRef.current;
+      switch (action) {
+        case 'detail':
+          navigation.navigate('KivOrderDetail', {orderId: order.id});
+          break;
+        case 'giveUp':
+          current.openGiveUp(order);
+          break;
+        case 'arrival':
+          current.openArrival(order);
+          break;
+        case 'complete':
+          current.openCompleteShopping(order);
+          break;
+        case 'voucher':
+          current.openVoucherApplication(order);
+          break;
+      }
+    },
+    [navigation],
+  );
+  const onContact = useCallback((order: KivOrder) => flowsRef.current.contactUser(order), []);
+
+  const renderOrderItem = useCallback(
+    ({item}: {item: MarketOrder}) => <MarketCard order={item} onAccept={onAccept} />,
+    [onAccept],
+  );
+  const renderMyOrderItem = useCallback(
+    ({item}: {item: KivOrder}) => <MyOrderCard order={item} onAction={onAction} onContact={onContact} />,
+    [onAction, onContact],
+  );
+
+  const renderEmpty = () =>
+    loading ? null : (
+      <View style={styles.empty} testID="market.empty">
+        <Text style={styles.emptyIcon}>📋</Text>
+        <Text style={styles.emptyTitle}>暂无待接订单</Text>
+        <Text style={styles.emptyHint}>请稍后再试</Text>
+      </View>
+    );
+
+  const renderFooter = () =>
+    loading ? (
+      <View style={styles.footer} testID="market.footer">
+        <ActivityIndicator size="small" color={ACCENT} />
+        <Text style={styles.footerText}>加载中...</Text>
+      </View>
+    ) : null;
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={ACCENT} colors={[ACCENT]} />
+  );
+  const listProps = {
+    style: styles.list,
+    contentContainerStyle: styles.listContent,
+    refreshControl,
+    onEndReached: loadMore,
+    onEndReachedThreshold: 0.1,
+    ListEmptyComponent: renderEmpty,
+    ListFooterComponent: renderFooter,
+  };
+
+  const acceptedCount = countAccepted(myOrders);
+
+  return (
+    <View style={styles.screen} testID="market.screen">
+      <View style={styles.header}>
+        <Text style={styles.title}>📋 订单大厅</Text>
+        <Text style={styles.subtitle} testID="market.header.count">
+          {tab === 'market' ? `共 ${orders.length} 单待接` : `我的接单 ${myOrders.length} 单`}
+        </Text>
+      </View>
+
+      <View style={styles.tabs}>
+        {(
+          [
+            ['market', '大厅'],
+            ['myOrders', '我的接单'],
+          ] as const
+        ).map(([key, label]) => {
+          const current = tab === key;
+          return (
+            <Pressable
+              key={key}
+              style={[styles.tab, current && styles.tabCurrent]}
+              onPress={() => setTab(key)}
+              accessibilityRole="tab"
+              accessibilityState={{selected: current}}
+              testID={`market.tab.${key}`}>
+              <Text style={[styles.tabText, current && styles.tabTextCurrent]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {tab === 'market' ? (
+        <FlatList {...listProps} testID="market.list" data={orders} keyExtractor={keyOf} renderItem={renderOrderItem} />
+      ) : (
+        <FlatList
+          {...listProps}
+          testID="market.myList"
+          data={myOrders}
+          keyExtractor={keyOf}
+          renderItem={renderMyOrderItem}
+        />
+      )}
+
+      {tab === 'market' && orders.length > 0 ? (
+        <Pressable
+          style={[styles.bottomButton, styles.batchAccept]}
+          onPress={onBatchAccept}
+          accessibilityRole="button"
+          testID="market.batchAccept">
+          <Text style={styles.bottomText}>一键接单</Text>
+        </Pressable>
+      ) : null}
+      {tab === 'myOrders' && acceptedCount > 0 ? (
+        <Pressable
+          style={[styles.bottomButton, styles.batchArrival]}
+          onPress={() => flowsRef.current.openBatchArrival(myOrders)}
+          accessibilityRole="button"
+          testID="market.batchArrival">
+          <Text style={styles.bottomText}>🏪 一键到达（{acceptedCount}单）</Text>
+        </Pressable>
+      ) : null}
+
+      {flows.dialogs}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: '#F5F5F5'},
+  header: {paddingTop: 48, paddingBottom: 16, paddingHorizontal: 20, backgroundColor: ACCENT},
+  title: {fontSize: 22, fontWeight: 'bold', color: '#FFFFFF'},
+  subtitle: {marginTop: 6, fontSize: 14, color: '#FFFFFF'},
+  tabs: {
+    flexDirection: 'row',
+    margin: 12,
+    padding: 4,
+    borderRadius: 10,
+    backgroundColor: '#E8E8E8',
+  },
+  tab: {flex: 1, paddingVertical: 10, alignItems: 'center', borderRadius: 8},
+  tabCurrent: {
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOffset: {width: 0, height: 1},
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  tabText: {fontSize: 15, color: '#666666'},
+  tabTextCurrent: {fontWeight: 'bold', color: ACCENT},
+  list: {flex: 1},
+  listContent: {flexGrow: 1, paddingHorizontal: 12, paddingBottom: 12},
+  card: {backgroundColor: '#FFFFFF', borderRadius: 10, padding: 14, marginBottom: 10},
+  cardHead: {flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8},
+  orderNo: {flex: 1, fontSize: 15, fontWeight: 'bold', color: '#333333', marginRight: 8},
+  waiting: {fontSize: 14, fontWeight: 'bold', color: '#FF4D4F'},
+  line: {fontSize: 13, color: '#666666', marginBottom: 6},
+  lineLabel: {color: '#999999'},
+  remark: {backgroundColor: '#FFF9E6', borderRadius: 6, padding: 8, marginBottom: 8},
+  remarkText: {fontSize: 13, color: '#8A6D00'},
+  remarkLabel: {fontWeight: 'bold'},
+  acceptButton: {
+    marginTop: 4,
+    alignSelf: 'flex-end',
+    backgroundColor: ACCENT,
+    borderRadius: 18,
+    paddingVertical: 8,
+    paddingHorizontal: 26,
+  },
+  acceptText: {color: '#FFFFFF', fontSize: 15, fontWeight: 'bold'},
+  badge: {borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3},
+  badgeText: {fontSize: 12, fontWeight: 'bold'},
+  cardFoot: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 6,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E8E8E8',
+  },
+  contactButton: {
+    borderWidth: 1,
+    borderColor: ACCENT,
+    borderRadius: 14,
+    paddingVertical: 5,
+    paddingHorizontal: 10,
+  },
+  contactText: {color: ACCENT, fontSize: 13},
+  actions: {flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap', justifyContent: 'flex-end'},
+  actionButton: {borderRadius: 14, paddingVertical: 6, paddingHorizontal: 10, marginLeft: 6, marginTop: 2},
+  actionText: {color: '#FFFFFF', fontSize: 13},
+  empty: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60},
+  emptyIcon: {fontSize: 48},
+  emptyTitle: {marginTop: 12, fontSize: 16, color: '#333333'},
+  emptyHint: {marginTop: 6, fontSize: 13, color: '#999999'},
+  footer: {flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 14},
+  footerText: {marginLeft: 8, fontSize: 13, color: '#999999'},
+  bottomButton: {marginHorizontal: 12, marginBottom: 12, borderRadius: 24, paddingVertical: 14, alignItems: 'center'},
+  batchAccept: {backgroundColor: ACCENT},
+  batchArrival: {backgroundColor: '#2196F3'},
+  bottomText: {color: '#FFFFFF', fontSize: 16, fontWeight: 'bold'},
+});

@@ -1,3 +1,4 @@
+import type {AxiosResponse} from 'axios';
 import {apiClient, MULTIPART_HEADERS, API_TIMEOUT_MS} from '../apiClient';
 import type {
   ApiResponse,
@@ -47,7 +48,7 @@ export const authApi = {
   logout: (): Promise<ApiResponse<unknown>> => apiClient.post('/auth/logout'),
 
   /** Form field "avatar". */
-  uploadAvatar: (form: FormData): Promise<ApiResponse<AvatarUploadResult>> =>
+  uploadAvatar: (form: FormData): Promise<AxiosResponse<AvatarUploadResult>> =>
     apiClient.post('/auth/upload-avatar', form, {headers: MULTIPART_HEADERS, timeout: API_TIMEOUT_MS}),
 
   /** A refusal is HTTP 400 with `pendingOrders` in the body's `data`. */

@@ -1,12 +1,12 @@
-import type React from 'react';
-import type {Id} from '../../../services/types';
-
-// Stand-in until the fulfilment dialogs land; the market screen builds against this shape.
-export interface FlowOrder {
-  id: Id;
-  orderNo?: string;
-  status?: string;
-}
+import React, {useRef} from 'react';
+import {showAlert} from '../../../platform/alert';
+import {openDialer} from '../../../platform/dialer';
+import type {KivOrder} from '../../../services/kivOrderApi';
+import {useArrivalFlow} from './arrivalFlow';
+import {useCompletionFlow} from './completionFlow';
+import {contactOf} from './fulfilmentRules';
+import {useGiveUpFlow} from './giveUpFlow';
+import {useVoucherFlow} from './voucherFlow';
 
 export interface FulfilmentReloads {
   /** Page 1 of the runner's own orders as a refresh. */
@@ -16,26 +16,56 @@ export interface FulfilmentReloads {
 }
 
 export interface FulfilmentFlows {
-  openArrival: (order: FlowOrder) => void;
-  openBatchArrival: (orders: FlowOrder[]) => void;
-  openCompleteShopping: (order: FlowOrder) => void;
-  openGiveUp: (order: FlowOrder) => void;
-  openVoucherApplication: (order: FlowOrder) => void;
-  contactUser: (order: FlowOrder) => void;
+  openArrival: (order: KivOrder) => void;
+  /** Takes the runner's orders as listed; the accepted ones are counted. */
+  openBatchArrival: (orders: KivOrder[]) => void;
+  openCompleteShopping: (order: KivOrder) => void;
+  openGiveUp: (order: KivOrder) => void;
+  openVoucherApplication: (order: KivOrder) => void;
+  contactUser: (order: KivOrder) => void;
   /** The dialogs, rendered once by the market screen. */
   dialogs: React.ReactNode;
 }
 
+export function contactUser(order: KivOrder): void {
+  const contact = contactOf(order);
+  if (!contact) {
+    showAlert('提示', '无法获取用户联系方式');
+    return;
+  }
+  showAlert('联系用户', `${contact.name}\n${contact.phone}`, [
+    {text: '取消', style: 'cancel'},
+    {text: '拨打', onPress: () => openDialer(contact.phone).catch(() => showAlert('错误', '无法拨打电话'))},
+  ]);
+}
+
+/** The fulfilment flows of the runner's own orders, with their dialogs. */
 export function useFulfilmentFlows(reloads: FulfilmentReloads): FulfilmentFlows {
-  void reloads;
-  const none = () => undefined;
+  // The flows' answers arrive later; they reload through the screen's latest loaders.
+  const reloadsRef = useRef(reloads);
+  reloadsRef.current = reloads;
+
+  const arrival = useArrivalFlow(reloadsRef);
+  const completion = useCompletionFlow(reloadsRef);
+  const giveUp = useGiveUpFlow(reloadsRef);
+  const voucher = useVoucherFlow(reloadsRef);
+
   return {
-    openArrival: none,
-    openBatchArrival: none,
-    openCompleteShopping: none,
-    openGiveUp: none,
-    openVoucherApplication: none,
-    contactUser: none,
-    dialogs: null,
+    openArrival: arrival.openArrival,
+    openBatchArrival: arrival.openBatchArrival,
+    openCompleteShopping: completion.openCompleteShopping,
+    openGiveUp: giveUp.openGiveUp,
+    openVoucherApplication: order => {
+      voucher.openVoucherApplication(order);
+    },
+    contactUser,
+    dialogs: (
+      <>
+        {giveUp.dialog}
+        {arrival.dialogs}
+        {completion.dialog}
+        {voucher.dialog}
+      </>
+    ),
   };
 }

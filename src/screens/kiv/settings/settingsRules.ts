@@ -74,17 +74,3 @@ export function userOfUpdate(data: unknown): User | null {
   }
   return Object.keys(data).length > 0 ? (data as unknown as User) : null;
 }
-
-/** The record an avatar upload yields: `user` in `data`, else the held profile with the new avatar. */
-export function userOfAvatarUpload(data: unknown, profile: User | null): User | null {
-  if (!isRecord(data)) {
-    return null;
-  }
-  if (isRecord(data.user)) {
-    return data.user as unknown as User;
-  }
-  if (text(data.avatar) && profile) {
-    return {...profile, avatar: data.avatar as string};
-  }
-  return null;
-}

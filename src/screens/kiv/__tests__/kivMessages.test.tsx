@@ -1,0 +1,90 @@
+import React from 'react';
+import {Text} from 'react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {http, HttpResponse} from 'msw';
+import {apiUrl, envelope, server} from '../../../test/server';
+import {renderScreen} from '../../../test/renderWithProviders';
+import {alertSpy, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {KivMessagesScreen} from '../KivMessagesScreen';
+
+const message = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  title: `标题${id}`,
+  content: `内容${id}`,
+  message_type: 'system',
+  is_read: false,
+  created_at: new Date(2026, 0, id).toISOString(),
+  ...fields,
+});
+
+function inbox(list: object[], unreadCount = 1) {
+  const queries: Array<Record<string, string>> = [];
+  server.use(
+    http.get(apiUrl('/user/messages'), ({request}) => {
+      queries.push(Object.fromEntries(new URL(request.url).searchParams));
+      return HttpResponse.json(envelope({list, unreadCount}));
+    }),
+    http.get(apiUrl('/user/messages/unread-count'), () => HttpResponse.json(envelope({total: unreadCount}))),
+  );
+  return queries;
+}
+
+const Probe = ({route}: {route: {name: string; params?: object}}) => (
+  <Text>{`route:${route.name}:${JSON.stringify(route.params ?? {})}`}</Text>
+);
+
+const open = () =>
+  renderScreen(KivMessagesScreen, {routeName: 'KivMessages', extraScreens: {MessageDetail: Probe, Login: Probe}});
+
+const styleOf = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3));
+
+beforeEach(() => {
+  alertSpy();
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('cards: type dot, highlight of the unread, footer hint and unread dot', async () => {
+  inbox([
+    message(1, {message_type: 'order', is_read: true}),
+    message(2, {message_type: 'order', jump_config: {type: 'app', target: 'orders'}}),
+    message(3, {message_type: 'promo', jump_config: {type: 'web', url: 'https://x.example'}}),
+  ]);
+  open();
+  await screen.findByText('标题3');
+  expect(styleOf('kivMessages.item.2.typeDot').backgroundColor).toBe('#e6a23c');
+  expect(styleOf('kivMessages.item.3.typeDot').backgroundColor).toBe('#909399');
+  expect(screen.getByText('promo')).toBeTruthy();
+  expect(styleOf('kivMessages.item.2')).toMatchObject({borderLeftColor: '#007AFF', backgroundColor: '#f0f7ff'});
+  expect(styleOf('kivMessages.item.1')).toMatchObject({borderLeftColor: '#e8e8e8', backgroundColor: '#FFFFFF'});
+  expect(screen.getByTestId('kivMessages.item.2.unreadDot')).toBeTruthy();
+  expect(screen.queryByTestId('kivMessages.item.1.unreadDot')).toBeNull();
+  expect(screen.getByText('📱 点击查看详情')).toBeTruthy();
+  expect(screen.getByText('🔗 点击访问链接')).toBeTruthy();
+  expect(screen.getByTestId('kivMessages.unreadBadge')).toHaveTextContent('1');
+
+  fireEvent.press(screen.getByTestId('kivMessages.item.2'));
+  expect(await screen.findByText('route:MessageDetail:{"messageId":2}')).toBeTruthy();
+});
+
+test('a chip filters by type, with the same query as the shopper inbox', async () => {
+  const queries = inbox([message(1)]);
+  open();
+  await screen.findByText('标题1');
+  fireEvent.press(screen.getByTestId('kivMessages.filter.service'));
+  await waitFor(() => expect(queries).toHaveLength(2));
+  expect(queries).toEqual([
+    {page: '1', limit: '100'},
+    {page: '1', limit: '100', messageType: 'service'},
+  ]);
+});
+
+test.each([401, 403, 500])('a failed load (%i) gives the one fixed alert and no sign-in', async status => {
+  server.use(
+    http.get(apiUrl('/user/messages'), () => HttpResponse.json({code: status, message: 'token无效'}, {status})),
+    http.get(apiUrl('/user/messages/unread-count'), () => HttpResponse.json(envelope({total: 0}))),
+  );
+  open();
+  await waitFor(() => expect(shownAlerts()).toEqual([['错误', '加载消息失败，请稍后重试']]));
+  expect(screen.queryByText(/^route:Login/)).toBeNull();
+  expect(screen.getByText('暂无消息')).toBeTruthy();
+});

@@ -1,0 +1,53 @@
+// The runner dashboard's welcome, figures and settlement shortcut.
+import type {SettlementApplyBody, User} from '../../../services/types';
+import {fenToYuan, formatYuan, parseNumeric, toFen} from '../../../utils/money';
+
+export const welcomeText = (user: User | null | undefined): string =>
+  `欢迎回来，${typeof user?.username === 'string' && user.username !== '' ? user.username : '驰蜓客'}`;
+
+export const availableOrdersText = (count: number) => `有${count}个新订单可接`;
+
+/** The dashboard's shortcut pays out to this fixed account; the runner enters none. */
+export const SHORTCUT_BANK = {bankAccount: '1234567890', bankName: '中国工商银行'} as const;
+
+export type SettlementStep =
+  | {kind: 'none'}
+  | {kind: 'belowMinimum'; message: string}
+  | {kind: 'confirm'; message: string; amount: number};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * What the shortcut does with the settlement figures: nothing to pay, below
+ * the server's minimum (shown as the server sent it), or a confirmation of
+ * the amount shown, which is the amount asked for.
+ */
+export function settlementStep(info: unknown): SettlementStep {
+  const data = isRecord(info) ? info : {};
+  const available = toFen(data.availableAmount);
+  if (available <= 0) {
+    return {kind: 'none'};
+  }
+  const min = data.minWithdrawAmount;
+  const minValue = min === null || min === undefined || min === '' ? NaN : parseNumeric(min, NaN);
+  if (Number.isFinite(minValue) && available < toFen(minValue)) {
+    return {kind: 'belowMinimum', message: `可结算金额需达到¥${String(min)}才能申请提现`};
+  }
+  return {
+    kind: 'confirm',
+    message: `当前可结算金额¥${formatYuan(data.availableAmount)}，是否确认申请？`,
+    amount: fenToYuan(available),
+  };
+}
+
+export const shortcutApplication = (user: User | null | undefined, amount: number): SettlementApplyBody => ({
+  ...SHORTCUT_BANK,
+  accountHolder: typeof user?.realName === 'string' ? user.realName : '',
+  amount,
+});
+
+/** The count of orders that can be taken: the entries of the answer's list. */
+export function availableCount(data: unknown): number {
+  const list = isRecord(data) ? data.list : undefined;
+  return Array.isArray(list) ? list.length : 0;
+}

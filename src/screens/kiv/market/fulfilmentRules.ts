@@ -1,0 +1,90 @@
+import type {KivOrder, OrderVoucher} from '../../../services/kivOrderApi';
+import {fenToYuan, formatYuan, toFen} from '../../../utils/money';
+
+/** The server's `message` from a failed request's answer, or "". */
+export function serverMessage(error: unknown): string {
+  const body = (error as {response?: {data?: {message?: unknown}}} | null)?.response?.data;
+  return typeof body?.message === 'string' ? body.message : '';
+}
+
+/** The envelope's own message, or "". */
+export const envelopeMessage = (body: unknown): string => {
+  const message = (body as {message?: unknown} | null)?.message;
+  return typeof message === 'string' ? message : '';
+};
+
+/** The failure text of a completion that the server refused or that failed on the way. */
+export function completionRefusalText(body: unknown): string {
+  let answer: string;
+  try {
+    answer = JSON.stringify(body) ?? String(body);
+  } catch {
+    answer = String(body);
+  }
+  return `${envelopeMessage(body) || '购物完成失败'}\n\n详细信息: ${answer}`;
+}
+
+export function completionFailureText(error: unknown): string {
+  const own = error instanceof Error ? error.message : String((error as {message?: unknown} | null)?.message ?? '');
+  const status = (error as {response?: {status?: unknown}} | null)?.response?.status;
+  const message = serverMessage(error) || own || '购物完成失败，请稍后再试';
+  return `${message}\n\n调试信息:\n状态码: ${status ?? '未知'}\n错误: ${own}`;
+}
+
+const MANUAL_PREFIX = '驰蜓客手动申请代金券：';
+
+/** The alert text that lists an order's earlier vouchers. */
+export function earlierVouchersText(vouchers: OrderVoucher[]): string {
+  const described = vouchers.map(v => {
+    const remark = typeof v.remark === 'string' ? v.remark : '';
+    const reason = (remark.startsWith(MANUAL_PREFIX) ? remark.slice(MANUAL_PREFIX.length) : remark) || '无';
+    return `代金券编号：${v.voucherNo}\n金额：¥${formatYuan(v.amount)}\n申请原因：${reason}`;
+  });
+  return `该订单已申请过 ${vouchers.length} 张代金券：\n\n${described.join('\n\n')}\n\n是否仍要再次申请？`;
+}
+
+/**
+ * The voucher amount read from the start of the text, to the fen, or null when
+ * it is no amount above 0 (an amount that rounds to 0 fen counts as none).
+ */
+export function voucherAmount(text: string): number | null {
+  const n = Number.parseFloat(text);
+  if (!Number.isFinite(n)) {
+    return null;
+  }
+  const fen = toFen(n);
+  return fen > 0 ? fenToYuan(fen) : null;
+}
+
+const firstText = (...values: unknown[]): string | null => {
+  for (const v of values) {
+    if (typeof v === 'string' && v !== '') {
+      return v;
+    }
+  }
+  return null;
+};
+
+export type ContactOrder = Pick<
+  KivOrder,
+  | 'userPhone'
+  | 'user_phone'
+  | 'receiver_phone'
+  | 'userNickname'
+  | 'user_nickname'
+  | 'user_name'
+  | 'receiver_name'
+  | 'name'
+>;
+
+/** The shopper's name and phone, or null without a phone. */
+export function contactOf(order: ContactOrder): {name: string; phone: string} | null {
+  const phone = firstText(order.userPhone, order.user_phone, order.receiver_phone);
+  if (!phone) {
+    return null;
+  }
+  const name =
+    firstText(order.userNickname, order.user_nickname, order.user_name, order.receiver_name, order.name) ??
+    `用户${phone.slice(-4)}`;
+  return {name, phone};
+}

@@ -1,0 +1,103 @@
+import React, {useRef, useState} from 'react';
+import {Modal, Pressable, Text, TextInput, View} from 'react-native';
+import {showAlert} from '../../../platform/alert';
+import {kivOrderApi, type KivOrder} from '../../../services/kivOrderApi';
+import {colors} from '../../../theme';
+import {dialogStyles as s} from './dialogStyles';
+import {envelopeMessage, serverMessage} from './fulfilmentRules';
+import type {FulfilmentReloads} from './useFulfilmentFlows';
+
+export function useGiveUpFlow(reloads: React.RefObject<FulfilmentReloads>) {
+  const [order, setOrder] = useState<KivOrder | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [reason, setReason] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  const openGiveUp = (target: KivOrder) => {
+    showAlert('确认放弃', '放弃订单会影响驰蜓客评分，可能也会影响接单，请确认是否要执行放弃操作？', [
+      {text: '取消', style: 'cancel'},
+      {
+        text: '确定',
+        style: 'destructive',
+        onPress: () => {
+          // The reason typed before a back-press stays.
+          setOrder(target);
+          setVisible(true);
+        },
+      },
+    ]);
+  };
+
+  const cancel = () => {
+    setVisible(false);
+    setOrder(null);
+    setReason('');
+  };
+
+  const confirmCancelOrder = async () => {
+    if (submittingRef.current) {
+      return;
+    }
+    const trimmed = reason.trim();
+    if (!order || !trimmed) {
+      showAlert('提示', '请填写放弃原因');
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const response = await kivOrderApi.cancelOrder(order.id, trimmed);
+      if (response.data?.code === 200) {
+        showAlert('成功', '已放弃接单');
+        cancel();
+        reloads.current?.reloadMyOrders();
+      } else {
+        showAlert('失败', envelopeMessage(response.data) || '放弃接单失败');
+      }
+    } catch (error) {
+      showAlert('失败', serverMessage(error) || '放弃接单失败，请稍后再试');
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const dialog = (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => setVisible(false)}>
+      <View style={s.overlay}>
+        <View style={s.card} testID="market.giveUp">
+          <Text style={s.title}>放弃接单</Text>
+          <Text style={s.orderNo}>订单号：{order?.orderNo}</Text>
+          <Text style={s.label}>请填写放弃原因：</Text>
+          <TextInput
+            style={[s.input, s.multiline]}
+            value={reason}
+            onChangeText={setReason}
+            multiline
+            numberOfLines={3}
+            maxLength={200}
+            placeholder="请输入放弃原因..."
+            placeholderTextColor={colors.gray}
+            testID="market.giveUp.reason"
+          />
+          <View style={s.buttons}>
+            <Pressable style={[s.button, s.cancel]} onPress={cancel} testID="market.giveUp.cancel">
+              <Text style={s.cancelText}>取消</Text>
+            </Pressable>
+            <View style={s.buttonGap} />
+            <Pressable
+              style={[s.button, s.danger, submitting && s.disabled]}
+              disabled={submitting}
+              onPress={confirmCancelOrder}
+              testID="market.giveUp.confirm">
+              <Text style={s.confirmText}>{submitting ? '处理中...' : '确认放弃'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+
+  return {openGiveUp, dialog};
+}
