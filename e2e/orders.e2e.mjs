@@ -97,7 +97,7 @@ test('buy, pay, follow, receive and review an order', async () => {
   await alertButton(page, '确定').click();
 
   // Back on the profile tab: the order has left the to-review tab.
-  await visible(byTestId(page, 'profile.orders')).click();
+  await visible(byTestId(page, 'profile.orders.all')).click();
   await visible(byTestId(page, 'orders.tab.to_review')).click();
   await visible(byTestId(page, 'orders.empty')).waitFor();
   assert.equal((await serverOrder(orderNo)).hasReview, true);

@@ -97,7 +97,7 @@ test('browse, search, fill the cart, work the cart and keep a favourite', async 
     await byTestId(page, 'productDetail.favorite').getByText('已收藏').waitFor({timeout: 10000});
     await byTestId(page, 'productDetail.back').click();
     await tab(page, '我的').click();
-    await byTestId(page, 'profile.favorites').click();
+    await byTestId(page, 'profile.menu.favorites').click();
     await byTestId(page, 'favorites.item.3').waitFor({timeout: 15000});
     await shot(page, 'shop-6-favorites');
   } finally {

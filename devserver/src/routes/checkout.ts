@@ -55,6 +55,8 @@ export interface DevVoucher {
   created_at: string;
   remark: string | null;
   used_order_id?: number | null;
+  creator_name?: string;
+  voucher_no?: string;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -84,6 +86,7 @@ export const vouchers = defineState(() => ({
       min_order_amount: 0,
       created_at: at(-2 * DAY),
       remark: '差额补偿',
+      creator_name: '跑腿老王',
     },
     {
       id: 3,
@@ -138,7 +141,11 @@ export const vouchers = defineState(() => ({
   ] as DevVoucher[],
 }));
 
-const publicVoucher = ({userId: _u, ...rest}: DevVoucher) => rest;
+const publicVoucher = ({userId: _u, ...rest}: DevVoucher) => ({
+  voucher_no: `DVQ${String(rest.id).padStart(8, '0')}`,
+  creator_name: '系统',
+  ...rest,
+});
 
 // ---- money, in whole fen as the app computes it
 

@@ -1,7 +1,10 @@
 import type {FastifyInstance} from 'fastify';
 import {requireUser} from '../auth.ts';
-import {fail, ok, paginate} from '../envelope.ts';
+import {fail, ok, paginate, refuse} from '../envelope.ts';
+import {svgImage} from '../files.ts';
+import {orders, reviews} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
+import {findUser, SEED_PHONES} from '../users.ts';
 
 type MessageType = 'system' | 'order' | 'service' | 'other';
 
@@ -16,12 +19,21 @@ interface UserMessage {
   jumpType: 'none' | 'app' | 'web';
   jumpTarget: string | null;
   jumpParams: Record<string, unknown> | null;
+  jumpUrl?: string | null;
+  contentHtml?: string;
+  /** The runner concerned by an order or service message. */
+  metadata?: {kivId?: number; kivName?: string; kivAvatar?: string} | null;
   createdAt: string;
 }
+
+/** Feedback texts as they arrived, newest last (read by nothing but a developer). */
+export const feedback = defineState(() => [] as Array<{userId: number; comment: string; createdAt: string}>);
 
 function seed(): {list: UserMessage[]; nextId: number} {
   const now = Date.now();
   const at = (minutes: number) => new Date(now - minutes * 60000).toISOString();
+  const receipt = svgImage('购物小票', '#8BC34A', 'message-receipt.svg');
+  const runnerAvatar = svgImage('老王', '#10B981', 'message-runner-2.svg');
   const list: UserMessage[] = [
     {
       id: 1,
@@ -60,6 +72,36 @@ function seed(): {list: UserMessage[]; nextId: number} {
       createdAt: at(60 * 24),
     },
     {
+      id: 5,
+      userId: 1,
+      title: '订单已发货',
+      content: '您的订单已由驰蜓客代购完成并发货，请留意查收。',
+      contentHtml:
+        '<p>您的订单已由驰蜓客<strong>代购完成</strong>并发货。</p><p><img src="' +
+        receipt +
+        '"></p><p><span></span></p><p>请留意查收，<a href="https://www.dolvenia.com">查看物流说明</a>。</p>',
+      messageType: 'order',
+      isRead: false,
+      jumpType: 'app',
+      jumpTarget: 'order/list',
+      jumpParams: null,
+      metadata: {kivId: 2, kivName: '跑腿老王', kivAvatar: runnerAvatar},
+      createdAt: at(10),
+    },
+    {
+      id: 6,
+      userId: 1,
+      title: '会员日活动',
+      content: '本周六会员日，全场代购服务费减免，详情见活动页。',
+      messageType: 'system',
+      isRead: true,
+      jumpType: 'web',
+      jumpTarget: null,
+      jumpParams: null,
+      jumpUrl: 'https://www.dolvenia.com/events',
+      createdAt: at(60 * 48),
+    },
+    {
       id: 4,
       userId: 2,
       title: '订单大厅有新订单',
@@ -93,7 +135,33 @@ const view = (m: UserMessage) => ({
   jump_params: m.jumpParams,
   created_at: m.createdAt,
   createdAt: m.createdAt,
+  content_html: m.contentHtml ?? '',
+  jump_config:
+    m.jumpType === 'none'
+      ? {type: 'none'}
+      : m.jumpType === 'web'
+        ? {type: 'web', url: m.jumpUrl ?? ''}
+        : {type: 'app', target: m.jumpTarget ?? '', params: m.jumpParams ?? {}},
+  metadata: m.metadata ?? null,
 });
+
+/** Average runner rating of the reviews given to orders of that runner. */
+function runnerCard(kivId: number) {
+  const own = orders.value.list.filter(o => String(o.kivUserId) === String(kivId));
+  const ownIds = new Set(own.map(o => String(o.id)));
+  const ratings = reviews.value
+    .filter(r => ownIds.has(String(r.orderId)))
+    .map(r => Number(r.kivRating))
+    .filter(n => Number.isFinite(n));
+  const seeded = kivId === 2 ? {rating: 4.8, count: 12, done: 36} : {rating: 5, count: 0, done: 0};
+  const count = seeded.count + ratings.length;
+  const sum = seeded.rating * seeded.count + ratings.reduce((a, b) => a + b, 0);
+  return {
+    rating: count ? Math.round((sum / count) * 10) / 10 : seeded.rating,
+    totalReviews: count,
+    completedOrders: seeded.done + own.filter(o => o.status === 'completed').length,
+  };
+}
 
 const ofUser = (userId: number) =>
   messages.value.list.filter(m => m.userId === userId).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
@@ -190,6 +258,37 @@ export default async function routes(app: FastifyInstance) {
     }
     message.isRead = true;
     return ok(null);
+  });
+
+  // The public card of a runner, shown to the shopper concerned by a message.
+  app.get('/kiv/profile/:id', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const {id} = request.params as {id: string};
+    const runner = findUser(id);
+    if (!runner || !(runner.userType === 'kiv' || runner.hasKivRole)) {
+      return fail(reply, 404, '驰蜓客不存在');
+    }
+    return ok({
+      id: runner.id,
+      nickname: runner.nickname,
+      username: runner.username,
+      avatar: runner.avatar,
+      // A fake number reserved for the stand-in: never a real runner's phone.
+      phone: runner.phone === SEED_PHONES.runner ? runner.phone : '',
+      ...runnerCard(runner.id),
+    });
+  });
+
+  app.post('/feedback/submit', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const comment = (request.body as {comment?: unknown} | undefined)?.comment;
+    if (typeof comment !== 'string' || comment.trim() === '') {
+      return refuse(400, '反馈内容不能为空');
+    }
+    feedback.value.push({userId: user.id, comment, createdAt: new Date().toISOString()});
+    return ok(null, '反馈提交成功');
   });
 
   app.delete('/user/messages/:id', async (request, reply) => {
