@@ -1,6 +1,94 @@
-import type {FastifyInstance} from 'fastify';
+import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
+import {requireUser} from '../auth.ts';
+import {CATEGORIES, catalog, findProduct, type DevProduct} from '../catalogStore.ts';
+import {fail, ok} from '../envelope.ts';
+import type {DevUser} from '../users.ts';
+
+// Registered under the prefix "/api": write paths without it.
+
+/** The signed-in administrator; anyone else gets 401/403 and null. */
+function requireAdmin(request: FastifyRequest, reply: FastifyReply): DevUser | null {
+  const user = requireUser(request, reply);
+  if (!user) {
+    return null;
+  }
+  if (user.userType !== 'admin') {
+    fail(reply, 403, '无管理员权限');
+    return null;
+  }
+  return user;
+}
+
+/** The console shows image addresses as they come, so they are sent whole. */
+function absolute(request: FastifyRequest, path: string): string {
+  return path.startsWith('/') ? `${request.protocol}://${request.host}${path}` : path;
+}
+
+function adminView(request: FastifyRequest, p: DevProduct) {
+  return {
+    id: p.id,
+    name: p.name,
+    description: p.description,
+    price: p.price,
+    images: p.images.map(i => absolute(request, i)),
+    categoryId: p.categoryId,
+    stock: p.stock,
+    salesCount: p.salesCount,
+    status: p.status,
+    createdAt: p.createdAt,
+    updatedAt: p.updatedAt,
+  };
+}
+
+const STATUSES = ['active', 'inactive'];
 
 /** The admin console's product management. */
 export default async function adminProducts(app: FastifyInstance): Promise<void> {
-  void app;
+  app.get<{Querystring: {category?: string; search?: string}}>('/admin/products', async (request, reply) => {
+    if (!requireAdmin(request, reply)) {
+      return reply;
+    }
+    const {category, search} = request.query ?? {};
+    const text = typeof search === 'string' ? search.trim() : '';
+    const list = catalog.value.products
+      .filter(p => !category || String(p.categoryId) === String(category))
+      .filter(p => !text || p.name.includes(text) || p.description.includes(text));
+    return ok(list.map(p => adminView(request, p)));
+  });
+
+  app.get('/admin/categories', async (request, reply) => {
+    if (!requireAdmin(request, reply)) {
+      return reply;
+    }
+    return ok(CATEGORIES.map(c => ({...c})));
+  });
+
+  app.put<{Params: {id: string}; Body: {status?: unknown}}>('/admin/products/:id/status', async (request, reply) => {
+    if (!requireAdmin(request, reply)) {
+      return reply;
+    }
+    const product = findProduct(request.params.id);
+    if (!product) {
+      return fail(reply, 404, '商品不存在');
+    }
+    const status = request.body?.status;
+    if (typeof status !== 'string' || !STATUSES.includes(status)) {
+      return fail(reply, 400, '无效的商品状态');
+    }
+    product.status = status as DevProduct['status'];
+    product.updatedAt = new Date().toISOString();
+    return ok(adminView(request, product), '商品状态已更新');
+  });
+
+  app.delete<{Params: {id: string}}>('/admin/products/:id', async (request, reply) => {
+    if (!requireAdmin(request, reply)) {
+      return reply;
+    }
+    const product = findProduct(request.params.id);
+    if (!product) {
+      return fail(reply, 404, '商品不存在');
+    }
+    catalog.value.products = catalog.value.products.filter(p => p !== product);
+    return ok(null, '商品已删除');
+  });
 }

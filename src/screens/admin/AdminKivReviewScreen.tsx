@@ -1,6 +1,480 @@
-import React from 'react';
-import {PlaceholderScreen} from '../../components/PlaceholderScreen';
+import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
+import {FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
+import {Icon} from '../../components/Icon';
+import {fixImageUrl} from '../../config';
+import {showAlert} from '../../platform/alert';
+import {RefreshControl} from '../../platform/RefreshControl';
+import {adminApi, type AdminKivApplication} from '../../services/adminApi';
+import {colors} from '../../theme';
+import {failureSummary} from './adminRoutes';
+import {
+  REVIEW_TABS,
+  applicationStatus,
+  avatarLetter,
+  countByTab,
+  hasText,
+  localDate,
+  localDateTime,
+  toApplicationList,
+  type ReviewTab,
+} from './review/applications';
+
+const APPROVE_COLOUR = '#52c41a';
+const REJECT_COLOUR = '#ff4d4f';
+
+interface CardProps {
+  application: AdminKivApplication;
+  onOpen: (application: AdminKivApplication) => void;
+  onApprove: (application: AdminKivApplication) => void;
+  onReject: (application: AdminKivApplication) => void;
+}
+
+const ApplicationCard = memo(function ApplicationCard({application, onOpen, onApprove, onReject}: CardProps) {
+  const status = applicationStatus(application.status);
+  const id = `adminKivReview.card.${application.id}`;
+  return (
+    <Pressable
+      style={[
+        styles.card,
+        status.colour
+          ? {backgroundColor: `${status.colour}20`, borderLeftColor: status.colour}
+          : styles.cardWithoutStatus,
+      ]}
+      onPress={() => onOpen(application)}
+      testID={id}>
+      <View style={styles.cardHead}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{avatarLetter(application.username)}</Text>
+        </View>
+        <View style={styles.headText}>
+          <Text style={styles.username}>{application.username ?? ''}</Text>
+          <Text style={styles.subText}>{application.email ?? ''}</Text>
+          <Text style={styles.subText}>{application.phone ?? ''}</Text>
+        </View>
+        <View style={[styles.badge, status.colour ? {backgroundColor: status.colour} : null]}>
+          <Text style={[styles.badgeText, !status.colour && styles.badgeTextPlain]} testID={`${id}.status`}>
+            {status.text}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.row}>真实姓名: {application.realName ?? ''}</Text>
+      <Text style={styles.row}>地址: {application.address ?? ''}</Text>
+      <Text style={styles.row}>申请时间: {localDate(application.appliedAt)}</Text>
+      {application.status === 'pending' ? (
+        <View style={styles.actions}>
+          <Pressable
+            style={[styles.actionButton, {backgroundColor: APPROVE_COLOUR}]}
+            onPress={() => onApprove(application)}
+            testID={`${id}.approve`}>
+            <Icon name="check" size={16} color={colors.white} />
+            <Text style={styles.actionText}>通过</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.actionButton, {backgroundColor: REJECT_COLOUR}]}
+            onPress={() => onReject(application)}
+            testID={`${id}.reject`}>
+            <Icon name="close" size={16} color={colors.white} />
+            <Text style={styles.actionText}>拒绝</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {application.status === 'rejected' && hasText(application.rejectReason) ? (
+        <View style={styles.reasonBox}>
+          <Text style={styles.reasonLabel}>拒绝原因:</Text>
+          <Text style={styles.reasonText}>{application.rejectReason}</Text>
+        </View>
+      ) : null}
+      {hasText(application.reviewer) ? (
+        <View style={styles.reviewerRow}>
+          <Text style={styles.subText}>审核人:</Text>
+          <Text style={styles.subText}> {application.reviewer}</Text>
+          {application.reviewedAt ? <Text style={styles.subText}> {localDate(application.reviewedAt)}</Text> : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+function DetailRow({label, value}: {label: string; value: React.ReactNode}) {
+  return (
+    <View style={styles.detailRow}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      {typeof value === 'string' ? <Text style={styles.detailValue}>{value}</Text> : value}
+    </View>
+  );
+}
+
+function Photo({uri, style, testID}: {uri: string | null | undefined; style: object; testID: string}) {
+  return hasText(uri) ? (
+    <Image source={{uri}} style={style} resizeMode="cover" testID={testID} />
+  ) : (
+    <View style={[style, styles.photoMissing]} testID={testID} />
+  );
+}
 
 export function AdminKivReviewScreen() {
-  return <PlaceholderScreen name="AdminKivReviewScreen" />;
+  const [applications, setApplications] = useState<AdminKivApplication[]>([]);
+  const [tab, setTab] = useState<ReviewTab>('pending');
+  const [selected, setSelected] = useState<AdminKivApplication | null>(null);
+  const [detailOpen, setDetailOpen] = useState(false);
+  const [rejectOpen, setRejectOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [rejecting, setRejecting] = useState(false);
+  const tabRef = useRef<ReviewTab>(tab);
+  tabRef.current = tab;
+  const loadSeq = useRef(0);
+  // A decision per application at a time: a second tap while it runs sends nothing.
+  const deciding = useRef(new Set<number>());
+
+  const fetchApplications = useCallback(async () => {
+    const mine = ++loadSeq.current;
+    const current = tabRef.current;
+    try {
+      const response = await adminApi.getKivApplications({status: current === 'all' ? undefined : current});
+      if (mine !== loadSeq.current) {
+        return;
+      }
+      const list = toApplicationList(response?.data?.data);
+      if (list) {
+        setApplications(list);
+      } else {
+        console.warn('驰蜓客申请数据格式错误');
+      }
+    } catch (error) {
+      console.error('获取驰蜓客申请列表失败:', failureSummary(error));
+    } finally {
+      if (mine === loadSeq.current) {
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    fetchApplications();
+  }, [tab, fetchApplications]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    fetchApplications();
+  }, [fetchApplications]);
+
+  const approve = useCallback(
+    async (application: AdminKivApplication) => {
+      if (deciding.current.has(application.id)) {
+        return;
+      }
+      deciding.current.add(application.id);
+      try {
+        await adminApi.approveKivApplication(String(application.id), {approved: true});
+        showAlert('成功', '驰蜓客申请已通过');
+        fetchApplications();
+      } catch (error) {
+        console.error('审核驰蜓客申请失败:', failureSummary(error));
+        showAlert('失败', '操作失败，请重试');
+      } finally {
+        deciding.current.delete(application.id);
+      }
+    },
+    [fetchApplications],
+  );
+
+  const openDetail = useCallback((application: AdminKivApplication) => {
+    setSelected(application);
+    setDetailOpen(true);
+  }, []);
+
+  const openReject = useCallback((application: AdminKivApplication) => {
+    setSelected(application);
+    setRejectOpen(true);
+  }, []);
+
+  const confirmReject = async () => {
+    if (!selected || rejecting) {
+      return;
+    }
+    if (reason.trim() === '') {
+      showAlert('提示', '请输入拒绝原因');
+      return;
+    }
+    setRejecting(true);
+    try {
+      await adminApi.approveKivApplication(String(selected.id), {approved: false, rejectReason: reason});
+      showAlert('成功', '驰蜓客申请已拒绝');
+      setRejectOpen(false);
+      setReason('');
+      fetchApplications();
+    } catch (error) {
+      console.error('拒绝驰蜓客申请失败:', failureSummary(error));
+      showAlert('失败', '操作失败，请重试');
+    } finally {
+      setRejecting(false);
+    }
+  };
+
+  const counts = countByTab(applications);
+  const emptyText = REVIEW_TABS.find(t => t.key === tab)?.empty ?? '';
+  const detail = selected;
+  const detailStatus = applicationStatus(detail?.status);
+
+  return (
+    <View style={styles.container} testID="adminKivReview">
+      <View style={styles.titleBand}>
+        <Text style={styles.title}>驰蜓客审核</Text>
+      </View>
+      <View style={styles.tabs}>
+        {REVIEW_TABS.map(t => {
+          const active = t.key === tab;
+          return (
+            <Pressable
+              key={t.key}
+              style={[styles.tab, active && styles.tabActive]}
+              onPress={() => setTab(t.key)}
+              accessibilityState={{selected: active}}
+              testID={`adminKivReview.tab.${t.key}`}>
+              <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{t.label}</Text>
+              <Text
+                style={[styles.tabCount, active && styles.tabLabelActive]}
+                testID={`adminKivReview.tab.${t.key}.count`}>
+                ({counts[t.key]})
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        data={applications}
+        keyExtractor={item => String(item.id)}
+        renderItem={({item}) => (
+          <ApplicationCard application={item} onOpen={openDetail} onApprove={approve} onReject={openReject} />
+        )}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="adminKivReview.empty">
+            <Icon name="people" size={64} color={colors.gray} />
+            <Text style={styles.emptyText}>{emptyText}</Text>
+          </View>
+        }
+        testID="adminKivReview.list"
+      />
+
+      <Modal visible={detailOpen} transparent animationType="slide" onRequestClose={() => setDetailOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.detailPanel} testID="adminKivReview.detail">
+            <Pressable style={styles.close} onPress={() => setDetailOpen(false)} testID="adminKivReview.detail.close">
+              <Icon name="close" size={24} color={colors.textSecondary} />
+            </Pressable>
+            {detail ? (
+              <ScrollView contentContainerStyle={styles.detailContent}>
+                <Text style={styles.detailTitle}>申请详情</Text>
+                <Text style={styles.sectionTitle}>用户信息</Text>
+                <View style={[styles.avatar, styles.detailAvatar]}>
+                  <Text style={styles.avatarText}>{avatarLetter(detail.username)}</Text>
+                </View>
+                <DetailRow label="用户名:" value={detail.username ?? ''} />
+                <DetailRow label="邮箱:" value={detail.email ?? ''} />
+                <DetailRow label="手机号:" value={detail.phone ?? ''} />
+                <Text style={styles.sectionTitle}>身份信息</Text>
+                <DetailRow label="真实姓名:" value={detail.realName ?? ''} />
+                <DetailRow label="身份证号:" value={detail.idCard ?? ''} />
+                <DetailRow label="地址:" value={detail.address ?? ''} />
+                <Text style={styles.sectionTitle}>证件照片</Text>
+                <View style={styles.photoRow}>
+                  <View style={styles.photoCell}>
+                    <Text style={styles.photoLabel}>身份证正面</Text>
+                    <Photo
+                      uri={fixImageUrl(detail.idCardFront ?? '')}
+                      style={styles.idPhoto}
+                      testID="adminKivReview.detail.idCardFront"
+                    />
+                  </View>
+                  <View style={styles.photoCell}>
+                    <Text style={styles.photoLabel}>身份证背面</Text>
+                    <Photo
+                      uri={fixImageUrl(detail.idCardBack ?? '')}
+                      style={styles.idPhoto}
+                      testID="adminKivReview.detail.idCardBack"
+                    />
+                  </View>
+                </View>
+                <Text style={styles.photoLabel}>地址证明</Text>
+                <Photo
+                  uri={detail.addressProof}
+                  style={styles.proofPhoto}
+                  testID="adminKivReview.detail.addressProof"
+                />
+                <Text style={styles.sectionTitle}>申请信息</Text>
+                <DetailRow label="申请时间:" value={localDateTime(detail.appliedAt)} />
+                <DetailRow
+                  label="状态:"
+                  value={
+                    <View style={[styles.badge, detailStatus.colour ? {backgroundColor: detailStatus.colour} : null]}>
+                      <Text style={[styles.badgeText, !detailStatus.colour && styles.badgeTextPlain]}>
+                        {detailStatus.text}
+                      </Text>
+                    </View>
+                  }
+                />
+                {hasText(detail.rejectReason) ? <DetailRow label="拒绝原因:" value={detail.rejectReason} /> : null}
+                {hasText(detail.reviewer) ? <DetailRow label="审核人:" value={detail.reviewer} /> : null}
+                {detail.reviewedAt ? <DetailRow label="审核时间:" value={localDateTime(detail.reviewedAt)} /> : null}
+                {detail.status === 'pending' ? (
+                  <View style={styles.detailActions}>
+                    <Pressable
+                      style={[styles.detailButton, {backgroundColor: APPROVE_COLOUR}]}
+                      onPress={() => {
+                        setDetailOpen(false);
+                        approve(detail);
+                      }}
+                      testID="adminKivReview.detail.approve">
+                      <Icon name="check" size={18} color={colors.white} />
+                      <Text style={styles.actionText}>通过申请</Text>
+                    </Pressable>
+                    <Pressable
+                      style={[styles.detailButton, {backgroundColor: REJECT_COLOUR}]}
+                      onPress={() => {
+                        setDetailOpen(false);
+                        openReject(detail);
+                      }}
+                      testID="adminKivReview.detail.reject">
+                      <Icon name="close" size={18} color={colors.white} />
+                      <Text style={styles.actionText}>拒绝申请</Text>
+                    </Pressable>
+                  </View>
+                ) : null}
+              </ScrollView>
+            ) : null}
+          </View>
+        </View>
+      </Modal>
+
+      <Modal visible={rejectOpen} transparent animationType="fade" onRequestClose={() => setRejectOpen(false)}>
+        <View style={[styles.backdrop, styles.centered]}>
+          <View style={styles.dialog} testID="adminKivReview.rejectDialog">
+            <Text style={styles.dialogTitle}>拒绝申请</Text>
+            <TextInput
+              style={styles.reasonInput}
+              value={reason}
+              onChangeText={setReason}
+              placeholder="请输入拒绝原因"
+              multiline
+              numberOfLines={4}
+              textAlignVertical="top"
+              testID="adminKivReview.rejectDialog.reason"
+            />
+            <View style={styles.dialogButtons}>
+              <Pressable
+                style={[styles.dialogButton, styles.cancelButton]}
+                onPress={() => {
+                  setRejectOpen(false);
+                  setReason('');
+                }}
+                testID="adminKivReview.rejectDialog.cancel">
+                <Text style={styles.cancelText}>取消</Text>
+              </Pressable>
+              <Pressable
+                style={[styles.dialogButton, {backgroundColor: REJECT_COLOUR}, rejecting && styles.busy]}
+                onPress={confirmReject}
+                disabled={rejecting}
+                accessibilityState={{busy: rejecting, disabled: rejecting}}
+                testID="adminKivReview.rejectDialog.confirm">
+                <Text style={styles.actionText}>确认拒绝</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: {flex: 1, backgroundColor: colors.background},
+  titleBand: {backgroundColor: colors.primary, paddingVertical: 14, paddingHorizontal: 16},
+  title: {color: colors.white, fontSize: 18, fontWeight: 'bold'},
+  tabs: {flexDirection: 'row', backgroundColor: colors.white},
+  tab: {flex: 1, alignItems: 'center', paddingVertical: 10},
+  tabActive: {backgroundColor: colors.primary},
+  tabLabel: {fontSize: 14, color: colors.textPrimary},
+  tabCount: {fontSize: 12, color: colors.textSecondary, marginTop: 2},
+  tabLabelActive: {color: colors.white, fontWeight: 'bold'},
+  listContent: {padding: 12, flexGrow: 1},
+  card: {borderRadius: 10, borderLeftWidth: 4, padding: 12, marginBottom: 12},
+  cardWithoutStatus: {backgroundColor: colors.white, borderLeftColor: 'transparent'},
+  cardHead: {flexDirection: 'row', alignItems: 'center', marginBottom: 8},
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: {color: colors.white, fontSize: 18, fontWeight: 'bold'},
+  headText: {flex: 1, marginLeft: 10},
+  username: {fontSize: 16, fontWeight: 'bold', color: colors.textPrimary},
+  subText: {fontSize: 12, color: colors.textSecondary},
+  badge: {borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3},
+  badgeText: {color: colors.white, fontSize: 12},
+  badgeTextPlain: {color: colors.textPrimary},
+  row: {fontSize: 13, color: colors.textPrimary, marginTop: 3},
+  actions: {flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10},
+  actionButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    marginLeft: 10,
+  },
+  actionText: {color: colors.white, fontSize: 14, marginLeft: 4, fontWeight: '600'},
+  reasonBox: {backgroundColor: '#fff2e8', borderRadius: 6, padding: 8, marginTop: 8},
+  reasonLabel: {color: '#ff4d4f', fontSize: 13, fontWeight: '600'},
+  reasonText: {color: colors.textPrimary, fontSize: 13, marginTop: 2},
+  reviewerRow: {flexDirection: 'row', marginTop: 8},
+  empty: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80},
+  emptyText: {color: colors.gray, fontSize: 15, marginTop: 10},
+  backdrop: {flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end'},
+  centered: {justifyContent: 'center', alignItems: 'center'},
+  detailPanel: {backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%'},
+  close: {position: 'absolute', right: 12, top: 12, zIndex: 1, padding: 4},
+  detailContent: {padding: 16, paddingBottom: 32},
+  detailTitle: {fontSize: 18, fontWeight: 'bold', color: colors.textPrimary, textAlign: 'center'},
+  sectionTitle: {fontSize: 15, fontWeight: 'bold', color: colors.primary, marginTop: 16, marginBottom: 6},
+  detailAvatar: {marginBottom: 6},
+  detailRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 5},
+  detailLabel: {fontSize: 14, color: colors.textSecondary},
+  detailValue: {fontSize: 14, color: colors.textPrimary, flexShrink: 1, textAlign: 'right', marginLeft: 12},
+  photoRow: {flexDirection: 'row', justifyContent: 'space-between'},
+  photoCell: {width: '48%'},
+  photoLabel: {fontSize: 13, color: colors.textSecondary, marginVertical: 4},
+  idPhoto: {width: '100%', height: 100, borderRadius: 6},
+  proofPhoto: {width: '100%', height: 180, borderRadius: 6},
+  photoMissing: {backgroundColor: colors.lightGray},
+  detailActions: {flexDirection: 'row', justifyContent: 'space-between', marginTop: 20},
+  detailButton: {
+    width: '48%',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingVertical: 12,
+  },
+  dialog: {width: '85%', backgroundColor: colors.white, borderRadius: 12, padding: 18},
+  dialogTitle: {fontSize: 17, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 12},
+  reasonInput: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    minHeight: 96,
+    padding: 10,
+    fontSize: 14,
+    color: colors.textPrimary,
+  },
+  dialogButtons: {flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14},
+  dialogButton: {borderRadius: 6, paddingHorizontal: 16, paddingVertical: 9, marginLeft: 10},
+  cancelButton: {backgroundColor: colors.lightGray},
+  cancelText: {color: colors.textPrimary, fontSize: 14},
+  busy: {opacity: 0.6},
+});

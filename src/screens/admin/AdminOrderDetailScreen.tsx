@@ -1,6 +1,311 @@
-import React from 'react';
-import {PlaceholderScreen} from '../../components/PlaceholderScreen';
+import React, {useRef, useState} from 'react';
+import {Image, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import type {StackScreenProps} from '@react-navigation/stack';
+import type {AdminOrdersStackParamList} from '../../app/navigation/types';
+import {Icon} from '../../components/Icon';
+import {showAlert} from '../../platform/alert';
+import type {OrderItem} from '../../services/types';
+import {colors} from '../../theme';
+import {formatYuan, parseNumeric} from '../../utils/money';
+import {
+  addressLines,
+  detailStatusInfo,
+  exceptionColor,
+  goodsTotalText,
+  lineImage,
+  nonEmptyList,
+  operationLog,
+  payMethodText,
+  runnerContact,
+  senderLabel,
+  shopperContact,
+} from './orders/orderDetailRules';
+import {formatDateTime, tint} from './orders/orderListRules';
 
-export function AdminOrderDetailScreen() {
-  return <PlaceholderScreen name="AdminOrderDetailScreen" />;
+type Props = StackScreenProps<AdminOrdersStackParamList, 'AdminOrderDetail'>;
+
+type AnyRecord = Record<string, unknown>;
+
+const ACTION_DELAY_MS = 1000;
+
+const show = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+const lineKey = (line: OrderItem, index: number) => `${show(line?.id)}-${index}`;
+
+function Section({title, testID, children}: {title: string; testID: string; children: React.ReactNode}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
 }
+
+function InfoRow({label, value, testID}: {label: string; value: string; testID?: string}) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function OrderLine({line, index}: {line: OrderItem; index: number}) {
+  const uri = lineImage(line?.product);
+  const price = Number.isFinite(parseNumeric(line?.price, Number.NaN)) ? formatYuan(line.price) : '--';
+  return (
+    <View style={styles.line} testID={`adminOrderDetail.item.${index}`}>
+      <Image
+        source={{uri}}
+        style={styles.lineImage}
+        onError={e => console.log('图片加载失败:', uri, e.nativeEvent?.error)}
+      />
+      <View style={styles.lineBody}>
+        <Text style={styles.lineName} numberOfLines={2}>
+          {show(line?.product?.name)}
+        </Text>
+        <Text style={styles.linePrice}>
+          ¥{price} × {show(line?.quantity)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function AdminOrderDetailScreen({route}: Props) {
+  const order = (route.params?.order ?? null) as AnyRecord | null;
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  if (!order) {
+    return (
+      <View style={styles.missing} testID="adminOrderDetail.missing">
+        <Text style={styles.missingText}>未找到订单信息</Text>
+      </View>
+    );
+  }
+
+  const startAction = (successMessage: string) => {
+    if (busyRef.current) {
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    // Not cancelled on leaving: the result is still reported.
+    setTimeout(() => {
+      busyRef.current = false;
+      setBusy(false);
+      showAlert('成功', successMessage);
+    }, ACTION_DELAY_MS);
+  };
+
+  const handleContinueShipping = () => {
+    if (busyRef.current) {
+      return;
+    }
+    showAlert('继续配送', '标记问题已解决，订单继续进行。确定要继续吗？', [
+      {text: '取消', style: 'cancel'},
+      {text: '确认', onPress: () => startAction('订单已继续配送')},
+    ]);
+  };
+
+  const handleCancelOrder = () => {
+    if (busyRef.current) {
+      return;
+    }
+    showAlert('确认取消订单', '取消后将进行全额退款，并通知用户和驰蜓客。确定要继续吗？', [
+      {text: '取消', style: 'cancel'},
+      {text: '确认取消', style: 'destructive', onPress: () => startAction('订单已取消，已发送通知')},
+    ]);
+  };
+
+  const status = detailStatusInfo(order.status);
+  const shopper = shopperContact(order);
+  const runner = runnerContact(order);
+  const items = nonEmptyList(order.items) as OrderItem[];
+  const address = addressLines(order.address);
+  const remark = typeof order.remark === 'string' ? order.remark : '';
+  const log = operationLog(order);
+  const exceptions = nonEmptyList(order.exceptions) as AnyRecord[];
+  const notes = nonEmptyList(order.messages) as AnyRecord[];
+  const paidAt = show(order.paidAt) ? formatDateTime(order.paidAt) : '未支付';
+
+  return (
+    <View style={styles.container} testID="adminOrderDetail.screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Section title="订单状态" testID="adminOrderDetail.section.status">
+          <View style={[styles.badge, {backgroundColor: tint(status.color)}]}>
+            <Text style={[styles.badgeText, {color: status.color}]} testID="adminOrderDetail.status">
+              {status.text}
+            </Text>
+          </View>
+        </Section>
+
+        <Section title="用户信息" testID="adminOrderDetail.section.user">
+          <InfoRow label="用户姓名:" value={shopper.name} />
+          <InfoRow label="联系电话:" value={shopper.phone} />
+        </Section>
+
+        {runner ? (
+          <Section title="驰蜓客信息" testID="adminOrderDetail.section.kiv">
+            <InfoRow label="驰蜓客姓名:" value={runner.name} />
+            <InfoRow label="联系电话:" value={runner.phone} />
+          </Section>
+        ) : null}
+
+        <Section title="商品信息" testID="adminOrderDetail.section.items">
+          {items.map((line, index) => (
+            <OrderLine key={lineKey(line, index)} line={line} index={index} />
+          ))}
+          <View style={styles.totalRow}>
+            <Text style={styles.infoLabel}>商品总金额:</Text>
+            <Text style={styles.total} testID="adminOrderDetail.goodsTotal">
+              ¥{goodsTotalText(items)}
+            </Text>
+          </View>
+        </Section>
+
+        {address ? (
+          <Section title="收货地址" testID="adminOrderDetail.section.address">
+            <Text style={styles.text}>{address[0]}</Text>
+            <Text style={styles.textSecondary}>{address[1]}</Text>
+          </Section>
+        ) : null}
+
+        {remark ? (
+          <Section title="订单备注" testID="adminOrderDetail.section.remark">
+            <Text style={styles.text}>{remark}</Text>
+          </Section>
+        ) : null}
+
+        <Section title="支付信息" testID="adminOrderDetail.section.payment">
+          <InfoRow label="支付方式:" value={payMethodText(order.payMethod)} testID="adminOrderDetail.payMethod" />
+          <InfoRow label="支付时间:" value={paidAt} testID="adminOrderDetail.paidAt" />
+        </Section>
+
+        {log.length > 0 ? (
+          <Section title="操作记录" testID="adminOrderDetail.section.log">
+            {log.map((entry, index) => (
+              <View key={`log-${index}`} style={styles.logEntry} testID={`adminOrderDetail.log.${index}`}>
+                <View style={styles.dot} />
+                <View style={styles.logBody}>
+                  <Text style={styles.text}>{show(entry?.status)}</Text>
+                  <Text style={styles.textSecondary}>{formatDateTime(entry?.changedAt)}</Text>
+                  {entry?.changedBy ? <Text style={styles.textSecondary}>操作人: {entry.changedBy}</Text> : null}
+                </View>
+              </View>
+            ))}
+          </Section>
+        ) : null}
+
+        {exceptions.length > 0 ? (
+          <Section title="异常处理" testID="adminOrderDetail.section.exceptions">
+            {exceptions.map((ex, index) => {
+              const colour = exceptionColor(ex?.status);
+              return (
+                <View key={`ex-${show(ex?.id)}-${index}`} style={styles.exception}>
+                  <View style={[styles.badge, {backgroundColor: tint(colour)}]}>
+                    <Text style={[styles.badgeText, {color: colour}]}>{show(ex?.type)}</Text>
+                  </View>
+                  <Text style={styles.text}>{show(ex?.description)}</Text>
+                  <Text style={styles.textSecondary}>{formatDateTime(ex?.createdAt)}</Text>
+                </View>
+              );
+            })}
+          </Section>
+        ) : null}
+
+        {notes.length > 0 ? (
+          <Section title="沟通记录" testID="adminOrderDetail.section.messages">
+            {notes.map((note, index) => (
+              <View key={`note-${show(note?.id)}-${index}`} style={styles.note}>
+                <View style={styles.noteHead}>
+                  <Text style={styles.noteSender}>{show(note?.sender)}</Text>
+                  <Text style={styles.noteLabel}>{senderLabel(note?.senderType)}</Text>
+                </View>
+                <Text style={styles.text}>{show(note?.content)}</Text>
+                <Text style={styles.textSecondary}>{formatDateTime(note?.createdAt)}</Text>
+              </View>
+            ))}
+          </Section>
+        ) : null}
+      </ScrollView>
+
+      {exceptions.length > 0 ? (
+        <View style={styles.actions}>
+          <TouchableOpacity
+            style={[styles.action, {backgroundColor: colors.success}, busy && styles.actionBusy]}
+            disabled={busy}
+            onPress={handleContinueShipping}
+            accessibilityState={{disabled: busy}}
+            testID="adminOrderDetail.actions.continue">
+            <Icon name="check-circle" size={20} color={colors.white} />
+            <Text style={styles.actionText}>继续配送</Text>
+          </TouchableOpacity>
+          <TouchableOpacity
+            style={[styles.action, {backgroundColor: colors.error}, busy && styles.actionBusy]}
+            disabled={busy}
+            onPress={handleCancelOrder}
+            accessibilityState={{disabled: busy}}
+            testID="adminOrderDetail.actions.cancel">
+            <Icon name="cancel" size={20} color={colors.white} />
+            <Text style={styles.actionText}>取消订单</Text>
+          </TouchableOpacity>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {flex: 1, backgroundColor: colors.background},
+  content: {paddingBottom: 16},
+  missing: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background},
+  missingText: {fontSize: 15, color: colors.gray},
+  section: {marginTop: 10, padding: 16, backgroundColor: colors.white},
+  sectionTitle: {marginBottom: 10, fontSize: 16, fontWeight: '700', color: colors.textPrimary},
+  infoRow: {flexDirection: 'row', alignItems: 'center', marginVertical: 3},
+  infoLabel: {width: 90, fontSize: 14, lineHeight: 20, color: colors.textSecondary},
+  infoValue: {flex: 1, fontSize: 14, lineHeight: 20, color: colors.textPrimary},
+  badge: {alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12},
+  badgeText: {fontSize: 13, fontWeight: '600'},
+  line: {flexDirection: 'row', paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.borderLight},
+  lineImage: {width: 80, height: 80, borderRadius: 6, backgroundColor: colors.lightGray},
+  lineBody: {flex: 1, marginLeft: 12, justifyContent: 'space-between'},
+  lineName: {fontSize: 14, color: colors.textPrimary},
+  linePrice: {fontSize: 14, color: colors.error},
+  totalRow: {flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 10},
+  total: {fontSize: 16, fontWeight: '700', color: colors.error},
+  text: {fontSize: 14, color: colors.textPrimary, marginVertical: 2},
+  textSecondary: {fontSize: 13, color: colors.textSecondary, marginVertical: 2},
+  logEntry: {flexDirection: 'row', marginVertical: 6},
+  dot: {width: 10, height: 10, marginTop: 5, marginRight: 10, borderRadius: 5, backgroundColor: colors.primary},
+  logBody: {flex: 1},
+  exception: {marginVertical: 6},
+  note: {marginVertical: 6, paddingBottom: 6, borderBottomWidth: 1, borderBottomColor: colors.borderLight},
+  noteHead: {flexDirection: 'row', alignItems: 'center'},
+  noteSender: {fontSize: 14, fontWeight: '600', color: colors.textPrimary},
+  noteLabel: {
+    marginLeft: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 8,
+    fontSize: 11,
+    color: colors.white,
+    backgroundColor: colors.info,
+  },
+  actions: {flexDirection: 'row', padding: 12, backgroundColor: colors.white},
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 6,
+    paddingVertical: 12,
+    borderRadius: 8,
+  },
+  actionBusy: {opacity: 0.6},
+  actionText: {marginLeft: 6, fontSize: 15, fontWeight: '600', color: colors.white},
+});

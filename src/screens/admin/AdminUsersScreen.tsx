@@ -1,6 +1,529 @@
-import React from 'react';
-import {PlaceholderScreen} from '../../components/PlaceholderScreen';
+import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
+import {FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
+import {Icon} from '../../components/Icon';
+import {API_BASE_URL} from '../../config';
+import {showAlert} from '../../platform/alert';
+import {RefreshControl} from '../../platform/RefreshControl';
+import {adminApi, type AdminUser, type AdminUserDetail} from '../../services/adminApi';
+import {colors} from '../../theme';
+import {failureSummary} from './adminRoutes';
+import {hasText, localDateTime, toApplicationList, avatarLetter} from './review/applications';
+import {maskBankCard, maskIdCard, maskWechatId} from './users/masks';
+import {
+  ROLE_CHIPS,
+  cardStatus,
+  detailStatus,
+  findApplicationId,
+  genderText,
+  nextStatus,
+  orDash,
+  roleOf,
+  toUserList,
+  type RoleChip,
+} from './users/userRules';
+
+interface CardProps {
+  user: AdminUser;
+  onOpen: (user: AdminUser) => void;
+  onApprove: (user: AdminUser) => void;
+  onReject: (user: AdminUser) => void;
+}
+
+const UserCard = memo(function UserCard({user, onOpen, onApprove, onReject}: CardProps) {
+  const role = roleOf(user.userType);
+  const status = cardStatus(user.status);
+  const id = `adminUsers.card.${user.id}`;
+  return (
+    <View style={styles.card} testID={id}>
+      <Pressable style={styles.cardMain} onPress={() => onOpen(user)} testID={`${id}.open`}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{avatarLetter(user.username)}</Text>
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.username}>{user.username ?? ''}</Text>
+          <Text style={styles.phone}>{user.phone ?? ''}</Text>
+          <View style={styles.badges}>
+            <View style={[styles.badge, role.colour ? {backgroundColor: role.colour} : styles.badgePlain]}>
+              <Text style={[styles.badgeText, !role.colour && styles.badgeTextPlain]} testID={`${id}.role`}>
+                {role.card}
+              </Text>
+            </View>
+            <View style={[styles.badge, {backgroundColor: status.colour}]} testID={`${id}.statusBadge`}>
+              <Text style={styles.badgeText} testID={`${id}.status`}>
+                {status.text}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.cardButtons}>
+        <Pressable style={styles.cardButton} onPress={() => onOpen(user)} testID={`${id}.edit`}>
+          <Icon name="edit" size={18} color={colors.primary} />
+          <Text style={[styles.cardButtonText, {color: colors.primary}]}>编辑</Text>
+        </Pressable>
+        {user.userType === 'kiv' ? (
+          <>
+            <Pressable style={styles.cardButton} onPress={() => onApprove(user)} testID={`${id}.approve`}>
+              <Text style={[styles.cardButtonText, {color: colors.success}]}>通过</Text>
+            </Pressable>
+            <Pressable style={styles.cardButton} onPress={() => onReject(user)} testID={`${id}.reject`}>
+              <Text style={[styles.cardButtonText, {color: colors.error}]}>拒绝</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+function Row({label, value, mono}: {label: string; value: React.ReactNode; mono?: boolean}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      {typeof value === 'string' || typeof value === 'number' ? (
+        <Text style={[styles.rowValue, mono && styles.mono]}>{value}</Text>
+      ) : (
+        value
+      )}
+    </View>
+  );
+}
+
+function Section({title, children, testID}: {title: string; children: React.ReactNode; testID?: string}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function UserDetailBody({detail}: {detail: AdminUserDetail}) {
+  const status = detailStatus(detail.status);
+  const showWechatAvatar =
+    hasText(detail.wechatHeadimgurl) || (hasText(detail.wechatUnionid) && hasText(detail.avatar));
+  const wechatAvatar = hasText(detail.wechatHeadimgurl) ? detail.wechatHeadimgurl : (detail.avatar ?? '');
+  return (
+    <>
+      <Section title="基本信息" testID="adminUsers.detail.basic">
+        {hasText(detail.avatar) ? (
+          <Image
+            source={{uri: `${API_BASE_URL}${detail.avatar}`}}
+            style={styles.detailAvatar}
+            testID="adminUsers.detail.avatar"
+          />
+        ) : null}
+        <Row label="用户ID:" value={String(detail.id)} />
+        <Row label="用户名:" value={detail.username ?? ''} />
+        <Row label="昵称:" value={orDash(detail.nickname)} />
+        <Row label="手机号:" value={detail.phone ?? ''} />
+        <Row label="角色:" value={roleOf(detail.userType).detail} />
+        <Row
+          label="状态:"
+          value={
+            <Text style={[styles.rowValue, {color: status.colour}]} testID="adminUsers.detail.status">
+              {status.text}
+            </Text>
+          }
+        />
+      </Section>
+      <Section title="个人信息">
+        <Row label="真实姓名:" value={orDash(detail.realName)} />
+        <Row label="性别:" value={genderText(detail.gender)} />
+        <Row label="生日:" value={orDash(detail.birthday)} />
+        <Row label="身份证号:" value={maskIdCard(detail.idCard)} />
+      </Section>
+      {hasText(detail.locationProvince) || hasText(detail.locationCity) ? (
+        <Section title="地理位置" testID="adminUsers.detail.location">
+          <Row label="省份:" value={orDash(detail.locationProvince)} />
+          <Row label="城市:" value={orDash(detail.locationCity)} />
+          <Row label="详细地址:" value={orDash(detail.locationDetail)} />
+        </Section>
+      ) : null}
+      {detail.userType === 'kiv' ? (
+        <Section title="驰蜓客申请信息" testID="adminUsers.detail.kiv">
+          <Row label="真实姓名:" value={orDash(detail.realName)} />
+          <Row label="身份证号:" value={maskIdCard(detail.kivIdCard)} />
+          <Row label="银行卡号:" value={maskBankCard(detail.bankCard)} />
+          <Row label="开户银行:" value={orDash(detail.bankName)} />
+        </Section>
+      ) : null}
+      <Section title="微信信息">
+        {showWechatAvatar ? (
+          <View style={styles.wechatAvatarBox}>
+            <Image source={{uri: wechatAvatar}} style={styles.wechatAvatar} testID="adminUsers.detail.wechatAvatar" />
+            <Text style={styles.caption}>微信头像</Text>
+          </View>
+        ) : null}
+        <Row label="微信昵称:" value={orDash(detail.wechatNickname)} />
+        <Row label="微信OpenID:" value={maskWechatId(detail.wechatOpenid)} mono />
+        <Row label="微信UnionID:" value={maskWechatId(detail.wechatUnionid)} mono />
+      </Section>
+      <Section title="时间信息">
+        <Row label="注册时间:" value={localDateTime(detail.createdAt)} />
+        <Row label="更新时间:" value={localDateTime(detail.updatedAt)} />
+        {detail.lastLoginAt ? <Row label="最后登录:" value={localDateTime(detail.lastLoginAt)} /> : null}
+      </Section>
+    </>
+  );
+}
 
 export function AdminUsersScreen() {
-  return <PlaceholderScreen name="AdminUsersScreen" />;
+  const [users, setUsers] = useState<AdminUser[]>([]);
+  const [search, setSearch] = useState('');
+  const [role, setRole] = useState<RoleChip>('all');
+  const [detail, setDetail] = useState<AdminUserDetail | null>(null);
+  const [detailOpen, setDetailOpen] = useState(false);
+  const [detailLoading, setDetailLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [rejectFor, setRejectFor] = useState<AdminUser | null>(null);
+  const [reason, setReason] = useState('');
+
+  const latest = useRef({role, search});
+  latest.current = {role, search};
+  const listSeq = useRef(0);
+  const detailSeq = useRef(0);
+  // One change per account at a time: a second tap while it runs sends nothing.
+  const busy = useRef(new Set<number>());
+
+  const fetchUsers = useCallback(async () => {
+    const mine = ++listSeq.current;
+    const {role: chip, search: text} = latest.current;
+    try {
+      const response = await adminApi.getUsers({
+        role: chip === 'all' ? undefined : chip,
+        search: text === '' ? undefined : text,
+      });
+      if (mine === listSeq.current) {
+        setUsers(toUserList(response?.data?.data));
+      }
+    } catch (error) {
+      console.error('获取用户列表失败:', failureSummary(error));
+      if (mine === listSeq.current) {
+        setUsers([]);
+      }
+    } finally {
+      if (mine === listSeq.current) {
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    fetchUsers();
+  }, [role, fetchUsers]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    fetchUsers();
+  }, [fetchUsers]);
+
+  const openDetail = useCallback(async (user: AdminUser) => {
+    const mine = ++detailSeq.current;
+    setDetailLoading(true);
+    setDetailOpen(true);
+    try {
+      const response = await adminApi.getUserDetail(String(user.id));
+      if (mine !== detailSeq.current) {
+        return;
+      }
+      const data = response?.data?.data;
+      setDetail(data && typeof data === 'object' ? data : null);
+      setDetailLoading(false);
+    } catch (error) {
+      console.error('获取用户详情失败:', failureSummary(error));
+      if (mine !== detailSeq.current) {
+        return;
+      }
+      setDetailLoading(false);
+      setDetailOpen(false);
+      showAlert('失败', '获取用户详情失败，请重试');
+    }
+  }, []);
+
+  const closeDetail = () => {
+    // An answer still on its way must not reopen or refill the closed modal.
+    detailSeq.current += 1;
+    setDetailLoading(false);
+    setDetailOpen(false);
+  };
+
+  const changeStatus = async (target: AdminUserDetail) => {
+    const next = nextStatus(target.status);
+    closeDetail();
+    if (busy.current.has(target.id)) {
+      return;
+    }
+    busy.current.add(target.id);
+    try {
+      await adminApi.updateUserStatus(String(target.id), {status: next === 'frozen' ? 'inactive' : 'active'});
+      showAlert('成功', `用户状态已更新为${next === 'frozen' ? '冻结' : '启用'}`);
+      fetchUsers();
+    } catch (error) {
+      console.error('更新用户状态失败:', failureSummary(error));
+      showAlert('失败', '操作失败，请重试');
+    } finally {
+      busy.current.delete(target.id);
+    }
+  };
+
+  const review = useCallback(
+    async (user: AdminUser, approved: boolean, rejectReason?: string) => {
+      if (busy.current.has(user.id)) {
+        return;
+      }
+      busy.current.add(user.id);
+      try {
+        let applicationId = findApplicationId(user, []);
+        if (applicationId === null) {
+          const answer = await adminApi.getKivApplications();
+          applicationId = findApplicationId(user, toApplicationList(answer?.data?.data) ?? []);
+        }
+        if (applicationId === null) {
+          throw new Error('未找到该用户的驰蜓客申请');
+        }
+        await adminApi.approveKivApplication(applicationId, approved ? {approved} : {approved, rejectReason});
+        showAlert('成功', approved ? '驰蜓客审核通过' : '已拒绝申请');
+        fetchUsers();
+      } catch (error) {
+        console.error('审核驰蜓客申请失败:', failureSummary(error));
+        showAlert('失败', '操作失败，请重试');
+      } finally {
+        busy.current.delete(user.id);
+      }
+    },
+    [fetchUsers],
+  );
+
+  const approve = useCallback((user: AdminUser) => review(user, true), [review]);
+  const askReject = useCallback((user: AdminUser) => {
+    setReason('');
+    setRejectFor(user);
+  }, []);
+
+  const confirmReject = () => {
+    const user = rejectFor;
+    setRejectFor(null);
+    if (user) {
+      review(user, false, reason);
+    }
+  };
+
+  return (
+    <View style={styles.container} testID="adminUsers">
+      <View style={styles.titleBand}>
+        <Text style={styles.title}>用户管理</Text>
+      </View>
+      <View style={styles.searchBox}>
+        <Icon name="search" size={20} color={colors.gray} />
+        <TextInput
+          style={styles.searchInput}
+          value={search}
+          onChangeText={setSearch}
+          onSubmitEditing={fetchUsers}
+          placeholder="搜索用户名、邮箱或手机号"
+          returnKeyType="search"
+          testID="adminUsers.search"
+        />
+      </View>
+      <View style={styles.chips}>
+        {ROLE_CHIPS.map(chip => {
+          const active = chip.key === role;
+          return (
+            <Pressable
+              key={chip.key}
+              style={[styles.chip, active && styles.chipActive]}
+              onPress={() => setRole(chip.key)}
+              accessibilityState={{selected: active}}
+              testID={`adminUsers.chip.${chip.key}`}>
+              <Text style={[styles.chipText, active && styles.chipTextActive]}>{chip.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        data={users}
+        keyExtractor={item => String(item.id)}
+        renderItem={({item}) => <UserCard user={item} onOpen={openDetail} onApprove={approve} onReject={askReject} />}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="adminUsers.empty">
+            暂无用户数据
+          </Text>
+        }
+        testID="adminUsers.list"
+      />
+
+      <Modal visible={detailOpen} transparent animationType="slide" onRequestClose={closeDetail}>
+        <View style={styles.backdrop}>
+          <View style={styles.panel} testID="adminUsers.detail">
+            <View style={styles.panelHead}>
+              <Text style={styles.panelTitle}>用户详情</Text>
+              <Pressable onPress={closeDetail} testID="adminUsers.detail.close">
+                <Icon name="close" size={24} color={colors.textSecondary} />
+              </Pressable>
+            </View>
+            {detailLoading ? (
+              <Text style={styles.placeholder} testID="adminUsers.detail.loading">
+                加载中...
+              </Text>
+            ) : detail ? (
+              <>
+                <ScrollView style={styles.panelBody} contentContainerStyle={styles.panelContent}>
+                  <UserDetailBody detail={detail} />
+                </ScrollView>
+                <Pressable
+                  style={styles.statusButton}
+                  onPress={() => changeStatus(detail)}
+                  testID="adminUsers.detail.toggleStatus">
+                  <Text style={styles.statusButtonText}>{detail.status === 'active' ? '禁用用户' : '启用用户'}</Text>
+                </Pressable>
+              </>
+            ) : (
+              <Text style={styles.placeholder}>暂无用户数据</Text>
+            )}
+          </View>
+        </View>
+      </Modal>
+
+      <Modal visible={rejectFor !== null} transparent animationType="fade" onRequestClose={() => setRejectFor(null)}>
+        <View style={[styles.backdrop, styles.centered]}>
+          <View style={styles.dialog} testID="adminUsers.rejectDialog">
+            <Text style={styles.dialogTitle}>拒绝申请</Text>
+            <Text style={styles.dialogMessage}>请输入拒绝原因：</Text>
+            <TextInput
+              style={styles.dialogInput}
+              value={reason}
+              onChangeText={setReason}
+              testID="adminUsers.rejectDialog.reason"
+            />
+            <View style={styles.dialogButtons}>
+              <Pressable
+                style={styles.dialogButton}
+                onPress={() => setRejectFor(null)}
+                testID="adminUsers.rejectDialog.cancel">
+                <Text style={styles.dialogCancel}>取消</Text>
+              </Pressable>
+              <Pressable style={styles.dialogButton} onPress={confirmReject} testID="adminUsers.rejectDialog.confirm">
+                <Text style={styles.dialogConfirm}>确定</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: {flex: 1, backgroundColor: colors.background},
+  titleBand: {backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 14},
+  title: {fontSize: 18, fontWeight: 'bold', color: colors.textPrimary},
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: 12,
+    marginTop: 10,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: {flex: 1, fontSize: 14, paddingVertical: 8, marginLeft: 6, color: colors.textPrimary},
+  chips: {flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10},
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    marginRight: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipActive: {backgroundColor: colors.primary, borderColor: colors.primary},
+  chipText: {fontSize: 13, color: colors.textPrimary},
+  chipTextActive: {color: colors.white},
+  listContent: {paddingHorizontal: 12, paddingBottom: 20, flexGrow: 1},
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 10,
+  },
+  cardMain: {flex: 1, flexDirection: 'row', alignItems: 'center'},
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: {color: colors.white, fontSize: 18, fontWeight: 'bold'},
+  cardText: {flex: 1, marginLeft: 10},
+  username: {fontSize: 15, fontWeight: 'bold', color: colors.textPrimary},
+  phone: {fontSize: 13, color: colors.textSecondary, marginTop: 2},
+  badges: {flexDirection: 'row', marginTop: 6},
+  badge: {borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginRight: 6},
+  badgePlain: {borderWidth: 1, borderColor: colors.border},
+  badgeText: {color: colors.white, fontSize: 11},
+  badgeTextPlain: {color: colors.textPrimary},
+  cardButtons: {alignItems: 'flex-end'},
+  cardButton: {flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 6},
+  cardButtonText: {fontSize: 13, marginLeft: 2, fontWeight: '600'},
+  empty: {textAlign: 'center', color: colors.gray, marginTop: 60, fontSize: 15},
+  backdrop: {flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center'},
+  centered: {justifyContent: 'center', alignItems: 'center'},
+  panel: {width: '90%', maxHeight: '80%', backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden'},
+  panelHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  panelTitle: {fontSize: 17, fontWeight: 'bold', color: colors.textPrimary},
+  panelBody: {flexGrow: 0},
+  panelContent: {padding: 14},
+  placeholder: {textAlign: 'center', color: colors.gray, padding: 30},
+  section: {marginBottom: 14},
+  sectionTitle: {fontSize: 15, fontWeight: 'bold', color: colors.primary, marginBottom: 6},
+  row: {flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4},
+  rowLabel: {fontSize: 14, color: colors.textSecondary},
+  rowValue: {fontSize: 14, color: colors.textPrimary, flexShrink: 1, textAlign: 'right', marginLeft: 12},
+  mono: {fontFamily: 'monospace'},
+  detailAvatar: {width: 80, height: 80, borderRadius: 40, alignSelf: 'center', marginBottom: 8},
+  wechatAvatarBox: {alignItems: 'center', marginBottom: 6},
+  wechatAvatar: {width: 60, height: 60, borderRadius: 30},
+  caption: {fontSize: 12, color: colors.textSecondary, marginTop: 4},
+  statusButton: {
+    backgroundColor: colors.primary,
+    margin: 14,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  statusButtonText: {color: colors.white, fontSize: 15, fontWeight: 'bold'},
+  dialog: {width: '85%', backgroundColor: colors.white, borderRadius: 12, padding: 18},
+  dialogTitle: {fontSize: 17, fontWeight: 'bold', color: colors.textPrimary},
+  dialogMessage: {fontSize: 14, color: colors.textSecondary, marginTop: 8},
+  dialogInput: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginTop: 10,
+    fontSize: 14,
+    color: colors.textPrimary,
+  },
+  dialogButtons: {flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14},
+  dialogButton: {paddingHorizontal: 14, paddingVertical: 8},
+  dialogCancel: {color: colors.textSecondary, fontSize: 15},
+  dialogConfirm: {color: colors.primary, fontSize: 15, fontWeight: 'bold'},
+});

@@ -1,0 +1,83 @@
+import {test} from 'node:test';
+import assert from 'node:assert/strict';
+import {byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+
+const ADMIN = '13800000003';
+
+async function pressInDialog(page, title, button) {
+  const box = byTestId(page, 'alert').filter({has: page.getByText(title, {exact: true})});
+  await box.waitFor({timeout: 20000});
+  const text = await box.innerText();
+  await box.getByText(button, {exact: true}).click();
+  return text;
+}
+
+test('the administrator reviews a runner application and searches the users', async () => {
+  const {browser, page} = await openApp();
+  try {
+    await signIn(page, ADMIN);
+
+    // The admin shell: six tabs, the dashboard first.
+    const tabs = page.getByRole('tab');
+    await byTestId(page, 'adminDashboard').waitFor({timeout: 20000});
+    for (const label of ['首页', '订单', '商品', '用户', '审核', '我的']) {
+      await tabs.filter({hasText: label}).first().waitFor();
+    }
+    assert.equal(await tabs.count(), 6);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="adminDashboard.stat.totalOrders"]')?.textContent !== '0',
+    );
+    await shot(page, 'admin-dashboard');
+
+    // Review: two seeded applications wait; approve one of them.
+    await byTestId(page, 'adminTabs.kivReview').click();
+    const pendingCount = byTestId(page, 'adminKivReview.tab.pending.count');
+    await byTestId(page, 'adminKivReview.card.3').waitFor({timeout: 20000});
+    assert.equal(await pendingCount.innerText(), '(2)');
+    await shot(page, 'admin-review-list');
+
+    await byTestId(page, 'adminKivReview.card.3').click();
+    await byTestId(page, 'adminKivReview.detail').getByText('申请详情').waitFor();
+    await settled(page);
+    await shot(page, 'admin-review-detail');
+    await byTestId(page, 'adminKivReview.detail.approve').click();
+
+    const message = await pressInDialog(page, '成功', '确定');
+    assert.match(message, /驰蜓客申请已通过/);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="adminKivReview.tab.pending.count"]')?.textContent === '(1)',
+    );
+    assert.equal(await byTestId(page, 'adminKivReview.card.3').count(), 0);
+    await byTestId(page, 'adminKivReview.tab.approved').click();
+    await byTestId(page, 'adminKivReview.card.3').waitFor();
+    await settled(page);
+    assert.equal(await byTestId(page, 'adminKivReview.detail').count(), 0);
+    await shot(page, 'admin-review-approved');
+
+    // Users: search by name, then open one account.
+    await byTestId(page, 'adminTabs.users').click();
+    await byTestId(page, 'adminUsers.card.1').waitFor({timeout: 20000});
+    await byTestId(page, 'adminUsers.search').fill('applicant3');
+    await byTestId(page, 'adminUsers.search').press('Enter');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="adminUsers.card.1"]'));
+    assert.equal(await byTestId(page, 'adminUsers.card.31').count(), 1);
+    assert.equal(await byTestId(page, 'adminUsers.card.32').count(), 1);
+    await shot(page, 'admin-users-search');
+
+    await byTestId(page, 'adminUsers.chip.kiv').click();
+    await byTestId(page, 'adminUsers.empty').waitFor();
+    await byTestId(page, 'adminUsers.search').fill('');
+    await byTestId(page, 'adminUsers.chip.all').click();
+    await byTestId(page, 'adminUsers.card.2').waitFor();
+    await byTestId(page, 'adminUsers.card.2.open').click();
+    const detail = byTestId(page, 'adminUsers.detail');
+    await detail.getByText('驰蜓客申请信息').waitFor({timeout: 20000});
+    const detailText = await detail.innerText();
+    assert.match(detailText, /410105\*\*\*\*001X/);
+    assert.doesNotMatch(detailText, /41010519900307001X/);
+    await settled(page);
+    await shot(page, 'admin-user-detail');
+  } finally {
+    await browser.close();
+  }
+});

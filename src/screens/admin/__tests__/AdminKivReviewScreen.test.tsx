@@ -1,0 +1,261 @@
+import {Alert} from 'react-native';
+import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
+import {delay, http, HttpResponse} from 'msw';
+import {API_BASE_URL} from '../../../config';
+import {apiUrl, envelope, server} from '../../../test/server';
+import {renderScreen} from '../../../test/renderWithProviders';
+import type {AdminKivApplication} from '../../../services/adminApi';
+import {AdminKivReviewScreen} from '../AdminKivReviewScreen';
+
+const application = (id: number, fields: Partial<AdminKivApplication> = {}): AdminKivApplication => ({
+  id,
+  username: `applicant${id}`,
+  email: `a${id}@example.com`,
+  phone: '13800000031',
+  status: 'pending',
+  realName: '赵测试',
+  idCard: '41030519900101001X',
+  address: '河南省郑州市测试路1号',
+  appliedAt: '2026-12-21T09:30:00.000Z',
+  idCardFront: '/uploads/front.svg',
+  idCardBack: 'https://img.example.com/back.png',
+  addressProof: '/uploads/proof.png',
+  ...fields,
+});
+
+const PENDING = [application(12), application(13), application(14)];
+
+interface Seen {
+  queries: string[];
+  reviews: unknown[];
+}
+
+/** The list answers `lists` in turn (the last one repeats); the review call answers `review`. */
+function serve(
+  lists: AdminKivApplication[][],
+  review: () => Response | Promise<Response> = () => HttpResponse.json(envelope(null)),
+) {
+  const seen: Seen = {queries: [], reviews: []};
+  server.use(
+    http.get(apiUrl('/admin/kiv-applications'), ({request}) => {
+      seen.queries.push(new URL(request.url).search);
+      return HttpResponse.json(envelope(lists[Math.min(seen.queries.length - 1, lists.length - 1)]));
+    }),
+    http.post(apiUrl('/kiv-application/admin/review'), async ({request}) => {
+      seen.reviews.push(await request.json());
+      return review();
+    }),
+  );
+  return seen;
+}
+
+const alerts = () => (Alert.alert as jest.Mock).mock.calls.map(c => [c[0], c[1]]);
+const count = (tab: string) => screen.getByTestId(`adminKivReview.tab.${tab}.count`).props.children.join('');
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('runner application list', () => {
+  it('opens on 待审核 with status pending, counts the loaded list, and asks for 全部 without a status', async () => {
+    const seen = serve([PENDING, [...PENDING, application(15, {status: 'approved'})]]);
+    renderScreen(AdminKivReviewScreen);
+    await screen.findByText('applicant12');
+    expect(seen.queries).toEqual(['?status=pending']);
+    expect(['pending', 'approved', 'rejected', 'all'].map(count)).toEqual(['(3)', '(0)', '(0)', '(3)']);
+
+    fireEvent.press(screen.getByTestId('adminKivReview.tab.all'));
+    await screen.findByText('applicant15');
+    expect(seen.queries).toEqual(['?status=pending', '']);
+    expect(['pending', 'approved', 'all'].map(count)).toEqual(['(3)', '(1)', '(4)']);
+  });
+
+  it('shows the empty text of the selected tab and keeps the list when a load fails', async () => {
+    let n = 0;
+    server.use(
+      http.get(apiUrl('/admin/kiv-applications'), () =>
+        n++ === 0 ? HttpResponse.json(envelope([])) : HttpResponse.json(envelope(null, 500, 'x'), {status: 500}),
+      ),
+    );
+    renderScreen(AdminKivReviewScreen);
+    expect(await screen.findByText('暂无待审核申请')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('adminKivReview.tab.rejected'));
+    expect(await screen.findByText('暂无已拒绝申请')).toBeTruthy();
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('lets the answer of the last tab chosen fill the list', async () => {
+    let n = 0;
+    server.use(
+      http.get(apiUrl('/admin/kiv-applications'), async () => {
+        n += 1;
+        if (n === 2) {
+          await delay(80);
+          return HttpResponse.json(envelope([application(20, {status: 'approved'})]));
+        }
+        return HttpResponse.json(envelope(n === 1 ? PENDING : [application(30, {status: 'rejected'})]));
+      }),
+    );
+    renderScreen(AdminKivReviewScreen);
+    await screen.findByText('applicant12');
+    fireEvent.press(screen.getByTestId('adminKivReview.tab.approved'));
+    fireEvent.press(screen.getByTestId('adminKivReview.tab.rejected'));
+    await screen.findByText('applicant30');
+    await act(() => delay(120));
+    expect(screen.queryByText('applicant20')).toBeNull();
+  });
+
+  it('draws decided and unknown applications without decision buttons', async () => {
+    serve([
+      [
+        application(1, {status: 'approved', reviewer: 'admin01'}),
+        application(2, {status: 'rejected', rejectReason: '照片模糊'}),
+        application(3, {status: 'withdrawn', username: ''}),
+      ],
+    ]);
+    renderScreen(AdminKivReviewScreen);
+    await screen.findByText('applicant1');
+    for (const id of [1, 2, 3]) {
+      expect(screen.queryByTestId(`adminKivReview.card.${id}.approve`)).toBeNull();
+      expect(screen.queryByTestId(`adminKivReview.card.${id}.reject`)).toBeNull();
+    }
+    expect(screen.getByText('照片模糊')).toBeTruthy();
+    expect(screen.getByTestId('adminKivReview.card.3.status').props.children).toBe('已拒绝');
+    expect(screen.getByTestId('adminKivReview.card.3')).toHaveStyle({backgroundColor: '#FFFFFF'});
+    expect(within(screen.getByTestId('adminKivReview.card.1')).getByText('admin01')).toBeTruthy();
+  });
+});
+
+describe('approving', () => {
+  it('sends the id as a number, shows 成功 and reloads', async () => {
+    const seen = serve([PENDING, PENDING.slice(1)]);
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12.approve'));
+    await waitFor(() => expect(seen.queries).toHaveLength(2));
+    expect(seen.reviews).toEqual([{applicationId: 12, action: 'approve', adminRemark: ''}]);
+    expect(alerts()).toEqual([['成功', '驰蜓客申请已通过']]);
+    await waitFor(() => expect(screen.queryByText('applicant12')).toBeNull());
+  });
+
+  it('shows 失败 whatever the failure and does not reload', async () => {
+    const seen = serve([PENDING], () => HttpResponse.json(envelope(null, 401, 'token无效或已过期'), {status: 401}));
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12.approve'));
+    await waitFor(() => expect(alerts()).toEqual([['失败', '操作失败，请重试']]));
+    expect(seen.queries).toHaveLength(1);
+  });
+
+  it('sends one decision for two quick taps', async () => {
+    const seen = serve([PENDING], async () => {
+      await delay(50);
+      return HttpResponse.json(envelope(null));
+    });
+    renderScreen(AdminKivReviewScreen);
+    const approve = await screen.findByTestId('adminKivReview.card.12.approve');
+    fireEvent.press(approve);
+    fireEvent.press(approve);
+    await waitFor(() => expect(alerts()).toEqual([['成功', '驰蜓客申请已通过']]));
+    expect(seen.reviews).toHaveLength(1);
+  });
+
+  it('closes the detail at once on 通过申请, then reports the answer', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>(resolve => (release = resolve));
+    serve([PENDING], async () => {
+      await gate;
+      return HttpResponse.json(envelope(null));
+    });
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.13'));
+    fireEvent.press(screen.getByTestId('adminKivReview.detail.approve'));
+    expect(screen.queryByTestId('adminKivReview.detail')).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    await act(async () => release());
+    await waitFor(() => expect(alerts()).toEqual([['成功', '驰蜓客申请已通过']]));
+  });
+});
+
+describe('the detail', () => {
+  it('shows the ID number in full, the ID photos from the API origin and the address proof unchanged', async () => {
+    serve([PENDING]);
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12'));
+    const detail = screen.getByTestId('adminKivReview.detail');
+    expect(within(detail).getByText('41030519900101001X')).toBeTruthy();
+    expect(screen.getByTestId('adminKivReview.detail.idCardFront').props.source).toEqual({
+      uri: `${API_BASE_URL}/uploads/front.svg`,
+    });
+    expect(screen.getByTestId('adminKivReview.detail.idCardBack').props.source).toEqual({
+      uri: 'https://img.example.com/back.png',
+    });
+    expect(screen.getByTestId('adminKivReview.detail.addressProof').props.source).toEqual({uri: '/uploads/proof.png'});
+    fireEvent.press(screen.getByTestId('adminKivReview.detail.close'));
+    expect(screen.queryByTestId('adminKivReview.detail')).toBeNull();
+  });
+
+  it('has no decision buttons for a decided application, and shows the reason whatever the status', async () => {
+    serve([[application(5, {status: 'approved', rejectReason: '旧原因', reviewer: 'admin01'})]]);
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.5'));
+    expect(screen.queryByTestId('adminKivReview.detail.approve')).toBeNull();
+    expect(screen.queryByTestId('adminKivReview.detail.reject')).toBeNull();
+    expect(within(screen.getByTestId('adminKivReview.detail')).getByText('旧原因')).toBeTruthy();
+  });
+});
+
+describe('rejecting', () => {
+  const reasonField = () => screen.getByTestId('adminKivReview.rejectDialog.reason');
+
+  it.each([[''], ['   ']])('refuses the reason %p before sending anything', async reason => {
+    const seen = serve([PENDING]);
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12.reject'));
+    fireEvent.changeText(reasonField(), reason);
+    fireEvent.press(screen.getByTestId('adminKivReview.rejectDialog.confirm'));
+    expect(alerts()).toEqual([['提示', '请输入拒绝原因']]);
+    expect(screen.getByTestId('adminKivReview.rejectDialog')).toBeTruthy();
+    expect(seen.reviews).toEqual([]);
+  });
+
+  it('keeps the dialog and its text after a failure', async () => {
+    serve([PENDING], () => HttpResponse.json(envelope(null, 500, '服务器错误'), {status: 500}));
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12.reject'));
+    fireEvent.changeText(reasonField(), '资料不全');
+    fireEvent.press(screen.getByTestId('adminKivReview.rejectDialog.confirm'));
+    await waitFor(() => expect(alerts()).toEqual([['失败', '操作失败，请重试']]));
+    expect(reasonField().props.value).toBe('资料不全');
+  });
+
+  it('sends the reason with its blanks, closes, reloads, and the next opening starts empty', async () => {
+    const seen = serve([PENDING]);
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.13'));
+    fireEvent.press(screen.getByTestId('adminKivReview.detail.reject'));
+    expect(screen.queryByTestId('adminKivReview.detail')).toBeNull();
+    fireEvent.changeText(reasonField(), '  照片模糊  ');
+    fireEvent.press(screen.getByTestId('adminKivReview.rejectDialog.confirm'));
+    await waitFor(() => expect(seen.queries).toHaveLength(2));
+    expect(seen.reviews).toEqual([{applicationId: 13, action: 'reject', adminRemark: '  照片模糊  '}]);
+    expect(alerts()).toEqual([['成功', '驰蜓客申请已拒绝']]);
+    expect(screen.queryByTestId('adminKivReview.rejectDialog')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('adminKivReview.card.14.reject'));
+    expect(reasonField().props.value).toBe('');
+  });
+
+  it('empties the field on 取消', async () => {
+    serve([PENDING]);
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12.reject'));
+    fireEvent.changeText(reasonField(), '草稿');
+    fireEvent.press(screen.getByTestId('adminKivReview.rejectDialog.cancel'));
+    fireEvent.press(screen.getByTestId('adminKivReview.card.12.reject'));
+    expect(reasonField().props.value).toBe('');
+  });
+});

@@ -1,0 +1,65 @@
+import {listStatusInfo, mergePage, ORDER_FILTERS, orderQuery, pageOf, tint} from '../orderListRules';
+
+describe('the list status table', () => {
+  it.each([
+    ['pending', '待接单', '#FAAD14'],
+    ['accepted', '已接单', '#1890FF'],
+    ['shipped', '已发货', '#26C6B8'],
+    ['received', '已送达', '#52C41A'],
+    ['completed', '已完成', '#52C41A'],
+    ['cancelled', '已取消', '#FF4D4F'],
+    ['shopping', '未知状态', '#9E9E9E'],
+    ['pending_payment', '未知状态', '#9E9E9E'],
+    [undefined, '未知状态', '#9E9E9E'],
+  ])('%p reads %p in %p', (status, text, color) => {
+    expect(listStatusInfo(status)).toEqual({text, color});
+  });
+
+  it('gives the chips in the table order after "全部" and tints with alpha 20', () => {
+    expect(ORDER_FILTERS.map(f => f.label)).toEqual([
+      '全部',
+      '待接单',
+      '已接单',
+      '已发货',
+      '已送达',
+      '已完成',
+      '已取消',
+    ]);
+    expect(tint('#FAAD14')).toBe('#FAAD1420');
+  });
+});
+
+describe('paging', () => {
+  it('leaves the status out for "all"', () => {
+    expect(orderQuery(1, 'all')).toEqual({page: 1, pageSize: 20});
+    expect(orderQuery(3, 'shipped')).toEqual({page: 3, pageSize: 20, status: 'shipped'});
+  });
+
+  it.each([[undefined], [null], [{}], [{list: 'x'}], [[1, 2]]])('reads %p as an empty page', data => {
+    expect(pageOf(data)).toEqual([]);
+  });
+
+  const twenty = Array.from({length: 20}, (_, i) => i);
+  it.each([
+    ['page 1 replaces', {list: [9], page: 3, hasMore: false}, twenty, 1, false, {list: twenty, page: 1, hasMore: true}],
+    ['a refresh replaces', {list: [9], page: 3, hasMore: true}, [1], 2, true, {list: [1], page: 1, hasMore: false}],
+    [
+      'a later page appends',
+      {list: [9], page: 2, hasMore: true},
+      [1, 2],
+      2,
+      false,
+      {list: [9, 1, 2], page: 2, hasMore: false},
+    ],
+    [
+      'an empty later page closes paging',
+      {list: [9], page: 2, hasMore: true},
+      [],
+      2,
+      false,
+      {list: [9], page: 2, hasMore: false},
+    ],
+  ])('%s', (_name, prev, received, page, refresh, expected) => {
+    expect(mergePage(prev, received, page, refresh)).toEqual(expected);
+  });
+});
