@@ -1,18 +1,11 @@
 // The shopper's "我的" tab: vouchers, level, a nickname change in the settings, and signing out.
 import assert from 'node:assert/strict';
 import {after, before, test} from 'node:test';
-import {api, byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+import {alertBox, alertButton, api, byTestId, openApp, PNG, settled, shot, signIn, visible} from './lib.mjs';
 
 const PHONE = '13800000001';
 // A 16×16 teal square.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNQO7aDJMQwqmFUw/DVAAC2rqQQ8ScTuQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
-const visible = locator => locator.locator('visible=true').first();
-const alertBox = page => byTestId(page, 'alert');
-const alertButton = (page, text) => alertBox(page).getByText(text, {exact: true});
 const back = page => visible(page.getByRole('link', {name: /返回|Go back|back/i}));
 
 let app;
@@ -34,6 +27,13 @@ test('see vouchers and level, rename in the settings, sign out', async () => {
   await shot(page, 'account-01-profile');
 
   // The wallet: largest amount first (equal amounts the older first), the priority hint on top.
+  const voucherPages = [];
+  page.on('request', request => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/user-vouchers/my')) {
+      voucherPages.push(`${url.searchParams.get('status')}:${url.searchParams.get('page')}`);
+    }
+  });
   await visible(byTestId(page, 'profile.menu.vouchers')).click();
   const first = visible(byTestId(page, 'vouchers.card.5'));
   await first.waitFor({timeout: 15000});
@@ -69,6 +69,8 @@ test('see vouchers and level, rename in the settings, sign out', async () => {
   await settled(page);
   await shot(page, 'account-03-voucher-rules');
   await alertButton(page, '确定').click();
+  // Each shown tab asked for its first page once; a short page asks for no more.
+  assert.deepEqual(voucherPages, ['approved:1', 'used:1', 'expired:1']);
   await back(page).click();
 
   // The level screen.
@@ -116,11 +118,26 @@ test('see vouchers and level, rename in the settings, sign out', async () => {
   await settled(page);
   await shot(page, 'account-06-avatar');
 
+  // The deletion asks twice; a blank reason is refused and 取消 keeps the account.
+  await visible(byTestId(page, 'settings.deleteAccount')).click();
+  await alertButton(page, '确认注销').click();
+  await visible(byTestId(page, 'settings.reasonDialog')).waitFor();
+  await visible(byTestId(page, 'settings.reasonInput')).fill('   ');
+  await visible(byTestId(page, 'settings.reasonConfirm')).click();
+  await alertBox(page).getByText('请填写注销原因后再提交').waitFor();
+  await alertButton(page, '确定').click();
+  await visible(byTestId(page, 'settings.reasonInput')).fill('不再需要');
+  await settled(page);
+  await shot(page, 'account-07-delete-reason');
+  await visible(byTestId(page, 'settings.reasonCancel')).click();
+  await byTestId(page, 'settings.reasonDialog').waitFor({state: 'hidden'});
+  assert.equal((await api('GET', '/auth/profile', undefined, login.data.token)).code, 200);
+
   await back(page).click();
   await visible(byTestId(page, 'profile.header.name').getByText('新昵称')).waitFor();
   await visible(byTestId(page, 'profile.header.avatar')).waitFor();
   await settled(page);
-  await shot(page, 'account-07-profile-renamed');
+  await shot(page, 'account-08-profile-renamed');
 
   // Sign out: confirmed, the sign-in screen follows and the stored session is gone.
   await visible(byTestId(page, 'profile.logout')).click();
@@ -128,7 +145,7 @@ test('see vouchers and level, rename in the settings, sign out', async () => {
   await alertButton(page, '确定').click();
   await byTestId(page, 'login.method.sms').or(byTestId(page, 'login.phoneInput')).first().waitFor({timeout: 15000});
   await settled(page);
-  await shot(page, 'account-08-signed-out');
+  await shot(page, 'account-09-signed-out');
   const stored = await page.evaluate(() => Object.keys(localStorage).filter(k => /token|user/i.test(k)));
   assert.deepEqual(stored, []);
 });

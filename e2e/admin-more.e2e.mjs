@@ -1,13 +1,9 @@
 // The administrator delists a product, reads an order and signs out.
 import assert from 'node:assert/strict';
 import {after, before, test} from 'node:test';
-import {api, byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+import {alertBox, alertButton, api, byTestId, openApp, settled, shot, signIn, visible} from './lib.mjs';
 
 const PHONE = '13800000003'; // seeded administrator
-
-const visible = locator => locator.locator('visible=true').first();
-const alertBox = page => byTestId(page, 'alert');
-const alertButton = (page, text) => alertBox(page).getByText(text, {exact: true});
 
 async function adminToken() {
   const login = await api('POST', '/auth/login-sms', {phone: PHONE, smsCode: '1234'});
@@ -45,6 +41,15 @@ test('delist a product, open an order, sign out', async () => {
   const products = await api('GET', '/admin/products', undefined, await adminToken());
   assert.equal(products.data.find(p => p.id === 1).status, 'inactive');
 
+  // A category chip narrows the list; "全部" brings it back.
+  const otherCategory = products.data.find(p => p.categoryId !== products.data[0].categoryId).categoryId;
+  await visible(byTestId(page, `adminProducts.category.${otherCategory}`)).click();
+  await byTestId(page, 'adminProducts.item.1').waitFor({state: 'detached'});
+  await settled(page);
+  await shot(page, 'admin-more-03b-category');
+  await visible(byTestId(page, 'adminProducts.category.all')).click();
+  await card.waitFor();
+
   // Orders: the list of every order, then one order's detail.
   await byTestId(page, 'adminTabs.orders').click();
   const firstOrder = visible(page.locator('[data-testid^="adminOrders.item."]:not([data-testid$=".status"])'));
@@ -56,6 +61,10 @@ test('delist a product, open an order, sign out', async () => {
   await visible(byTestId(page, 'adminOrderDetail.section.items')).waitFor();
   await settled(page);
   await shot(page, 'admin-more-05-order-detail');
+  await visible(byTestId(page, 'adminOrderDetail.section.payment')).scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 2000);
+  await settled(page);
+  await shot(page, 'admin-more-05b-order-detail-end');
   assert.ok(orderNo.length > 0);
 
   // Profile: sign out to the sign-in screen.

@@ -1,16 +1,8 @@
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+import {byTestId, openApp, pressInDialog, settled, shot, signIn} from './lib.mjs';
 
 const ADMIN = '13800000003';
-
-async function pressInDialog(page, title, button) {
-  const box = byTestId(page, 'alert').filter({has: page.getByText(title, {exact: true})});
-  await box.waitFor({timeout: 20000});
-  const text = await box.innerText();
-  await box.getByText(button, {exact: true}).click();
-  return text;
-}
 
 test('the administrator reviews a runner application and searches the users', async () => {
   const {browser, page} = await openApp();
@@ -54,6 +46,22 @@ test('the administrator reviews a runner application and searches the users', as
     assert.equal(await byTestId(page, 'adminKivReview.detail').count(), 0);
     await shot(page, 'admin-review-approved');
 
+    // Reject the other one with a reason; the card then shows it.
+    await byTestId(page, 'adminKivReview.tab.pending').click();
+    await byTestId(page, 'adminKivReview.card.4.reject').click();
+    const dialog = byTestId(page, 'adminKivReview.rejectDialog');
+    await dialog.waitFor();
+    await byTestId(page, 'adminKivReview.rejectDialog.confirm').click();
+    await pressInDialog(page, '提示', '确定');
+    await byTestId(page, 'adminKivReview.rejectDialog.reason').fill('身份证照片不清晰');
+    await settled(page);
+    await shot(page, 'admin-review-reject-dialog');
+    await byTestId(page, 'adminKivReview.rejectDialog.confirm').click();
+    assert.match(await pressInDialog(page, '成功', '确定'), /驰蜓客申请已拒绝/);
+    await byTestId(page, 'adminKivReview.tab.rejected').click();
+    await byTestId(page, 'adminKivReview.card.4').getByText('身份证照片不清晰').waitFor();
+    await dialog.waitFor({state: 'detached'});
+
     // Users: search by name, then open one account.
     await byTestId(page, 'adminTabs.users').click();
     await byTestId(page, 'adminUsers.card.1').waitFor({timeout: 20000});
@@ -67,6 +75,18 @@ test('the administrator reviews a runner application and searches the users', as
     await byTestId(page, 'adminUsers.chip.kiv').click();
     await byTestId(page, 'adminUsers.empty').waitFor();
     await byTestId(page, 'adminUsers.search').fill('');
+    await byTestId(page, 'adminUsers.chip.normal').click();
+    await byTestId(page, 'adminUsers.chip.kiv').click();
+    await byTestId(page, 'adminUsers.card.2.reject').waitFor();
+    await settled(page);
+    await shot(page, 'admin-users-runners');
+    // The runner's application was decided long ago: the server refuses, the screen says so.
+    await byTestId(page, 'adminUsers.card.2.reject').click();
+    await byTestId(page, 'adminUsers.rejectDialog').waitFor();
+    await settled(page);
+    await shot(page, 'admin-users-reject-dialog');
+    await byTestId(page, 'adminUsers.rejectDialog.confirm').click();
+    assert.match(await pressInDialog(page, '失败', '确定'), /操作失败，请重试/);
     await byTestId(page, 'adminUsers.chip.all').click();
     await byTestId(page, 'adminUsers.card.2').waitFor();
     await byTestId(page, 'adminUsers.card.2.open').click();

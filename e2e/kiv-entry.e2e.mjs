@@ -1,6 +1,6 @@
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {api, BASE, byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+import {api, BASE, byTestId, dialog, openApp, PNG, pressInDialog, settled, shot, signIn} from './lib.mjs';
 
 const SHOPPER = '13800000001';
 const APPROVED_APPLICANT = '13800000004';
@@ -8,22 +8,6 @@ const APPROVED_APPLICANT = '13800000004';
 const IN_HENAN = {latitude: 34.7466, longitude: 113.6253};
 
 // A tiny valid PNG; the web picker re-encodes it as JPEG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNQO7aDJMQwqmFUw/DVAAC2rqQQ8ScTuQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** The dialog on top, by its title. */
-async function dialog(page, title) {
-  const box = byTestId(page, 'alert').filter({has: page.getByText(title, {exact: true})});
-  await box.waitFor({timeout: 20000});
-  return box;
-}
-
-async function pressInDialog(page, title, button) {
-  const box = await dialog(page, title);
-  await box.getByText(button, {exact: true}).click();
-}
 
 async function choosePhoto(page, pickerId, title, fileName) {
   await byTestId(page, pickerId).click();

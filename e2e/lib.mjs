@@ -111,3 +111,30 @@ export async function signIn(page, phone, {code = '1234', timeout = 20000} = {})
   await page.keyboard.type(code, {delay: 30});
   await byTestId(page, 'home.screen').or(page.getByRole('tab').first()).first().waitFor({timeout});
 }
+
+/** The first matching element that is shown (hidden screens of other tabs stay in the page). */
+export const visible = locator => locator.locator('visible=true').first();
+
+export const alertBox = page => byTestId(page, 'alert');
+export const alertButton = (page, text) => alertBox(page).getByText(text, {exact: true});
+
+/** The dialog on top, by its title. */
+export async function dialog(page, title) {
+  const box = byTestId(page, 'alert').filter({has: page.getByText(title, {exact: true})});
+  await box.waitFor({timeout: 20000});
+  return box;
+}
+
+/** Presses a button of the dialog with that title; gives the dialog's text as it stood. */
+export async function pressInDialog(page, title, button) {
+  const box = await dialog(page, title);
+  const text = await box.innerText();
+  await box.getByText(button, {exact: true}).click();
+  return text;
+}
+
+/** A 16×16 PNG for the file choosers. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNQO7aDJMQwqmFUw/DVAAC2rqQQ8ScTuQAAAABJRU5ErkJggg==',
+  'base64',
+);

@@ -1,10 +1,9 @@
 // The shopper's inbox: filter, open a message, see it read after coming back.
 import assert from 'node:assert/strict';
 import {after, before, test} from 'node:test';
-import {byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+import {byTestId, openApp, settled, shot, signIn, visible} from './lib.mjs';
 
 const PHONE = '13800000001';
-const visible = locator => locator.locator('visible=true').first();
 
 let app;
 before(async () => {
@@ -40,11 +39,28 @@ test('filter the inbox, read a message and come back', async () => {
   await settled(page);
   await shot(page, 'messages-detail');
 
+  // The receipt opens full screen and closes with "✕".
+  await visible(byTestId(page, 'messageDetail.image.0')).click();
+  await visible(byTestId(page, 'messageDetail.preview.close')).waitFor();
+  await settled(page);
+  await shot(page, 'messages-detail-preview');
+  await visible(byTestId(page, 'messageDetail.preview.close')).click();
+  await visible(byTestId(page, 'messageDetail.preview.close')).waitFor({state: 'detached'});
+
   // The runner card opens with the public card's figures.
   await visible(byTestId(page, 'messageDetail.kivCard.avatar')).click();
   await visible(byTestId(page, 'messageDetail.kivCard.call')).waitFor();
   await visible(page.getByText(/^完成 \d+ 单$/)).waitFor();
-  await settled(page);
+  // The panel fades in on the JS loop: wait until it is fully shown.
+  const panel = visible(byTestId(page, 'messageDetail.kivCard.panel'));
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('[data-testid="messageDetail.kivCard.panel"]')).opacity === '1',
+    null,
+    {timeout: 5000},
+  );
+  await panel.scrollIntoViewIfNeeded();
+  const box = await panel.boundingBox();
+  assert.ok(box && box.x + box.width <= 390, 'the runner panel stays inside the window');
   await shot(page, 'messages-detail-runner');
 
   await visible(page.getByRole('link', {name: /返回/})).click();
@@ -83,4 +99,29 @@ test('send feedback and read the about page', async () => {
   await visible(byTestId(page, 'profile.menu.about')).click();
   await visible(byTestId(page, 'about.website')).waitFor();
   await shot(page, 'about-page');
+});
+
+test('a runner reads an order message in the runner inbox', async () => {
+  const runner = await openApp();
+  try {
+    const {page} = runner;
+    await signIn(page, '13800000002');
+    await byTestId(page, 'kivTabs.messages').click();
+    const card = visible(byTestId(page, 'kivMessages.item.4'));
+    await card.waitFor({timeout: 15000});
+    assert.equal(await visible(byTestId(page, 'kivMessages.unreadBadge')).textContent(), '1');
+    assert.equal(await visible(byTestId(page, 'kivMessages.item.4.unreadDot')).isVisible(), true);
+    await shot(page, 'messages-runner-inbox');
+
+    await card.click();
+    await visible(byTestId(page, 'messageDetail.title')).waitFor({timeout: 15000});
+    await visible(page.getByText('订单消息')).waitFor();
+    await visible(page.getByRole('link', {name: /返回/})).click();
+    await visible(byTestId(page, 'kivMessages.item.4')).waitFor();
+    await visible(byTestId(page, 'kivMessages.item.4.unreadDot')).waitFor({state: 'detached', timeout: 10000});
+    assert.equal(await byTestId(page, 'kivMessages.unreadBadge').count(), 0);
+    await shot(page, 'messages-runner-read');
+  } finally {
+    await runner.browser.close();
+  }
 });

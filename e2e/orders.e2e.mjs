@@ -1,13 +1,9 @@
 // The shopper's whole road with one order: from the cart to a written review.
 import assert from 'node:assert/strict';
 import {after, before, test} from 'node:test';
-import {api, byTestId, openApp, shot, signIn} from './lib.mjs';
+import {alertBox, alertButton, api, byTestId, openApp, shot, signIn, visible} from './lib.mjs';
 
 const PHONE = '13800000004'; // seeded shopper with delivery addresses
-
-const alertBox = page => byTestId(page, 'alert');
-const alertButton = (page, text) => alertBox(page).getByText(text, {exact: true});
-const visible = locator => locator.locator('visible=true').first();
 
 async function shopperToken() {
   const login = await api('POST', '/auth/login-sms', {phone: PHONE, smsCode: '1234'});

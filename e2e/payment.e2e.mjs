@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import {after, before, test} from 'node:test';
 import * as lib from './lib.mjs';
 
-const {api, byTestId, openApp, shot} = lib;
+const {alertBox, alertButton, api, byTestId, openApp, shot} = lib;
 const PHONE = '13800000004'; // seeded shopper with delivery addresses
 
 /** Signs in through the real screens. */
@@ -20,9 +20,6 @@ async function signIn(page, phone) {
   await page.keyboard.type('1234');
   await byTestId(page, 'home.screen').waitFor({timeout: 15000});
 }
-
-const alertBox = page => byTestId(page, 'alert');
-const alertButton = (page, text) => alertBox(page).getByText(text, {exact: true});
 
 /** From the home catalogue through the cart to a created order with the payment sheet open. */
 async function createOrder(page) {

@@ -1,14 +1,8 @@
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+import {byTestId, openApp, pressInDialog, settled, shot, signIn} from './lib.mjs';
 
 const RUNNER = '13800000002';
-
-async function pressInDialog(page, title, button) {
-  const box = byTestId(page, 'alert').filter({has: page.getByText(title, {exact: true})});
-  await box.waitFor({timeout: 20000});
-  await box.getByText(button, {exact: true}).click();
-}
 
 test('a runner edits the payout data, sees the new name, then switches back to shopping', async () => {
   const {browser, page} = await openApp();
@@ -19,6 +13,21 @@ test('a runner edits the payout data, sees the new name, then switches back to s
     await page.getByText(/^已完成 \d+ 单$/).waitFor();
     await settled(page);
     await shot(page, 'runner-profile');
+
+    // The runner's about page carries no contact lines.
+    await byTestId(page, 'kivProfile.menu.about').click();
+    await page.getByText('驰蜓客购物，家人放心之选').locator('visible=true').waitFor({timeout: 20000});
+    assert.equal(
+      await page
+        .getByText(/客服微信/)
+        .locator('visible=true')
+        .count(),
+      0,
+    );
+    await settled(page);
+    await shot(page, 'runner-about');
+    await page.getByRole('link', {name: /back$/}).locator('visible=true').first().click();
+    await byTestId(page, 'kivProfile.menu.settings').waitFor({timeout: 20000});
 
     await byTestId(page, 'kivProfile.menu.settings').click();
     const nickname = byTestId(page, 'kivSettings.nickname');

@@ -1,27 +1,12 @@
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+import {byTestId, dialog, openApp, PNG, pressInDialog, settled, shot, signIn} from './lib.mjs';
 
 const RUNNER = '13800000002';
 // An accepted order of the seeded runner: goods ¥19.00, express prepaid ¥12.00 with 顺丰速运.
 const ORDER = 512;
 
 // A tiny valid PNG; the web picker re-encodes it as JPEG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNQO7aDJMQwqmFUw/DVAAC2rqQQ8ScTuQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function dialog(page, title) {
-  const box = byTestId(page, 'alert').filter({has: page.getByText(title, {exact: true})});
-  await box.waitFor({timeout: 20000});
-  return box;
-}
-
-async function pressInDialog(page, title, button) {
-  const box = await dialog(page, title);
-  await box.getByText(button, {exact: true}).click();
-}
 
 /** Opens the file chooser through `open` and hands it the photo. */
 async function givePhoto(page, open, fileName) {
@@ -103,6 +88,82 @@ test('a runner records the arrival, then completes the shopping from the reading
     await byTestId(page, `market.myOrder.${ORDER}.voucher`).waitFor();
     await settled(page);
     await shot(page, 'fulfil-shipped');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a runner applies for a voucher, calls up the shopper, opens the batch arrival and gives an order up', async () => {
+  const {browser, page} = await openApp();
+  try {
+    await signIn(page, RUNNER);
+    await byTestId(page, 'market.screen').waitFor({timeout: 20000});
+    await byTestId(page, 'market.tab.myOrders').click();
+    const SHIPPED = 514;
+    const SHOPPING = 513;
+    await byTestId(page, `market.myOrder.${SHIPPED}.voucher`).waitFor({timeout: 20000});
+
+    // A first voucher: the order has none yet, so the dialog opens at once.
+    await byTestId(page, `market.myOrder.${SHIPPED}.voucher`).click();
+    const voucher = byTestId(page, 'market.voucher');
+    await voucher.waitFor({timeout: 20000});
+    await voucher.getByText(/^订单商品总额：¥\d+\.\d{2}$/).waitFor();
+    await byTestId(page, 'market.voucher.amount').fill('3.5元');
+    await byTestId(page, 'market.voucher.reason').fill('  包装有破损  ');
+    await settled(page);
+    await shot(page, 'fulfil-voucher-dialog');
+    await byTestId(page, 'market.voucher.submit').click();
+    const applied = await dialog(page, '成功');
+    assert.match(await applied.innerText(), /已成功为用户申请代金券\s*代金券编号：\S+\s*金额：¥3\.50\s*状态：待审核/);
+    await pressInDialog(page, '成功', '确定');
+    await voucher.waitFor({state: 'hidden', timeout: 10000});
+
+    // A second one lists the first, reason without the server's prefix.
+    await byTestId(page, `market.myOrder.${SHIPPED}.voucher`).click();
+    const earlier = await dialog(page, '该订单已申请过代金券');
+    assert.match(
+      await earlier.innerText(),
+      /该订单已申请过 1 张代金券：[\s\S]*金额：¥3\.50\s*申请原因：包装有破损\s*是否仍要再次申请？/,
+    );
+    await settled(page);
+    await shot(page, 'fulfil-voucher-earlier');
+    await pressInDialog(page, '该订单已申请过代金券', '仍要再次申请');
+    await voucher.waitFor({timeout: 10000});
+    assert.equal(await byTestId(page, 'market.voucher.amount').inputValue(), '');
+    await byTestId(page, 'market.voucher.cancel').click();
+    await voucher.waitFor({state: 'hidden', timeout: 10000});
+
+    // Contacting the shopper only offers the call.
+    await byTestId(page, `market.myOrder.${SHIPPED}.contact`).click();
+    await dialog(page, '联系用户');
+    await settled(page);
+    await shot(page, 'fulfil-contact');
+    await pressInDialog(page, '联系用户', '取消');
+
+    // The batch arrival asks first, then shows its dialog; "取消" leaves it.
+    await byTestId(page, 'market.batchArrival').click();
+    const confirm = await dialog(page, '一键到达');
+    assert.match(await confirm.innerText(), /将为您的2个已接单订单标记"到达超市"，确定吗？/);
+    await pressInDialog(page, '一键到达', '确定');
+    const batch = byTestId(page, 'market.batchArrivalDialog');
+    await batch.getByText('将为您的2个已接单订单统一标记"到达超市"').waitFor({timeout: 10000});
+    await settled(page);
+    await shot(page, 'fulfil-batch-arrival');
+    await byTestId(page, 'market.batchArrivalDialog.cancel').click();
+    await batch.waitFor({state: 'hidden', timeout: 10000});
+
+    // Giving up: the warning, the reason, and the order leaves the list.
+    await byTestId(page, `market.myOrder.${SHOPPING}.giveUp`).click();
+    await pressInDialog(page, '确认放弃', '确定');
+    await byTestId(page, 'market.giveUp').waitFor({timeout: 10000});
+    await byTestId(page, 'market.giveUp.confirm').click();
+    await pressInDialog(page, '提示', '确定');
+    await byTestId(page, 'market.giveUp.reason').fill('超市缺货，无法购买');
+    await settled(page);
+    await shot(page, 'fulfil-give-up');
+    await byTestId(page, 'market.giveUp.confirm').click();
+    await pressInDialog(page, '成功', '确定');
+    await byTestId(page, `market.myOrder.${SHOPPING}`).waitFor({state: 'detached', timeout: 20000});
   } finally {
     await browser.close();
   }

@@ -18,6 +18,8 @@ test('a runner looks at the earnings of both tabs and at the reviews received', 
     await byTestId(page, 'kivProfile.menu.earnings').click();
     await byTestId(page, 'kivEarnings.summary.label').getByText('待结算金额').waitFor({timeout: 20000});
     await page.getByText('暂无待结算收益').waitFor();
+    await settled(page);
+    await shot(page, 'runner-earnings-pending-empty');
     await byTestId(page, 'kivEarnings.tab.settled').click();
     await byTestId(page, 'kivEarnings.item.515').waitFor({timeout: 20000});
     assert.equal(await byTestId(page, 'kivEarnings.summary.label').innerText(), '已结算金额');

@@ -1,13 +1,11 @@
 // Consent and sign-in as a person meets them on a first start.
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {byTestId, openApp, settled, shot, signIn} from './lib.mjs';
+import {alertBox, alertButton, byTestId, openApp, settled, shot, signIn} from './lib.mjs';
 
 const SHOPPER = '13800000001';
 const NEW_NUMBER = '13900001234';
 
-const alertBox = page => byTestId(page, 'alert');
-const alertButton = (page, text) => alertBox(page).getByText(text, {exact: true});
 const stored = (page, key) => page.evaluate(k => window.localStorage.getItem(k), key);
 
 async function waitForAlert(page, title) {

@@ -44,3 +44,16 @@ export function requireUser(request: FastifyRequest, reply: FastifyReply): DevUs
   }
   return user;
 }
+
+/** The signed-in user when it is an administrator; otherwise answers 401 or 403 and gives null. */
+export function requireAdmin(request: FastifyRequest, reply: FastifyReply): DevUser | null {
+  const user = requireUser(request, reply);
+  if (!user) {
+    return null;
+  }
+  if (user.userType !== 'admin') {
+    fail(reply, 403, '无管理员权限');
+    return null;
+  }
+  return user;
+}

@@ -1,19 +1,9 @@
 import React, {useEffect, useRef} from 'react';
 import {Modal, Platform, Pressable, StyleSheet, Text, View} from 'react-native';
 import DateTimePicker, {DateTimePickerAndroid} from '@react-native-community/datetimepicker';
+import type {DatePickerProps} from './datePickerTypes';
 
-export interface DatePickerProps {
-  /** The day the picker opens on. */
-  value: Date;
-  maximumDate?: Date;
-  /** The sheet's header on iOS. */
-  title: string;
-  /** A day was chosen. */
-  onPick: (date: Date) => void;
-  /** Called once whenever the picker goes away, chosen or not. */
-  onClose: () => void;
-  testID?: string;
-}
+export type {DatePickerProps};
 
 /** Android: the system date dialog, opened while this is mounted. */
 function AndroidDatePicker({value, maximumDate, onPick, onClose}: DatePickerProps) {

@@ -1,14 +1,8 @@
 import React, {useState} from 'react';
 import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
+import type {DatePickerProps} from './datePickerTypes';
 
-export interface DatePickerProps {
-  value: Date;
-  maximumDate?: Date;
-  title: string;
-  onPick: (date: Date) => void;
-  onClose: () => void;
-  testID?: string;
-}
+export type {DatePickerProps};
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const toInput = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

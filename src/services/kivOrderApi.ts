@@ -127,6 +127,11 @@ export interface EarningItem {
   order_no: string;
   settlement_amount: number;
   is_settled: boolean;
+  /** Shown for an entry that waits for settlement. */
+  created_at?: string | null;
+  /** When a settled entry was paid out; `settlement_completed_at` stands in when absent. */
+  settled_at?: string | null;
+  settlement_completed_at?: string | null;
 }
 
 export interface EarningsPage {

@@ -1,5 +1,5 @@
-import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
-import {requireUser} from '../auth.ts';
+import type {FastifyInstance} from 'fastify';
+import {requireAdmin} from '../auth.ts';
 import {fail, ok, paginate} from '../envelope.ts';
 import {svgImage} from '../files.ts';
 import {orders, type DevOrder} from '../ordersStore.ts';
@@ -78,18 +78,6 @@ defineState(() => {
 });
 
 /** The signed-in administrator; otherwise answers 401 or 403 and returns null. */
-function requireAdmin(request: FastifyRequest, reply: FastifyReply): DevUser | null {
-  const user = requireUser(request, reply);
-  if (!user) {
-    return null;
-  }
-  if (user.userType !== 'admin') {
-    fail(reply, 403, '无管理员权限');
-    return null;
-  }
-  return user;
-}
-
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 // The console speaks "inactive" for a frozen account.
 const statusWord = (u: DevUser) => (u.status === 'frozen' ? 'inactive' : 'active');

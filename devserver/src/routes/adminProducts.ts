@@ -1,24 +1,11 @@
-import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
-import {requireUser} from '../auth.ts';
+import type {FastifyInstance, FastifyRequest} from 'fastify';
+import {requireAdmin} from '../auth.ts';
 import {CATEGORIES, catalog, findProduct, type DevProduct} from '../catalogStore.ts';
 import {fail, ok} from '../envelope.ts';
-import type {DevUser} from '../users.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
 /** The signed-in administrator; anyone else gets 401/403 and null. */
-function requireAdmin(request: FastifyRequest, reply: FastifyReply): DevUser | null {
-  const user = requireUser(request, reply);
-  if (!user) {
-    return null;
-  }
-  if (user.userType !== 'admin') {
-    fail(reply, 403, '无管理员权限');
-    return null;
-  }
-  return user;
-}
-
 /** The console shows image addresses as they come, so they are sent whole. */
 function absolute(request: FastifyRequest, path: string): string {
   return path.startsWith('/') ? `${request.protocol}://${request.host}${path}` : path;

@@ -13,7 +13,6 @@ import orders from './orders.ts';
 import settlement from './settlement.ts';
 import kivOrders from './kivOrders.ts';
 import kivFulfilment from './kivFulfilment.ts';
-import kivExtras from './kivExtras.ts';
 import kivAccount from './kivAccount.ts';
 import account from './account.ts';
 import admin from './admin.ts';
@@ -36,7 +35,6 @@ export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
   settlement,
   kivOrders,
   kivFulfilment,
-  kivExtras,
   kivAccount,
   account,
   admin,

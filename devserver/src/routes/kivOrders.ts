@@ -561,13 +561,20 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
       const done = orders.value.list
         .filter(o => o.kivUserId === user.id && ['received', 'paying', 'completed'].includes(o.status))
         .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt))
-        .map(o => ({
-          id: o.id,
-          order_no: o.orderNo,
-          settlement_amount: Number(o.kivServiceFee) || 0,
-          is_settled: o.status === 'completed',
-          created_at: o.updatedAt,
-        }));
+        .map(o => {
+          const settled = o.status === 'completed';
+          // A settled entry tells when it was paid out; the screen shows that time instead.
+          const settledAt = settled ? String(o.settlementCompletedAt ?? o.completedAt ?? o.updatedAt) : null;
+          return {
+            id: o.id,
+            order_no: o.orderNo,
+            settlement_amount: Number(o.kivServiceFee) || 0,
+            is_settled: settled,
+            created_at: o.updatedAt,
+            settled_at: settledAt,
+            settlement_completed_at: settledAt,
+          };
+        });
       const sum = (list: typeof done) => yuan(list.reduce((acc, e) => acc + toFen(e.settlement_amount), 0));
       const status = request.query?.status;
       const shown = done.filter(e =>

@@ -1,4 +1,4 @@
-import type {FastifyInstance} from 'fastify';
+import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
 import {requireUser} from '../auth.ts';
 import {fail, ok, paginate, refuse} from '../envelope.ts';
 import {svgImage} from '../files.ts';
@@ -237,25 +237,28 @@ export default async function routes(app: FastifyInstance) {
     return ok(null);
   });
 
-  app.get('/user/messages/:id', async (request, reply) => {
+  /** The signed-in user's message of the path's id; otherwise the 401 or 404 has been sent. */
+  const ownMessage = (request: FastifyRequest, reply: FastifyReply) => {
     const user = requireUser(request, reply);
-    if (!user) return reply;
+    if (!user) return null;
     const {id} = request.params as {id: string};
     const message = ofUser(user.id).find(m => String(m.id) === id);
     if (!message) {
-      return fail(reply, 404, '消息不存在');
+      fail(reply, 404, '消息不存在');
+      return null;
     }
+    return message;
+  };
+
+  app.get('/user/messages/:id', async (request, reply) => {
+    const message = ownMessage(request, reply);
+    if (!message) return reply;
     return ok(view(message));
   });
 
   app.put('/user/messages/:id/read', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const {id} = request.params as {id: string};
-    const message = ofUser(user.id).find(m => String(m.id) === id);
-    if (!message) {
-      return fail(reply, 404, '消息不存在');
-    }
+    const message = ownMessage(request, reply);
+    if (!message) return reply;
     message.isRead = true;
     return ok(null);
   });

@@ -107,6 +107,7 @@ function adminOrderList(status: string | undefined): DevOrder[] {
         userPhone: shopper?.phone ?? null,
         kivName: kiv ? (kiv.realName ?? kiv.nickname) : null,
         kivPhone: kiv?.phone ?? null,
+        payMethod: o.payMethod ?? o.paymentMethod ?? null,
       };
     });
 }

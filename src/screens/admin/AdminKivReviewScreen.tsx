@@ -1,5 +1,5 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
-import {FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
+import {FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../../components/Icon';
 import {fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
@@ -7,10 +7,13 @@ import {RefreshControl} from '../../platform/RefreshControl';
 import {adminApi, type AdminKivApplication} from '../../services/adminApi';
 import {colors} from '../../theme';
 import {failureSummary} from './adminRoutes';
+import {InfoRow} from './components/InfoRow';
+import {LetterAvatar} from './components/LetterAvatar';
+import {ReasonDialog} from './components/ReasonDialog';
+import {useListLoad} from './components/useListLoad';
 import {
   REVIEW_TABS,
   applicationStatus,
-  avatarLetter,
   countByTab,
   hasText,
   localDate,
@@ -43,9 +46,7 @@ const ApplicationCard = memo(function ApplicationCard({application, onOpen, onAp
       onPress={() => onOpen(application)}
       testID={id}>
       <View style={styles.cardHead}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{avatarLetter(application.username)}</Text>
-        </View>
+        <LetterAvatar name={application.username} />
         <View style={styles.headText}>
           <Text style={styles.username}>{application.username ?? ''}</Text>
           <Text style={styles.subText}>{application.email ?? ''}</Text>
@@ -85,24 +86,15 @@ const ApplicationCard = memo(function ApplicationCard({application, onOpen, onAp
         </View>
       ) : null}
       {hasText(application.reviewer) ? (
-        <View style={styles.reviewerRow}>
-          <Text style={styles.subText}>审核人:</Text>
-          <Text style={styles.subText}> {application.reviewer}</Text>
-          {application.reviewedAt ? <Text style={styles.subText}> {localDate(application.reviewedAt)}</Text> : null}
-        </View>
+        // One line of text, so the three parts share a baseline.
+        <Text style={[styles.subText, styles.reviewerRow]} testID={`${id}.reviewer`}>
+          审核人:<Text> {application.reviewer}</Text>
+          {application.reviewedAt ? <Text> {localDate(application.reviewedAt)}</Text> : null}
+        </Text>
       ) : null}
     </Pressable>
   );
 });
-
-function DetailRow({label, value}: {label: string; value: React.ReactNode}) {
-  return (
-    <View style={styles.detailRow}>
-      <Text style={styles.detailLabel}>{label}</Text>
-      {typeof value === 'string' ? <Text style={styles.detailValue}>{value}</Text> : value}
-    </View>
-  );
-}
 
 function Photo({uri, style, testID}: {uri: string | null | undefined; style: object; testID: string}) {
   return hasText(uri) ? (
@@ -119,20 +111,17 @@ export function AdminKivReviewScreen() {
   const [detailOpen, setDetailOpen] = useState(false);
   const [rejectOpen, setRejectOpen] = useState(false);
   const [reason, setReason] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const [rejecting, setRejecting] = useState(false);
   const tabRef = useRef<ReviewTab>(tab);
   tabRef.current = tab;
-  const loadSeq = useRef(0);
   // A decision per application at a time: a second tap while it runs sends nothing.
   const deciding = useRef(new Set<number>());
 
-  const fetchApplications = useCallback(async () => {
-    const mine = ++loadSeq.current;
+  const loadApplications = useCallback(async (isLatest: () => boolean) => {
     const current = tabRef.current;
     try {
       const response = await adminApi.getKivApplications({status: current === 'all' ? undefined : current});
-      if (mine !== loadSeq.current) {
+      if (!isLatest()) {
         return;
       }
       const list = toApplicationList(response?.data?.data);
@@ -143,21 +132,13 @@ export function AdminKivReviewScreen() {
       }
     } catch (error) {
       console.error('获取驰蜓客申请列表失败:', failureSummary(error));
-    } finally {
-      if (mine === loadSeq.current) {
-        setRefreshing(false);
-      }
     }
   }, []);
+  const {reload: fetchApplications, refreshing, onRefresh} = useListLoad(loadApplications);
 
   useEffect(() => {
     fetchApplications();
   }, [tab, fetchApplications]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    fetchApplications();
-  }, [fetchApplications]);
 
   const approve = useCallback(
     async (application: AdminKivApplication) => {
@@ -190,13 +171,14 @@ export function AdminKivReviewScreen() {
   }, []);
 
   const confirmReject = async () => {
-    if (!selected || rejecting) {
+    if (!selected || deciding.current.has(selected.id)) {
       return;
     }
     if (reason.trim() === '') {
       showAlert('提示', '请输入拒绝原因');
       return;
     }
+    deciding.current.add(selected.id);
     setRejecting(true);
     try {
       await adminApi.approveKivApplication(String(selected.id), {approved: false, rejectReason: reason});
@@ -208,6 +190,7 @@ export function AdminKivReviewScreen() {
       console.error('拒绝驰蜓客申请失败:', failureSummary(error));
       showAlert('失败', '操作失败，请重试');
     } finally {
+      deciding.current.delete(selected.id);
       setRejecting(false);
     }
   };
@@ -269,16 +252,14 @@ export function AdminKivReviewScreen() {
               <ScrollView contentContainerStyle={styles.detailContent}>
                 <Text style={styles.detailTitle}>申请详情</Text>
                 <Text style={styles.sectionTitle}>用户信息</Text>
-                <View style={[styles.avatar, styles.detailAvatar]}>
-                  <Text style={styles.avatarText}>{avatarLetter(detail.username)}</Text>
-                </View>
-                <DetailRow label="用户名:" value={detail.username ?? ''} />
-                <DetailRow label="邮箱:" value={detail.email ?? ''} />
-                <DetailRow label="手机号:" value={detail.phone ?? ''} />
+                <LetterAvatar name={detail.username} style={styles.detailAvatar} />
+                <InfoRow label="用户名:" value={detail.username ?? ''} />
+                <InfoRow label="邮箱:" value={detail.email ?? ''} />
+                <InfoRow label="手机号:" value={detail.phone ?? ''} />
                 <Text style={styles.sectionTitle}>身份信息</Text>
-                <DetailRow label="真实姓名:" value={detail.realName ?? ''} />
-                <DetailRow label="身份证号:" value={detail.idCard ?? ''} />
-                <DetailRow label="地址:" value={detail.address ?? ''} />
+                <InfoRow label="真实姓名:" value={detail.realName ?? ''} />
+                <InfoRow label="身份证号:" value={detail.idCard ?? ''} />
+                <InfoRow label="地址:" value={detail.address ?? ''} />
                 <Text style={styles.sectionTitle}>证件照片</Text>
                 <View style={styles.photoRow}>
                   <View style={styles.photoCell}>
@@ -305,8 +286,8 @@ export function AdminKivReviewScreen() {
                   testID="adminKivReview.detail.addressProof"
                 />
                 <Text style={styles.sectionTitle}>申请信息</Text>
-                <DetailRow label="申请时间:" value={localDateTime(detail.appliedAt)} />
-                <DetailRow
+                <InfoRow label="申请时间:" value={localDateTime(detail.appliedAt)} />
+                <InfoRow
                   label="状态:"
                   value={
                     <View style={[styles.badge, detailStatus.colour ? {backgroundColor: detailStatus.colour} : null]}>
@@ -316,9 +297,9 @@ export function AdminKivReviewScreen() {
                     </View>
                   }
                 />
-                {hasText(detail.rejectReason) ? <DetailRow label="拒绝原因:" value={detail.rejectReason} /> : null}
-                {hasText(detail.reviewer) ? <DetailRow label="审核人:" value={detail.reviewer} /> : null}
-                {detail.reviewedAt ? <DetailRow label="审核时间:" value={localDateTime(detail.reviewedAt)} /> : null}
+                {hasText(detail.rejectReason) ? <InfoRow label="拒绝原因:" value={detail.rejectReason} /> : null}
+                {hasText(detail.reviewer) ? <InfoRow label="审核人:" value={detail.reviewer} /> : null}
+                {detail.reviewedAt ? <InfoRow label="审核时间:" value={localDateTime(detail.reviewedAt)} /> : null}
                 {detail.status === 'pending' ? (
                   <View style={styles.detailActions}>
                     <Pressable
@@ -349,42 +330,23 @@ export function AdminKivReviewScreen() {
         </View>
       </Modal>
 
-      <Modal visible={rejectOpen} transparent animationType="fade" onRequestClose={() => setRejectOpen(false)}>
-        <View style={[styles.backdrop, styles.centered]}>
-          <View style={styles.dialog} testID="adminKivReview.rejectDialog">
-            <Text style={styles.dialogTitle}>拒绝申请</Text>
-            <TextInput
-              style={styles.reasonInput}
-              value={reason}
-              onChangeText={setReason}
-              placeholder="请输入拒绝原因"
-              multiline
-              numberOfLines={4}
-              textAlignVertical="top"
-              testID="adminKivReview.rejectDialog.reason"
-            />
-            <View style={styles.dialogButtons}>
-              <Pressable
-                style={[styles.dialogButton, styles.cancelButton]}
-                onPress={() => {
-                  setRejectOpen(false);
-                  setReason('');
-                }}
-                testID="adminKivReview.rejectDialog.cancel">
-                <Text style={styles.cancelText}>取消</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.dialogButton, {backgroundColor: REJECT_COLOUR}, rejecting && styles.busy]}
-                onPress={confirmReject}
-                disabled={rejecting}
-                accessibilityState={{busy: rejecting, disabled: rejecting}}
-                testID="adminKivReview.rejectDialog.confirm">
-                <Text style={styles.actionText}>确认拒绝</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <ReasonDialog
+        visible={rejectOpen}
+        title="拒绝申请"
+        value={reason}
+        onChangeText={setReason}
+        placeholder="请输入拒绝原因"
+        multiline
+        confirmText="确认拒绝"
+        onConfirm={confirmReject}
+        onCancel={() => {
+          setRejectOpen(false);
+          setReason('');
+        }}
+        onRequestClose={() => setRejectOpen(false)}
+        busy={rejecting}
+        testID="adminKivReview.rejectDialog"
+      />
     </View>
   );
 }
@@ -403,15 +365,6 @@ const styles = StyleSheet.create({
   card: {borderRadius: 10, borderLeftWidth: 4, padding: 12, marginBottom: 12},
   cardWithoutStatus: {backgroundColor: colors.white, borderLeftColor: 'transparent'},
   cardHead: {flexDirection: 'row', alignItems: 'center', marginBottom: 8},
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: {color: colors.white, fontSize: 18, fontWeight: 'bold'},
   headText: {flex: 1, marginLeft: 10},
   username: {fontSize: 16, fontWeight: 'bold', color: colors.textPrimary},
   subText: {fontSize: 12, color: colors.textSecondary},
@@ -432,20 +385,16 @@ const styles = StyleSheet.create({
   reasonBox: {backgroundColor: '#fff2e8', borderRadius: 6, padding: 8, marginTop: 8},
   reasonLabel: {color: '#ff4d4f', fontSize: 13, fontWeight: '600'},
   reasonText: {color: colors.textPrimary, fontSize: 13, marginTop: 2},
-  reviewerRow: {flexDirection: 'row', marginTop: 8},
+  reviewerRow: {marginTop: 8},
   empty: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80},
   emptyText: {color: colors.gray, fontSize: 15, marginTop: 10},
   backdrop: {flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end'},
-  centered: {justifyContent: 'center', alignItems: 'center'},
   detailPanel: {backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%'},
   close: {position: 'absolute', right: 12, top: 12, zIndex: 1, padding: 4},
   detailContent: {padding: 16, paddingBottom: 32},
   detailTitle: {fontSize: 18, fontWeight: 'bold', color: colors.textPrimary, textAlign: 'center'},
   sectionTitle: {fontSize: 15, fontWeight: 'bold', color: colors.primary, marginTop: 16, marginBottom: 6},
   detailAvatar: {marginBottom: 6},
-  detailRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 5},
-  detailLabel: {fontSize: 14, color: colors.textSecondary},
-  detailValue: {fontSize: 14, color: colors.textPrimary, flexShrink: 1, textAlign: 'right', marginLeft: 12},
   photoRow: {flexDirection: 'row', justifyContent: 'space-between'},
   photoCell: {width: '48%'},
   photoLabel: {fontSize: 13, color: colors.textSecondary, marginVertical: 4},
@@ -461,20 +410,4 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 12,
   },
-  dialog: {width: '85%', backgroundColor: colors.white, borderRadius: 12, padding: 18},
-  dialogTitle: {fontSize: 17, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 12},
-  reasonInput: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    minHeight: 96,
-    padding: 10,
-    fontSize: 14,
-    color: colors.textPrimary,
-  },
-  dialogButtons: {flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14},
-  dialogButton: {borderRadius: 6, paddingHorizontal: 16, paddingVertical: 9, marginLeft: 10},
-  cancelButton: {backgroundColor: colors.lightGray},
-  cancelText: {color: colors.textPrimary, fontSize: 14},
-  busy: {opacity: 0.6},
 });

@@ -6,7 +6,6 @@ import {Icon} from '../../components/Icon';
 import {showAlert} from '../../platform/alert';
 import type {OrderItem} from '../../services/types';
 import {colors} from '../../theme';
-import {formatYuan, parseNumeric} from '../../utils/money';
 import {
   addressLines,
   detailStatusInfo,
@@ -20,7 +19,7 @@ import {
   senderLabel,
   shopperContact,
 } from './orders/orderDetailRules';
-import {formatDateTime, tint} from './orders/orderListRules';
+import {formatDateTime, textOf, tint, yuanOrDash} from './orders/orderListRules';
 
 type Props = StackScreenProps<AdminOrdersStackParamList, 'AdminOrderDetail'>;
 
@@ -28,9 +27,7 @@ type AnyRecord = Record<string, unknown>;
 
 const ACTION_DELAY_MS = 1000;
 
-const show = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-const lineKey = (line: OrderItem, index: number) => `${show(line?.id)}-${index}`;
+const lineKey = (line: OrderItem, index: number) => `${textOf(line?.id)}-${index}`;
 
 function Section({title, testID, children}: {title: string; testID: string; children: React.ReactNode}) {
   return (
@@ -54,7 +51,7 @@ function InfoRow({label, value, testID}: {label: string; value: string; testID?:
 
 function OrderLine({line, index}: {line: OrderItem; index: number}) {
   const uri = lineImage(line?.product);
-  const price = Number.isFinite(parseNumeric(line?.price, Number.NaN)) ? formatYuan(line.price) : '--';
+  const price = yuanOrDash(line?.price);
   return (
     <View style={styles.line} testID={`adminOrderDetail.item.${index}`}>
       <Image
@@ -64,10 +61,10 @@ function OrderLine({line, index}: {line: OrderItem; index: number}) {
       />
       <View style={styles.lineBody}>
         <Text style={styles.lineName} numberOfLines={2}>
-          {show(line?.product?.name)}
+          {textOf(line?.product?.name)}
         </Text>
         <Text style={styles.linePrice}>
-          ¥{price} × {show(line?.quantity)}
+          ¥{price} × {textOf(line?.quantity)}
         </Text>
       </View>
     </View>
@@ -130,7 +127,7 @@ export function AdminOrderDetailScreen({route}: Props) {
   const log = operationLog(order);
   const exceptions = nonEmptyList(order.exceptions) as AnyRecord[];
   const notes = nonEmptyList(order.messages) as AnyRecord[];
-  const paidAt = show(order.paidAt) ? formatDateTime(order.paidAt) : '未支付';
+  const paidAt = textOf(order.paidAt) ? formatDateTime(order.paidAt) : '未支付';
 
   return (
     <View style={styles.container} testID="adminOrderDetail.screen">
@@ -191,7 +188,7 @@ export function AdminOrderDetailScreen({route}: Props) {
               <View key={`log-${index}`} style={styles.logEntry} testID={`adminOrderDetail.log.${index}`}>
                 <View style={styles.dot} />
                 <View style={styles.logBody}>
-                  <Text style={styles.text}>{show(entry?.status)}</Text>
+                  <Text style={styles.text}>{textOf(entry?.status)}</Text>
                   <Text style={styles.textSecondary}>{formatDateTime(entry?.changedAt)}</Text>
                   {entry?.changedBy ? <Text style={styles.textSecondary}>操作人: {entry.changedBy}</Text> : null}
                 </View>
@@ -205,11 +202,11 @@ export function AdminOrderDetailScreen({route}: Props) {
             {exceptions.map((ex, index) => {
               const colour = exceptionColor(ex?.status);
               return (
-                <View key={`ex-${show(ex?.id)}-${index}`} style={styles.exception}>
+                <View key={`ex-${textOf(ex?.id)}-${index}`} style={styles.exception}>
                   <View style={[styles.badge, {backgroundColor: tint(colour)}]}>
-                    <Text style={[styles.badgeText, {color: colour}]}>{show(ex?.type)}</Text>
+                    <Text style={[styles.badgeText, {color: colour}]}>{textOf(ex?.type)}</Text>
                   </View>
-                  <Text style={styles.text}>{show(ex?.description)}</Text>
+                  <Text style={styles.text}>{textOf(ex?.description)}</Text>
                   <Text style={styles.textSecondary}>{formatDateTime(ex?.createdAt)}</Text>
                 </View>
               );
@@ -220,12 +217,12 @@ export function AdminOrderDetailScreen({route}: Props) {
         {notes.length > 0 ? (
           <Section title="沟通记录" testID="adminOrderDetail.section.messages">
             {notes.map((note, index) => (
-              <View key={`note-${show(note?.id)}-${index}`} style={styles.note}>
+              <View key={`note-${textOf(note?.id)}-${index}`} style={styles.note}>
                 <View style={styles.noteHead}>
-                  <Text style={styles.noteSender}>{show(note?.sender)}</Text>
+                  <Text style={styles.noteSender}>{textOf(note?.sender)}</Text>
                   <Text style={styles.noteLabel}>{senderLabel(note?.senderType)}</Text>
                 </View>
-                <Text style={styles.text}>{show(note?.content)}</Text>
+                <Text style={styles.text}>{textOf(note?.content)}</Text>
                 <Text style={styles.textSecondary}>{formatDateTime(note?.createdAt)}</Text>
               </View>
             ))}

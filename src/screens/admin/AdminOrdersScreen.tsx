@@ -1,5 +1,5 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
-import {FlatList, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import {FlatList, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import type {AdminOrdersStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
@@ -7,7 +7,6 @@ import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi} from '../../services/api';
 import type {Order} from '../../services/types';
 import {colors} from '../../theme';
-import {formatYuan, parseNumeric} from '../../utils/money';
 import {
   ALL_FILTER,
   formatDateTime,
@@ -17,14 +16,13 @@ import {
   orderQuery,
   pageOf,
   PAGE_SIZE,
+  textOf,
   tint,
+  yuanOrDash,
 } from './orders/orderListRules';
+import {ChipRow} from './orders/ChipRow';
 
 type Props = StackScreenProps<AdminOrdersStackParamList, 'AdminOrders'>;
-
-const amountText = (v: unknown): string => (Number.isFinite(parseNumeric(v, Number.NaN)) ? formatYuan(v) : '--');
-
-const show = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 interface CardProps {
   order: Order;
@@ -39,7 +37,7 @@ const OrderCard = memo(function OrderCard({order, onPress}: CardProps) {
   return (
     <TouchableOpacity style={styles.card} onPress={() => onPress(order)} testID={`adminOrders.item.${id}`}>
       <View style={styles.row}>
-        <Text style={styles.orderNo}>{show(order.orderNo)}</Text>
+        <Text style={styles.orderNo}>{textOf(order.orderNo)}</Text>
         <View style={[styles.badge, {backgroundColor: tint(status.color)}]}>
           <Text style={[styles.badgeText, {color: status.color}]} testID={`adminOrders.item.${id}.status`}>
             {status.text}
@@ -47,12 +45,12 @@ const OrderCard = memo(function OrderCard({order, onPress}: CardProps) {
         </View>
       </View>
       <View style={styles.row}>
-        <Text style={styles.meta}>用户ID: {show(order.userId)}</Text>
-        <Text style={styles.amount}>金额: ¥{amountText(order.totalAmount)}</Text>
+        <Text style={styles.meta}>用户ID: {textOf(order.userId)}</Text>
+        <Text style={styles.amount}>金额: ¥{yuanOrDash(order.totalAmount)}</Text>
       </View>
       <View style={styles.row}>
         <Text style={styles.meta}>{formatDateTime(order.createdAt)}</Text>
-        {hasKiv ? <Text style={styles.meta}>驰蜓客ID: {show(kivUserId)}</Text> : null}
+        {hasKiv ? <Text style={styles.meta}>驰蜓客ID: {textOf(kivUserId)}</Text> : null}
       </View>
     </TouchableOpacity>
   );
@@ -143,23 +141,7 @@ export function AdminOrdersScreen({navigation}: Props) {
 
   return (
     <View style={styles.container} testID="adminOrders.screen">
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {ORDER_FILTERS.map(chip => {
-            const selected = chip.key === filter;
-            return (
-              <TouchableOpacity
-                key={chip.key}
-                style={[styles.chip, selected && styles.chipSelected]}
-                onPress={() => setFilter(chip.key)}
-                accessibilityState={{selected}}
-                testID={`adminOrders.filter.${chip.key}`}>
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{chip.label}</Text>
-              </TouchableOpacity>
-            );
-          })}
-        </ScrollView>
-      </View>
+      <ChipRow chips={ORDER_FILTERS} selected={filter} onSelect={setFilter} testIDPrefix="adminOrders.filter" />
       <FlatList
         style={styles.list}
         testID="adminOrders.list"
@@ -190,17 +172,6 @@ export function AdminOrdersScreen({navigation}: Props) {
 
 const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: colors.background},
-  chips: {paddingHorizontal: 12, paddingVertical: 10},
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    marginHorizontal: 4,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-  },
-  chipSelected: {backgroundColor: colors.primary},
-  chipText: {fontSize: 14, color: colors.textSecondary},
-  chipTextSelected: {color: colors.white},
   list: {flex: 1},
   listContent: {paddingHorizontal: 12, paddingBottom: 16},
   card: {padding: 14, marginBottom: 10, borderRadius: 8, backgroundColor: colors.white},

@@ -7,7 +7,9 @@ import {RefreshControl} from '../../platform/RefreshControl';
 import {adminApi} from '../../services/adminApi';
 import type {Category, Product} from '../../services/types';
 import {colors} from '../../theme';
-import {formatYuan, parseNumeric} from '../../utils/money';
+import {parseNumeric} from '../../utils/money';
+import {ChipRow} from './orders/ChipRow';
+import {textOf, yuanOrDash} from './orders/orderListRules';
 import {
   ALL_CATEGORIES,
   asList,
@@ -24,10 +26,7 @@ import {
 const CARD_IMAGE = placeholderImage(80, 80);
 const SHEET_IMAGE = placeholderImage(300, 200);
 
-const priceText = (price: unknown): string =>
-  Number.isFinite(parseNumeric(price, Number.NaN)) ? `¥${formatYuan(price)}` : '¥--';
-
-const show = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const priceText = (price: unknown): string => `¥${yuanOrDash(price)}`;
 
 interface CardProps {
   product: Product;
@@ -45,13 +44,13 @@ const ProductCard = memo(function ProductCard({product, onPress}: CardProps) {
         <Text style={styles.cardName} numberOfLines={2}>
           {product.name}
         </Text>
-        <Text style={styles.meta}>分类ID: {show(product.categoryId)}</Text>
+        <Text style={styles.meta}>分类ID: {textOf(product.categoryId)}</Text>
         <Text style={styles.price}>{priceText(product.price)}</Text>
         <View style={styles.cardRow}>
           <Text style={[styles.meta, {color: stock > 0 ? colors.success : colors.error}]}>
-            库存: {show(product.stock)}
+            库存: {textOf(product.stock)}
           </Text>
-          <Text style={styles.meta}>销量: {show(product.salesCount)}</Text>
+          <Text style={styles.meta}>销量: {textOf(product.salesCount)}</Text>
         </View>
       </View>
       <View
@@ -203,28 +202,18 @@ export function AdminProductsScreen() {
     handleDeleteProduct(String(selectedProduct.id), selectedCategory, searchText);
   };
 
-  const renderFilterTabs = () => {
-    const chips = [{key: ALL_CATEGORIES, label: '全部'}, ...categories.map(c => ({key: String(c.id), label: c.name}))];
-    return (
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {chips.map(chip => {
-            const selected = chip.key === selectedCategory;
-            return (
-              <TouchableOpacity
-                key={chip.key}
-                style={[styles.chip, selected && styles.chipSelected]}
-                onPress={() => setSelectedCategory(chip.key)}
-                accessibilityState={{selected}}
-                testID={`adminProducts.category.${chip.key}`}>
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{chip.label}</Text>
-              </TouchableOpacity>
-            );
-          })}
-        </ScrollView>
-      </View>
-    );
-  };
+  const categoryChips = [
+    {key: ALL_CATEGORIES, label: '全部'},
+    ...categories.map(c => ({key: String(c.id), label: c.name})),
+  ];
+  const renderFilterTabs = () => (
+    <ChipRow
+      chips={categoryChips}
+      selected={selectedCategory}
+      onSelect={setSelectedCategory}
+      testIDPrefix="adminProducts.category"
+    />
+  );
 
   const renderProductItem = useCallback(
     ({item}: {item: Product}) => <ProductCard product={item} onPress={showProductDetails} />,
@@ -279,13 +268,17 @@ export function AdminProductsScreen() {
             </TouchableOpacity>
             {product ? (
               <ScrollView contentContainerStyle={styles.sheetContent}>
-                <Image source={{uri: firstImage(product.images) ?? SHEET_IMAGE}} style={styles.sheetImage} />
+                <Image
+                  source={{uri: firstImage(product.images) ?? SHEET_IMAGE}}
+                  style={styles.sheetImage}
+                  resizeMode="contain"
+                />
                 <Text style={styles.sheetName}>{product.name}</Text>
-                <Text style={styles.sheetDescription}>{show(product.description)}</Text>
+                <Text style={styles.sheetDescription}>{textOf(product.description)}</Text>
                 <Text style={styles.sheetPrice}>{priceText(product.price)}</Text>
-                <Text style={styles.sheetMeta}>分类ID: {show(product.categoryId)}</Text>
-                <Text style={styles.sheetMeta}>库存: {show(product.stock)}</Text>
-                <Text style={styles.sheetMeta}>销量: {show(product.salesCount)}</Text>
+                <Text style={styles.sheetMeta}>分类ID: {textOf(product.categoryId)}</Text>
+                <Text style={styles.sheetMeta}>库存: {textOf(product.stock)}</Text>
+                <Text style={styles.sheetMeta}>销量: {textOf(product.salesCount)}</Text>
                 <Text style={styles.sheetMeta} testID="adminProducts.sheet.statusText">
                   状态: {sheetStatusText(product.status)}
                 </Text>
@@ -355,17 +348,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  chips: {paddingHorizontal: 12, paddingVertical: 10},
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    marginHorizontal: 4,
-    borderRadius: 16,
-    backgroundColor: colors.border,
-  },
-  chipSelected: {backgroundColor: colors.primary},
-  chipText: {fontSize: 14, color: colors.textSecondary},
-  chipTextSelected: {color: colors.white, fontWeight: '700'},
   list: {flex: 1},
   listContent: {paddingHorizontal: 12, paddingBottom: 16},
   card: {

@@ -1,6 +1,7 @@
 import React from 'react';
 import {StyleSheet} from 'react-native';
 import {createBottomTabNavigator} from '@react-navigation/bottom-tabs';
+import type {ParamListBase, RouteConfigComponent} from '@react-navigation/native';
 import {createStackNavigator, type StackNavigationOptions} from '@react-navigation/stack';
 import type {
   AdminDashboardStackParamList,
@@ -23,11 +24,6 @@ import {AdminUsersScreen} from './AdminUsersScreen';
 const ACTIVE_TINT = '#FF9800';
 const INACTIVE_TINT = '#BDBDBD';
 
-const DashboardStack = createStackNavigator<AdminDashboardStackParamList>();
-const OrdersStack = createStackNavigator<AdminOrdersStackParamList>();
-const ProductsStack = createStackNavigator<AdminProductsStackParamList>();
-const UsersStack = createStackNavigator<AdminUsersStackParamList>();
-const KivReviewStack = createStackNavigator<AdminKivReviewStackParamList>();
 const Tab = createBottomTabNavigator<AdminTabParamList>();
 
 const stackHeader: StackNavigationOptions = {
@@ -36,97 +32,123 @@ const stackHeader: StackNavigationOptions = {
   headerTitleStyle: {fontWeight: 'bold'},
 };
 
-export function DashboardStackNavigator() {
-  return (
-    <DashboardStack.Navigator detachInactiveScreens={false} screenOptions={stackHeader}>
-      <DashboardStack.Screen name="AdminDashboard" component={AdminDashboardScreen} options={{title: '数据驾驶舱'}} />
-    </DashboardStack.Navigator>
-  );
+type StackRoute<P extends ParamListBase> = {
+  [K in keyof P & string]: {
+    name: K;
+    component: Extract<RouteConfigComponent<P, K>, {component: unknown}>['component'];
+    title: string;
+  };
+}[keyof P & string];
+
+/** A tab's stack under the shared header bar; the first route opens first. */
+function adminStack<P extends ParamListBase>(routes: StackRoute<P>[]) {
+  const Stack = createStackNavigator<P>();
+  return function AdminStack() {
+    return (
+      <Stack.Navigator detachInactiveScreens={false} screenOptions={stackHeader}>
+        {routes.map(route => (
+          <Stack.Screen key={route.name} name={route.name} component={route.component} options={{title: route.title}} />
+        ))}
+      </Stack.Navigator>
+    );
+  };
 }
 
-export function AdminStackNavigator() {
-  return (
-    <OrdersStack.Navigator detachInactiveScreens={false} screenOptions={stackHeader}>
-      <OrdersStack.Screen name="AdminOrders" component={AdminOrdersScreen} options={{title: '订单管理'}} />
-      <OrdersStack.Screen name="AdminOrderDetail" component={AdminOrderDetailScreen} options={{title: '订单详情'}} />
-    </OrdersStack.Navigator>
-  );
-}
+export const DashboardStackNavigator = adminStack<AdminDashboardStackParamList>([
+  {name: 'AdminDashboard', component: AdminDashboardScreen, title: '数据驾驶舱'},
+]);
 
-export function ProductsStackNavigator() {
-  return (
-    <ProductsStack.Navigator detachInactiveScreens={false} screenOptions={stackHeader}>
-      <ProductsStack.Screen name="AdminProducts" component={AdminProductsScreen} options={{title: '商品管理'}} />
-    </ProductsStack.Navigator>
-  );
-}
+export const AdminStackNavigator = adminStack<AdminOrdersStackParamList>([
+  {name: 'AdminOrders', component: AdminOrdersScreen, title: '订单管理'},
+  {name: 'AdminOrderDetail', component: AdminOrderDetailScreen, title: '订单详情'},
+]);
 
-export function UsersStackNavigator() {
-  return (
-    <UsersStack.Navigator detachInactiveScreens={false} screenOptions={stackHeader}>
-      <UsersStack.Screen name="AdminUsers" component={AdminUsersScreen} options={{title: '用户管理'}} />
-    </UsersStack.Navigator>
-  );
-}
+export const ProductsStackNavigator = adminStack<AdminProductsStackParamList>([
+  {name: 'AdminProducts', component: AdminProductsScreen, title: '商品管理'},
+]);
 
-export function KivReviewStackNavigator() {
-  return (
-    <KivReviewStack.Navigator detachInactiveScreens={false} screenOptions={stackHeader}>
-      <KivReviewStack.Screen name="AdminKivReview" component={AdminKivReviewScreen} options={{title: '驰蜓客审核'}} />
-    </KivReviewStack.Navigator>
-  );
-}
+export const UsersStackNavigator = adminStack<AdminUsersStackParamList>([
+  {name: 'AdminUsers', component: AdminUsersScreen, title: '用户管理'},
+]);
 
-const GLYPHS: Record<keyof AdminTabParamList, IconName> = {
-  Dashboard: 'dashboard',
-  Orders: 'assignment',
-  Products: 'store',
-  Users: 'people',
-  KivReview: 'verified',
-  AdminProfile: 'person',
-};
+export const KivReviewStackNavigator = adminStack<AdminKivReviewStackParamList>([
+  {name: 'AdminKivReview', component: AdminKivReviewScreen, title: '驰蜓客审核'},
+]);
+
+const TABS: {
+  name: keyof AdminTabParamList;
+  label: string;
+  title: string;
+  glyph: IconName;
+  component: React.ComponentType;
+  testID: string;
+}[] = [
+  {
+    name: 'Dashboard',
+    label: '首页',
+    title: '数据驾驶舱',
+    glyph: 'dashboard',
+    component: DashboardStackNavigator,
+    testID: 'dashboard',
+  },
+  {
+    name: 'Orders',
+    label: '订单',
+    title: '订单管理',
+    glyph: 'assignment',
+    component: AdminStackNavigator,
+    testID: 'orders',
+  },
+  {
+    name: 'Products',
+    label: '商品',
+    title: '商品管理',
+    glyph: 'store',
+    component: ProductsStackNavigator,
+    testID: 'products',
+  },
+  {name: 'Users', label: '用户', title: '用户管理', glyph: 'people', component: UsersStackNavigator, testID: 'users'},
+  {
+    name: 'KivReview',
+    label: '审核',
+    title: '驰蜓客审核',
+    glyph: 'verified',
+    component: KivReviewStackNavigator,
+    testID: 'kivReview',
+  },
+  {
+    name: 'AdminProfile',
+    label: '我的',
+    title: '个人中心',
+    glyph: 'person',
+    component: AdminProfileScreen,
+    testID: 'profile',
+  },
+];
 
 /** The administrator's shell: six tabs, five of them with a stack of their own. */
 export function AdminTabNavigator() {
   return (
     <Tab.Navigator
-      screenOptions={({route}) => ({
+      screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: ACTIVE_TINT,
         tabBarInactiveTintColor: INACTIVE_TINT,
         tabBarStyle: styles.tabBar,
-        tabBarIcon: ({color, size}) => <Icon name={GLYPHS[route.name]} size={size} color={color} />,
-      })}>
-      <Tab.Screen
-        name="Dashboard"
-        component={DashboardStackNavigator}
-        options={{title: '数据驾驶舱', tabBarLabel: '首页', tabBarButtonTestID: 'adminTabs.dashboard'}}
-      />
-      <Tab.Screen
-        name="Orders"
-        component={AdminStackNavigator}
-        options={{title: '订单管理', tabBarLabel: '订单', tabBarButtonTestID: 'adminTabs.orders'}}
-      />
-      <Tab.Screen
-        name="Products"
-        component={ProductsStackNavigator}
-        options={{title: '商品管理', tabBarLabel: '商品', tabBarButtonTestID: 'adminTabs.products'}}
-      />
-      <Tab.Screen
-        name="Users"
-        component={UsersStackNavigator}
-        options={{title: '用户管理', tabBarLabel: '用户', tabBarButtonTestID: 'adminTabs.users'}}
-      />
-      <Tab.Screen
-        name="KivReview"
-        component={KivReviewStackNavigator}
-        options={{title: '驰蜓客审核', tabBarLabel: '审核', tabBarButtonTestID: 'adminTabs.kivReview'}}
-      />
-      <Tab.Screen
-        name="AdminProfile"
-        component={AdminProfileScreen}
-        options={{title: '个人中心', tabBarLabel: '我的', tabBarButtonTestID: 'adminTabs.profile'}}
-      />
+      }}>
+      {TABS.map(tab => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: tab.title,
+            tabBarLabel: tab.label,
+            tabBarButtonTestID: `adminTabs.${tab.testID}`,
+            tabBarIcon: ({color, size}) => <Icon name={tab.glyph} size={size} color={color} />,
+          }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

@@ -7,7 +7,11 @@ import {RefreshControl} from '../../platform/RefreshControl';
 import {adminApi, type AdminUser, type AdminUserDetail} from '../../services/adminApi';
 import {colors} from '../../theme';
 import {failureSummary} from './adminRoutes';
-import {hasText, localDateTime, toApplicationList, avatarLetter} from './review/applications';
+import {InfoRow, infoValueStyle} from './components/InfoRow';
+import {LetterAvatar} from './components/LetterAvatar';
+import {ReasonDialog} from './components/ReasonDialog';
+import {useListLoad} from './components/useListLoad';
+import {hasText, localDateTime, toApplicationList} from './review/applications';
 import {maskBankCard, maskIdCard, maskWechatId} from './users/masks';
 import {
   ROLE_CHIPS,
@@ -36,9 +40,7 @@ const UserCard = memo(function UserCard({user, onOpen, onApprove, onReject}: Car
   return (
     <View style={styles.card} testID={id}>
       <Pressable style={styles.cardMain} onPress={() => onOpen(user)} testID={`${id}.open`}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{avatarLetter(user.username)}</Text>
-        </View>
+        <LetterAvatar name={user.username} />
         <View style={styles.cardText}>
           <Text style={styles.username}>{user.username ?? ''}</Text>
           <Text style={styles.phone}>{user.phone ?? ''}</Text>
@@ -76,19 +78,6 @@ const UserCard = memo(function UserCard({user, onOpen, onApprove, onReject}: Car
   );
 });
 
-function Row({label, value, mono}: {label: string; value: React.ReactNode; mono?: boolean}) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      {typeof value === 'string' || typeof value === 'number' ? (
-        <Text style={[styles.rowValue, mono && styles.mono]}>{value}</Text>
-      ) : (
-        value
-      )}
-    </View>
-  );
-}
-
 function Section({title, children, testID}: {title: string; children: React.ReactNode; testID?: string}) {
   return (
     <View style={styles.section} testID={testID}>
@@ -113,39 +102,39 @@ function UserDetailBody({detail}: {detail: AdminUserDetail}) {
             testID="adminUsers.detail.avatar"
           />
         ) : null}
-        <Row label="用户ID:" value={String(detail.id)} />
-        <Row label="用户名:" value={detail.username ?? ''} />
-        <Row label="昵称:" value={orDash(detail.nickname)} />
-        <Row label="手机号:" value={detail.phone ?? ''} />
-        <Row label="角色:" value={roleOf(detail.userType).detail} />
-        <Row
+        <InfoRow label="用户ID:" value={String(detail.id)} />
+        <InfoRow label="用户名:" value={detail.username ?? ''} />
+        <InfoRow label="昵称:" value={orDash(detail.nickname)} />
+        <InfoRow label="手机号:" value={detail.phone ?? ''} />
+        <InfoRow label="角色:" value={roleOf(detail.userType).detail} />
+        <InfoRow
           label="状态:"
           value={
-            <Text style={[styles.rowValue, {color: status.colour}]} testID="adminUsers.detail.status">
+            <Text style={[infoValueStyle, {color: status.colour}]} testID="adminUsers.detail.status">
               {status.text}
             </Text>
           }
         />
       </Section>
       <Section title="个人信息">
-        <Row label="真实姓名:" value={orDash(detail.realName)} />
-        <Row label="性别:" value={genderText(detail.gender)} />
-        <Row label="生日:" value={orDash(detail.birthday)} />
-        <Row label="身份证号:" value={maskIdCard(detail.idCard)} />
+        <InfoRow label="真实姓名:" value={orDash(detail.realName)} />
+        <InfoRow label="性别:" value={genderText(detail.gender)} />
+        <InfoRow label="生日:" value={orDash(detail.birthday)} />
+        <InfoRow label="身份证号:" value={maskIdCard(detail.idCard)} />
       </Section>
       {hasText(detail.locationProvince) || hasText(detail.locationCity) ? (
         <Section title="地理位置" testID="adminUsers.detail.location">
-          <Row label="省份:" value={orDash(detail.locationProvince)} />
-          <Row label="城市:" value={orDash(detail.locationCity)} />
-          <Row label="详细地址:" value={orDash(detail.locationDetail)} />
+          <InfoRow label="省份:" value={orDash(detail.locationProvince)} />
+          <InfoRow label="城市:" value={orDash(detail.locationCity)} />
+          <InfoRow label="详细地址:" value={orDash(detail.locationDetail)} />
         </Section>
       ) : null}
       {detail.userType === 'kiv' ? (
         <Section title="驰蜓客申请信息" testID="adminUsers.detail.kiv">
-          <Row label="真实姓名:" value={orDash(detail.realName)} />
-          <Row label="身份证号:" value={maskIdCard(detail.kivIdCard)} />
-          <Row label="银行卡号:" value={maskBankCard(detail.bankCard)} />
-          <Row label="开户银行:" value={orDash(detail.bankName)} />
+          <InfoRow label="真实姓名:" value={orDash(detail.realName)} />
+          <InfoRow label="身份证号:" value={maskIdCard(detail.kivIdCard)} />
+          <InfoRow label="银行卡号:" value={maskBankCard(detail.bankCard)} />
+          <InfoRow label="开户银行:" value={orDash(detail.bankName)} />
         </Section>
       ) : null}
       <Section title="微信信息">
@@ -155,14 +144,14 @@ function UserDetailBody({detail}: {detail: AdminUserDetail}) {
             <Text style={styles.caption}>微信头像</Text>
           </View>
         ) : null}
-        <Row label="微信昵称:" value={orDash(detail.wechatNickname)} />
-        <Row label="微信OpenID:" value={maskWechatId(detail.wechatOpenid)} mono />
-        <Row label="微信UnionID:" value={maskWechatId(detail.wechatUnionid)} mono />
+        <InfoRow label="微信昵称:" value={orDash(detail.wechatNickname)} />
+        <InfoRow label="微信OpenID:" value={maskWechatId(detail.wechatOpenid)} mono />
+        <InfoRow label="微信UnionID:" value={maskWechatId(detail.wechatUnionid)} mono />
       </Section>
       <Section title="时间信息">
-        <Row label="注册时间:" value={localDateTime(detail.createdAt)} />
-        <Row label="更新时间:" value={localDateTime(detail.updatedAt)} />
-        {detail.lastLoginAt ? <Row label="最后登录:" value={localDateTime(detail.lastLoginAt)} /> : null}
+        <InfoRow label="注册时间:" value={localDateTime(detail.createdAt)} />
+        <InfoRow label="更新时间:" value={localDateTime(detail.updatedAt)} />
+        {detail.lastLoginAt ? <InfoRow label="最后登录:" value={localDateTime(detail.lastLoginAt)} /> : null}
       </Section>
     </>
   );
@@ -175,48 +164,37 @@ export function AdminUsersScreen() {
   const [detail, setDetail] = useState<AdminUserDetail | null>(null);
   const [detailOpen, setDetailOpen] = useState(false);
   const [detailLoading, setDetailLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [rejectFor, setRejectFor] = useState<AdminUser | null>(null);
   const [reason, setReason] = useState('');
 
   const latest = useRef({role, search});
   latest.current = {role, search};
-  const listSeq = useRef(0);
   const detailSeq = useRef(0);
   // One change per account at a time: a second tap while it runs sends nothing.
   const busy = useRef(new Set<number>());
 
-  const fetchUsers = useCallback(async () => {
-    const mine = ++listSeq.current;
+  const loadUsers = useCallback(async (isLatest: () => boolean) => {
     const {role: chip, search: text} = latest.current;
     try {
       const response = await adminApi.getUsers({
         role: chip === 'all' ? undefined : chip,
         search: text === '' ? undefined : text,
       });
-      if (mine === listSeq.current) {
+      if (isLatest()) {
         setUsers(toUserList(response?.data?.data));
       }
     } catch (error) {
       console.error('获取用户列表失败:', failureSummary(error));
-      if (mine === listSeq.current) {
+      if (isLatest()) {
         setUsers([]);
-      }
-    } finally {
-      if (mine === listSeq.current) {
-        setRefreshing(false);
       }
     }
   }, []);
+  const {reload: fetchUsers, refreshing, onRefresh} = useListLoad(loadUsers);
 
   useEffect(() => {
     fetchUsers();
   }, [role, fetchUsers]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    fetchUsers();
-  }, [fetchUsers]);
 
   const openDetail = useCallback(async (user: AdminUser) => {
     const mine = ++detailSeq.current;
@@ -387,31 +365,18 @@ export function AdminUsersScreen() {
         </View>
       </Modal>
 
-      <Modal visible={rejectFor !== null} transparent animationType="fade" onRequestClose={() => setRejectFor(null)}>
-        <View style={[styles.backdrop, styles.centered]}>
-          <View style={styles.dialog} testID="adminUsers.rejectDialog">
-            <Text style={styles.dialogTitle}>拒绝申请</Text>
-            <Text style={styles.dialogMessage}>请输入拒绝原因：</Text>
-            <TextInput
-              style={styles.dialogInput}
-              value={reason}
-              onChangeText={setReason}
-              testID="adminUsers.rejectDialog.reason"
-            />
-            <View style={styles.dialogButtons}>
-              <Pressable
-                style={styles.dialogButton}
-                onPress={() => setRejectFor(null)}
-                testID="adminUsers.rejectDialog.cancel">
-                <Text style={styles.dialogCancel}>取消</Text>
-              </Pressable>
-              <Pressable style={styles.dialogButton} onPress={confirmReject} testID="adminUsers.rejectDialog.confirm">
-                <Text style={styles.dialogConfirm}>确定</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <ReasonDialog
+        visible={rejectFor !== null}
+        title="拒绝申请"
+        message="请输入拒绝原因："
+        value={reason}
+        onChangeText={setReason}
+        confirmText="确定"
+        onConfirm={confirmReject}
+        onCancel={() => setRejectFor(null)}
+        onRequestClose={() => setRejectFor(null)}
+        testID="adminUsers.rejectDialog"
+      />
     </View>
   );
 }
@@ -455,15 +420,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   cardMain: {flex: 1, flexDirection: 'row', alignItems: 'center'},
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: {color: colors.white, fontSize: 18, fontWeight: 'bold'},
   cardText: {flex: 1, marginLeft: 10},
   username: {fontSize: 15, fontWeight: 'bold', color: colors.textPrimary},
   phone: {fontSize: 13, color: colors.textSecondary, marginTop: 2},
@@ -472,12 +428,11 @@ const styles = StyleSheet.create({
   badgePlain: {borderWidth: 1, borderColor: colors.border},
   badgeText: {color: colors.white, fontSize: 11},
   badgeTextPlain: {color: colors.textPrimary},
-  cardButtons: {alignItems: 'flex-end'},
+  cardButtons: {flexDirection: 'row', alignItems: 'center'},
   cardButton: {flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 6},
   cardButtonText: {fontSize: 13, marginLeft: 2, fontWeight: '600'},
   empty: {textAlign: 'center', color: colors.gray, marginTop: 60, fontSize: 15},
   backdrop: {flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center'},
-  centered: {justifyContent: 'center', alignItems: 'center'},
   panel: {width: '90%', maxHeight: '80%', backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden'},
   panelHead: {
     flexDirection: 'row',
@@ -493,10 +448,6 @@ const styles = StyleSheet.create({
   placeholder: {textAlign: 'center', color: colors.gray, padding: 30},
   section: {marginBottom: 14},
   sectionTitle: {fontSize: 15, fontWeight: 'bold', color: colors.primary, marginBottom: 6},
-  row: {flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4},
-  rowLabel: {fontSize: 14, color: colors.textSecondary},
-  rowValue: {fontSize: 14, color: colors.textPrimary, flexShrink: 1, textAlign: 'right', marginLeft: 12},
-  mono: {fontFamily: 'monospace'},
   detailAvatar: {width: 80, height: 80, borderRadius: 40, alignSelf: 'center', marginBottom: 8},
   wechatAvatarBox: {alignItems: 'center', marginBottom: 6},
   wechatAvatar: {width: 60, height: 60, borderRadius: 30},
@@ -509,21 +460,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   statusButtonText: {color: colors.white, fontSize: 15, fontWeight: 'bold'},
-  dialog: {width: '85%', backgroundColor: colors.white, borderRadius: 12, padding: 18},
-  dialogTitle: {fontSize: 17, fontWeight: 'bold', color: colors.textPrimary},
-  dialogMessage: {fontSize: 14, color: colors.textSecondary, marginTop: 8},
-  dialogInput: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    marginTop: 10,
-    fontSize: 14,
-    color: colors.textPrimary,
-  },
-  dialogButtons: {flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14},
-  dialogButton: {paddingHorizontal: 14, paddingVertical: 8},
-  dialogCancel: {color: colors.textSecondary, fontSize: 15},
-  dialogConfirm: {color: colors.primary, fontSize: 15, fontWeight: 'bold'},
 });

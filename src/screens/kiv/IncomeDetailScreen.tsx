@@ -1,6 +1,7 @@
 import React, {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {FlatList, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
-import {Icon} from '../../components/Icon';
+import {FlatList, StyleSheet, Text, View} from 'react-native';
+import {EmptyView, emptyListContent} from '../../components/ListStates';
+import {UnderlineTabs} from '../../components/UnderlineTabs';
 import {RefreshControl} from '../../platform/RefreshControl';
 import type {IncomeDetailRecord} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
@@ -16,6 +17,7 @@ import {
   incomeTotalText,
   linesForTab,
 } from './settlement/incomeRules';
+import {TitleBar} from './settlement/TitleBar';
 
 const IncomeLine = memo(function IncomeLine({line}: {line: IncomeDetailRecord}) {
   const key = String(line.id);
@@ -103,31 +105,14 @@ export function IncomeDetailScreen() {
 
   return (
     <View style={styles.container}>
-      <View style={styles.header}>
-        <Text style={styles.headerTitle}>收入明细</Text>
-      </View>
+      <TitleBar title="收入明细" />
 
       <View style={styles.totalCard}>
         <Text style={styles.totalLabel} testID="incomeDetail.total.label">{`总收入（${incomeTabLabel(type)}）`}</Text>
         <Text style={styles.totalValue} testID="incomeDetail.total.amount">{`¥${incomeTotalText(lines)}`}</Text>
       </View>
 
-      <View style={styles.tabs}>
-        {INCOME_TABS.map(tab => {
-          const selected = tab.type === type;
-          return (
-            <TouchableOpacity
-              key={tab.type}
-              testID={`incomeDetail.tab.${tab.type}`}
-              accessibilityRole="tab"
-              accessibilityState={{selected}}
-              style={[styles.tab, selected && styles.tabSelected]}
-              onPress={() => selectTab(tab.type)}>
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
-            </TouchableOpacity>
-          );
-        })}
-      </View>
+      <UnderlineTabs tabs={INCOME_TABS} selected={type} onSelect={selectTab} testIDPrefix="incomeDetail.tab" />
 
       <FlatList
         testID="incomeDetail.list"
@@ -135,14 +120,15 @@ export function IncomeDetailScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
-        contentContainerStyle={lines.length === 0 ? styles.emptyContainer : styles.listContent}
+        contentContainerStyle={lines.length === 0 ? emptyListContent : styles.listContent}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />}
         ListEmptyComponent={
-          <View style={styles.empty} testID="incomeDetail.empty">
-            <Icon name="account-balance-wallet" size={56} color={colors.gray} />
-            <Text style={styles.emptyText}>暂无收入记录</Text>
-            <Text style={styles.emptyHint}>完成订单后收入将显示在这里</Text>
-          </View>
+          <EmptyView
+            testID="incomeDetail.empty"
+            icon="account-balance-wallet"
+            text="暂无收入记录"
+            hint="完成订单后收入将显示在这里"
+          />
         }
       />
     </View>
@@ -151,25 +137,10 @@ export function IncomeDetailScreen() {
 
 const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: colors.background},
-  header: {
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  headerTitle: {fontSize: 17, fontWeight: 'bold', color: colors.textPrimary},
   totalCard: {margin: 12, padding: 16, borderRadius: 12, backgroundColor: colors.white, alignItems: 'center'},
   totalLabel: {fontSize: 14, color: colors.textSecondary},
   totalValue: {marginTop: 6, fontSize: 30, fontWeight: 'bold', color: colors.error},
-  tabs: {flexDirection: 'row', backgroundColor: colors.white},
-  tab: {flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent'},
-  tabSelected: {borderBottomColor: colors.primary},
-  tabText: {fontSize: 15, color: colors.gray},
-  tabTextSelected: {color: colors.primary, fontWeight: 'bold'},
   listContent: {padding: 12},
-  emptyContainer: {flexGrow: 1},
   separator: {height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6},
   card: {backgroundColor: colors.white, borderRadius: 10, padding: 12},
   cardTop: {flexDirection: 'row', alignItems: 'center'},
@@ -185,7 +156,4 @@ const styles = StyleSheet.create({
   amountValue: {fontSize: 13, color: colors.textPrimary},
   incomeLabel: {fontSize: 15, fontWeight: 'bold', color: colors.textPrimary},
   incomeValue: {fontSize: 17, fontWeight: 'bold', color: colors.error},
-  empty: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60},
-  emptyText: {marginTop: 12, fontSize: 15, color: colors.textSecondary},
-  emptyHint: {marginTop: 6, fontSize: 13, color: colors.gray},
 });

@@ -1,6 +1,8 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
-import {ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import {FlatList, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../../components/Icon';
+import {EmptyView, LoadingView, emptyListContent} from '../../components/ListStates';
+import {UnderlineTabs} from '../../components/UnderlineTabs';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {kivOrderApi} from '../../services/kivOrderApi';
 import {ownMessage} from '../../store/slices/thunkErrors';
@@ -78,15 +80,19 @@ export function KivEarningsScreen() {
   // so a page never lands twice nor in a tab that is no longer selected.
   const generationRef = useRef(0);
   const loadingMoreRef = useRef(false);
+  // A load-more waits for a running refresh: it would ask for a page after the
+  // old list's last one and land beside (or before) the new page 1.
+  const refreshingRef = useRef(false);
 
   const loadEarnings = useCallback(async (refresh: boolean) => {
-    if (!refresh && loadingMoreRef.current) {
+    if (!refresh && (loadingMoreRef.current || refreshingRef.current)) {
       return;
     }
     const generation = refresh ? ++generationRef.current : generationRef.current;
     const page = refresh ? 1 : nextPageRef.current;
     const wanted = statusRef.current;
     if (refresh) {
+      refreshingRef.current = true;
       setRefreshing(true);
     } else {
       loadingMoreRef.current = true;
@@ -108,7 +114,8 @@ export function KivEarningsScreen() {
       if (!refresh) {
         loadingMoreRef.current = false;
       }
-      if (generation === generationRef.current) {
+      if (refresh && generation === generationRef.current) {
+        refreshingRef.current = false;
         setRefreshing(false);
       }
       setFirstLoad(false);
@@ -135,33 +142,13 @@ export function KivEarningsScreen() {
   };
 
   if (firstLoad && !refreshing) {
-    return (
-      <View style={styles.loading} testID="kivEarnings.loading">
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>加载中...</Text>
-      </View>
-    );
+    return <LoadingView testID="kivEarnings.loading" text="加载中..." />;
   }
 
   const headline = headlineOf(status, summary);
   return (
     <View style={styles.container}>
-      <View style={styles.tabs}>
-        {EARNINGS_TABS.map(tab => {
-          const selected = tab.status === status;
-          return (
-            <TouchableOpacity
-              key={tab.status}
-              testID={`kivEarnings.tab.${tab.status}`}
-              accessibilityRole="tab"
-              accessibilityState={{selected}}
-              style={[styles.tab, selected && styles.tabSelected]}
-              onPress={() => selectTab(tab.status)}>
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
-            </TouchableOpacity>
-          );
-        })}
-      </View>
+      <UnderlineTabs tabs={EARNINGS_TABS} selected={status} onSelect={selectTab} testIDPrefix="kivEarnings.tab" />
 
       <View style={styles.summary}>
         <Icon name="account-balance-wallet" size={32} color={colors.primary} />
@@ -191,18 +178,13 @@ export function KivEarningsScreen() {
         data={earnings}
         keyExtractor={earningKey}
         renderItem={renderItem}
-        contentContainerStyle={earnings.length === 0 ? styles.emptyContainer : styles.listContent}
+        contentContainerStyle={earnings.length === 0 ? emptyListContent : styles.listContent}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.1}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => loadEarnings(true)} colors={[colors.primary]} />
         }
-        ListEmptyComponent={
-          <View style={styles.empty} testID="kivEarnings.empty">
-            <Icon name="inbox" size={56} color={colors.gray} />
-            <Text style={styles.emptyText}>{emptyEarningsText(status)}</Text>
-          </View>
-        }
+        ListEmptyComponent={<EmptyView testID="kivEarnings.empty" icon="inbox" text={emptyEarningsText(status)} />}
       />
     </View>
   );
@@ -210,13 +192,6 @@ export function KivEarningsScreen() {
 
 const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: colors.background},
-  loading: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background},
-  loadingText: {marginTop: 12, color: colors.textSecondary, fontSize: 14},
-  tabs: {flexDirection: 'row', backgroundColor: colors.white},
-  tab: {flex: 1, alignItems: 'center', paddingVertical: 14, borderBottomWidth: 2, borderBottomColor: 'transparent'},
-  tabSelected: {borderBottomColor: colors.primary},
-  tabText: {fontSize: 15, color: colors.gray},
-  tabTextSelected: {color: colors.primary, fontWeight: 'bold'},
   summary: {
     margin: 12,
     padding: 16,
@@ -232,15 +207,12 @@ const styles = StyleSheet.create({
   smallLabel: {fontSize: 12, color: colors.textSecondary},
   smallValue: {marginTop: 4, fontSize: 16, fontWeight: '600', color: colors.textPrimary},
   listContent: {paddingHorizontal: 12, paddingBottom: 16},
-  emptyContainer: {flexGrow: 1},
   card: {backgroundColor: colors.white, borderRadius: 10, padding: 12, marginBottom: 10},
   cardTop: {flexDirection: 'row', alignItems: 'center'},
   orderNo: {flex: 1, marginLeft: 6, marginRight: 8, fontSize: 14, color: colors.textPrimary},
   amount: {fontSize: 16, fontWeight: 'bold'},
   rule: {height: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight, marginVertical: 10},
   infoRow: {flexDirection: 'row', marginTop: 2},
-  infoLabel: {fontSize: 13, color: colors.textSecondary, marginRight: 6},
-  infoValue: {flex: 1, fontSize: 13, color: colors.textPrimary},
-  empty: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60},
-  emptyText: {marginTop: 12, fontSize: 14, color: colors.gray},
+  infoLabel: {fontSize: 13, lineHeight: 18, color: colors.textSecondary, marginRight: 6},
+  infoValue: {flex: 1, fontSize: 13, lineHeight: 18, color: colors.textPrimary},
 });

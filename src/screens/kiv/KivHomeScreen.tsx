@@ -1,39 +1,25 @@
 import React, {useCallback, useContext, useEffect, useRef, useState} from 'react';
-import {ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import {ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {NavigationContext} from '@react-navigation/native';
 import {Icon, type IconName} from '../../components/Icon';
+import {LoadingView} from '../../components/ListStates';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi, settlementApi} from '../../services/api';
 import {useAppSelector} from '../../store';
-import {ownMessage} from '../../store/slices/thunkErrors';
+import {RefusedError, ownMessage, requireOk} from '../../store/slices/thunkErrors';
 import {colors} from '../../theme';
 import {formatYuan, parseNumeric} from '../../utils/money';
 import {useSingleFlight} from '../../utils/useSingleFlight';
 import {availableCount, availableOrdersText, settlementStep, shortcutApplication, welcomeText} from './home/homeRules';
 
-interface Envelope {
-  code?: unknown;
-  message?: unknown;
-  data?: unknown;
-}
-
-const messageOf = (body: Envelope | undefined) =>
-  typeof body?.message === 'string' && body.message.trim() !== '' ? body.message : null;
-
-class Refusal extends Error {}
-
 /** The envelope's data of a code-200 answer; another code is a refusal carrying the server's message. */
 async function okData(request: Promise<{data: unknown}>): Promise<unknown> {
-  const body = (await request).data as Envelope | undefined;
-  if (body?.code !== 200) {
-    throw new Refusal(messageOf(body) ?? '');
-  }
-  return body.data;
+  return requireOk((await request).data as {data?: unknown}, '').data;
 }
 
 /** The server's text of a refusal, else the fixed text (HTTP and network failures). */
-const failureText = (err: unknown, fallback: string) => (err instanceof Refusal && err.message) || fallback;
+const failureText = (err: unknown, fallback: string) => (err instanceof RefusedError && err.serverMessage) || fallback;
 
 const EARNING_CARDS: ReadonlyArray<{key: string; title: string; icon: IconName; colour: string}> = [
   {key: 'today', title: '今日收入', icon: 'today', colour: colors.success},
@@ -160,11 +146,7 @@ export function KivHomeScreen() {
   ];
 
   if (loading) {
-    return (
-      <View style={styles.loading} testID="kivHome.loading">
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView testID="kivHome.loading" />;
   }
 
   return (
@@ -236,7 +218,6 @@ export function KivHomeScreen() {
 
 const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: colors.background},
-  loading: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background},
   header: {backgroundColor: colors.primary, paddingHorizontal: 20, paddingTop: 28, paddingBottom: 24},
   welcome: {fontSize: 20, fontWeight: 'bold', color: colors.white},
   subWelcome: {marginTop: 6, fontSize: 14, color: colors.white},

@@ -1,5 +1,5 @@
 import React, {memo, useCallback, useRef, useState} from 'react';
-import {ActivityIndicator, FlatList, Modal, StyleSheet, Text, TextInput, TouchableOpacity, View} from 'react-native';
+import {ActivityIndicator, FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View} from 'react-native';
 import {useFocusEffect} from '@react-navigation/native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import {showAlert} from '../../platform/alert';
@@ -8,6 +8,8 @@ import {kivOrderApi, type KivOrder} from '../../services/kivOrderApi';
 import type {Id} from '../../services/types';
 import {colors} from '../../theme';
 import {contactUser} from './detail/contactUser';
+import {textOf} from './detail/detailRules';
+import {ConfirmDialog} from './orders/ConfirmDialog';
 import {
   acceptedAtText,
   canGiveUp,
@@ -28,8 +30,6 @@ export type KivOrdersParamList = {
 type Props = StackScreenProps<KivOrdersParamList, 'KivOrders'>;
 
 const ACCENT = '#00C9A7';
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 interface CardProps {
   order: KivOrder;
@@ -262,48 +262,28 @@ export function KivOrdersScreen({navigation, route}: Props) {
           ) : null
         }
       />
-      <Modal transparent visible={dialogOpen} animationType="fade" onRequestClose={closeDialog}>
-        <View style={styles.overlay}>
-          <View style={styles.dialog} testID="kivOrders.dialog">
-            <Text style={styles.dialogTitle}>放弃接单</Text>
-            <Text style={styles.dialogOrderNo}>订单号：{textOf(giveUpOrder?.orderNo)}</Text>
-            <Text style={styles.dialogLabel}>请填写放弃原因：</Text>
-            <TextInput
-              style={styles.reasonInput}
-              value={reason}
-              onChangeText={setReason}
-              multiline
-              numberOfLines={4}
-              textAlignVertical="top"
-              placeholder="例如：距离太远、时间不合适等"
-              placeholderTextColor={colors.gray}
-              testID="kivOrders.dialog.reason"
-            />
-            <View style={styles.dialogButtons}>
-              <TouchableOpacity
-                style={[styles.dialogButton, styles.dialogCancel]}
-                onPress={closeDialog}
-                disabled={busy}
-                accessibilityState={{disabled: busy}}
-                testID="kivOrders.dialog.cancel">
-                <Text style={styles.dialogCancelText}>取消</Text>
-              </TouchableOpacity>
-              <TouchableOpacity
-                style={[styles.dialogButton, styles.dialogConfirm]}
-                onPress={confirmCancelOrder}
-                disabled={busy}
-                accessibilityState={{disabled: busy, busy}}
-                testID="kivOrders.dialog.confirm">
-                {busy ? (
-                  <ActivityIndicator size="small" color={colors.white} testID="kivOrders.dialog.busy" />
-                ) : (
-                  <Text style={styles.dialogConfirmText}>确认放弃</Text>
-                )}
-              </TouchableOpacity>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <ConfirmDialog
+        visible={dialogOpen}
+        onClose={closeDialog}
+        onConfirm={confirmCancelOrder}
+        busy={busy}
+        confirmLabel="确认放弃"
+        testID="kivOrders.dialog">
+        <Text style={styles.dialogTitle}>放弃接单</Text>
+        <Text style={styles.dialogOrderNo}>订单号：{textOf(giveUpOrder?.orderNo)}</Text>
+        <Text style={styles.dialogLabel}>请填写放弃原因：</Text>
+        <TextInput
+          style={styles.reasonInput}
+          value={reason}
+          onChangeText={setReason}
+          multiline
+          numberOfLines={4}
+          textAlignVertical="top"
+          placeholder="例如：距离太远、时间不合适等"
+          placeholderTextColor={colors.gray}
+          testID="kivOrders.dialog.reason"
+        />
+      </ConfirmDialog>
     </View>
   );
 }
@@ -341,8 +321,6 @@ const styles = StyleSheet.create({
   emptyHint: {marginTop: 6, fontSize: 13, color: colors.gray},
   footerLoading: {flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 16},
   footerLoadingText: {marginLeft: 8, fontSize: 13, color: colors.gray},
-  overlay: {flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center'},
-  dialog: {width: '86%', backgroundColor: colors.white, borderRadius: 12, padding: 20},
   dialogTitle: {fontSize: 18, fontWeight: 'bold', color: colors.textPrimary, textAlign: 'center'},
   dialogOrderNo: {marginTop: 12, fontSize: 14, color: colors.textSecondary},
   dialogLabel: {marginTop: 12, fontSize: 14, color: colors.textPrimary},
@@ -356,10 +334,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.textPrimary,
   },
-  dialogButtons: {flexDirection: 'row', marginTop: 18},
-  dialogButton: {flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center'},
-  dialogCancel: {marginRight: 8, backgroundColor: colors.lightGray},
-  dialogConfirm: {marginLeft: 8, backgroundColor: colors.error},
-  dialogCancelText: {fontSize: 15, color: colors.textSecondary},
-  dialogConfirmText: {fontSize: 15, color: colors.white, fontWeight: '600'},
 });

@@ -1,6 +1,7 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
-import {ActivityIndicator, FlatList, StyleSheet, Text, View} from 'react-native';
+import {FlatList, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../../components/Icon';
+import {EmptyView, LoadingView, emptyListContent} from '../../components/ListStates';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {ownMessage} from '../../store/slices/thunkErrors';
 import {colors} from '../../theme';
@@ -115,12 +116,7 @@ export function KivReviewsScreen() {
   }, [loadReviews]);
 
   if (firstLoad && !refreshing) {
-    return (
-      <View style={styles.loading} testID="kivReviews.loading">
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>加载中...</Text>
-      </View>
-    );
+    return <LoadingView testID="kivReviews.loading" text="加载中..." />;
   }
 
   return (
@@ -154,14 +150,15 @@ export function KivReviewsScreen() {
         data={reviews}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        contentContainerStyle={reviews.length === 0 ? styles.emptyContainer : styles.listContent}
+        contentContainerStyle={reviews.length === 0 ? emptyListContent : styles.listContent}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadReviews} colors={[colors.primary]} />}
         ListEmptyComponent={
-          <View style={styles.empty} testID="kivReviews.empty">
-            <Icon name="rate-review" size={56} color={colors.gray} />
-            <Text style={styles.emptyText}>暂无评价记录</Text>
-            <Text style={styles.emptyHint}>完成订单后用户可以为您评价</Text>
-          </View>
+          <EmptyView
+            testID="kivReviews.empty"
+            icon="rate-review"
+            text="暂无评价记录"
+            hint="完成订单后用户可以为您评价"
+          />
         }
       />
     </View>
@@ -170,8 +167,6 @@ export function KivReviewsScreen() {
 
 const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: colors.background},
-  loading: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background},
-  loadingText: {marginTop: 12, color: colors.textSecondary, fontSize: 14},
   figures: {
     flexDirection: 'row',
     margin: 12,
@@ -184,7 +179,6 @@ const styles = StyleSheet.create({
   figureValue: {marginTop: 6, fontSize: 20, fontWeight: 'bold', color: colors.textPrimary},
   figureLabel: {marginTop: 2, fontSize: 12, color: colors.textSecondary},
   listContent: {paddingHorizontal: 12, paddingBottom: 16},
-  emptyContainer: {flexGrow: 1},
   card: {backgroundColor: colors.white, borderRadius: 10, padding: 12, marginBottom: 10},
   date: {alignSelf: 'flex-end', fontSize: 12, color: colors.gray},
   ratingRow: {flexDirection: 'row', alignItems: 'center', marginTop: 6},
@@ -204,7 +198,4 @@ const styles = StyleSheet.create({
   tagText: {fontSize: 12, color: colors.primary},
   comment: {marginTop: 8, padding: 10, borderRadius: 6, backgroundColor: colors.lightGray},
   commentText: {fontSize: 13, color: colors.textPrimary, lineHeight: 19},
-  empty: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60},
-  emptyText: {marginTop: 12, fontSize: 15, color: colors.textSecondary},
-  emptyHint: {marginTop: 6, fontSize: 13, color: colors.gray},
 });

@@ -1,5 +1,15 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import {Icon} from '../../components/Icon';
 import {API_BASE_URL} from '../../config';
 import {showAlert} from '../../platform/alert';
@@ -12,7 +22,12 @@ import type {AvatarUploadResult, KivApplication, User} from '../../services/type
 import {useAppDispatch} from '../../store';
 import {setUser} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
-import {AVATAR_PICK_OPTIONS, postAvatar, userFromAvatarUpload} from '../profile/settings/avatarUpload';
+import {
+  AVATAR_PICK_OPTIONS,
+  PICKER_CANCEL_MESSAGE,
+  postAvatar,
+  userFromAvatarUpload,
+} from '../profile/settings/avatarUpload';
 import {
   APPLICATION_STATUS,
   EMPTY_FORM,
@@ -38,6 +53,16 @@ const failureText = (error: unknown): string | undefined => {
   return serverMessageOf(error) ?? ownMessage(error);
 };
 
+/** A labelled text field; a read-only one is greyed. */
+function Field({label, readOnly, ...input}: TextInputProps & {label: string; readOnly?: boolean}) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput style={[styles.input, readOnly && styles.readOnly]} editable={!readOnly} {...input} />
+    </>
+  );
+}
+
 export function KivSettingsScreen() {
   const dispatch = useAppDispatch();
   const [profile, setProfile] = useState<User | null>(null);
@@ -53,7 +78,12 @@ export function KivSettingsScreen() {
   const profileRef = useRef<User | null>(null);
   profileRef.current = profile;
 
-  const setField = (field: keyof KivSettingsForm) => (value: string) => setForm(f => ({...f, [field]: value}));
+  // Value, typing and testID of one form field.
+  const edit = (field: keyof KivSettingsForm) => ({
+    value: form[field],
+    onChangeText: (value: string) => setForm(f => ({...f, [field]: value})),
+    testID: `kivSettings.${field}`,
+  });
 
   const loadUserProfile = useCallback(async () => {
     const ticket = ++profileTicket.current;
@@ -195,8 +225,10 @@ export function KivSettingsScreen() {
       if (uri) {
         await uploadAvatar(uri);
       }
-    } catch {
-      showAlert('错误', source === 'camera' ? '拍照失败' : '选择图片失败');
+    } catch (error) {
+      if (ownMessage(error) !== PICKER_CANCEL_MESSAGE) {
+        showAlert('错误', source === 'camera' ? '拍照失败' : '选择图片失败');
+      }
     }
   };
 
@@ -220,8 +252,10 @@ export function KivSettingsScreen() {
   const avatar = settingsAvatarUrl(profile);
   const status = application ? APPLICATION_STATUS[String(application.status)] : undefined;
   const idCard = typeof application?.idCard === 'string' && application.idCard !== '' ? application.idCard : null;
-  const front = application?.idCardFrontUrl || null;
-  const back = application?.idCardBackUrl || null;
+  const photos = [
+    {label: '正面', path: application?.idCardFrontUrl, testID: 'idFront'},
+    {label: '反面', path: application?.idCardBackUrl, testID: 'idBack'},
+  ].filter(photo => photo.path);
 
   return (
     <ScrollView
@@ -249,66 +283,30 @@ export function KivSettingsScreen() {
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>基本信息</Text>
-        <Text style={styles.label}>昵称 *</Text>
-        <TextInput
-          style={styles.input}
-          value={form.nickname}
-          onChangeText={setField('nickname')}
-          placeholder="请输入昵称"
-          testID="kivSettings.nickname"
-        />
-        <Text style={styles.label}>真实姓名 *</Text>
-        <TextInput
-          style={styles.input}
-          value={form.realName}
-          onChangeText={setField('realName')}
-          placeholder="请输入真实姓名"
-          testID="kivSettings.realName"
-        />
-        <Text style={styles.label}>手机号</Text>
-        <TextInput
-          style={[styles.input, styles.readOnly]}
-          value={profile?.phone ?? ''}
-          editable={false}
-          testID="kivSettings.phone"
-        />
+        <Field label="昵称 *" placeholder="请输入昵称" {...edit('nickname')} />
+        <Field label="真实姓名 *" placeholder="请输入真实姓名" {...edit('realName')} />
+        <Field label="手机号" value={profile?.phone ?? ''} readOnly testID="kivSettings.phone" />
       </View>
 
       {application ? (
         <View style={styles.section} testID="kivSettings.identity">
           <Text style={styles.sectionTitle}>身份信息</Text>
           <Text style={styles.note}>用于结算驰蜓客服务费（申请后不可修改）</Text>
-          {idCard ? (
-            <>
-              <Text style={styles.label}>身份证号</Text>
-              <TextInput
-                style={[styles.input, styles.readOnly]}
-                value={maskIdCard(idCard)}
-                editable={false}
-                testID="kivSettings.idCard"
-              />
-            </>
-          ) : null}
-          {front || back ? (
+          {idCard ? <Field label="身份证号" value={maskIdCard(idCard)} readOnly testID="kivSettings.idCard" /> : null}
+          {photos.length > 0 ? (
             <>
               <Text style={styles.label}>身份证照片</Text>
               <View style={styles.photoRow}>
-                {front ? (
-                  <View style={styles.photoBox}>
+                {photos.map(photo => (
+                  <View key={photo.testID} style={styles.photoBox}>
                     <Image
-                      source={{uri: `${API_BASE_URL}${front}`}}
+                      source={{uri: `${API_BASE_URL}${photo.path}`}}
                       style={styles.photo}
-                      testID="kivSettings.idFront"
+                      testID={`kivSettings.${photo.testID}`}
                     />
-                    <Text style={styles.photoLabel}>正面</Text>
+                    <Text style={styles.photoLabel}>{photo.label}</Text>
                   </View>
-                ) : null}
-                {back ? (
-                  <View style={styles.photoBox}>
-                    <Image source={{uri: `${API_BASE_URL}${back}`}} style={styles.photo} testID="kivSettings.idBack" />
-                    <Text style={styles.photoLabel}>反面</Text>
-                  </View>
-                ) : null}
+                ))}
               </View>
             </>
           ) : null}
@@ -318,24 +316,14 @@ export function KivSettingsScreen() {
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>银行卡信息</Text>
         <Text style={styles.note}>用于结算驰蜓客服务费</Text>
-        <Text style={styles.label}>银行卡号 *</Text>
-        <TextInput
-          style={styles.input}
-          value={form.bankCard}
-          onChangeText={setField('bankCard')}
+        <Field
+          label="银行卡号 *"
           placeholder="请输入银行卡号"
           keyboardType="number-pad"
           maxLength={19}
-          testID="kivSettings.bankCard"
+          {...edit('bankCard')}
         />
-        <Text style={styles.label}>开户银行 *</Text>
-        <TextInput
-          style={styles.input}
-          value={form.bankName}
-          onChangeText={setField('bankName')}
-          placeholder="例如：中国工商银行"
-          testID="kivSettings.bankName"
-        />
+        <Field label="开户银行 *" placeholder="例如：中国工商银行" {...edit('bankName')} />
       </View>
 
       {application ? (

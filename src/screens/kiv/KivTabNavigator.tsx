@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React from 'react';
 import {StyleSheet} from 'react-native';
 import {createBottomTabNavigator} from '@react-navigation/bottom-tabs';
 import {createStackNavigator} from '@react-navigation/stack';
@@ -8,8 +8,8 @@ import type {
   KivProfileStackParamList,
   KivTabParamList,
 } from '../../app/navigation/types';
+import {useReloadOnNavigation, useUnreadBadge} from '../../app/navigation/useUnreadBadge';
 import {Icon, type IconName} from '../../components/Icon';
-import {pushApi} from '../../services/api';
 import {colors} from '../../theme';
 import {IncomeDetailScreen} from './IncomeDetailScreen';
 import {KivAboutScreen} from './KivAboutScreen';
@@ -70,37 +70,6 @@ export function ProfileStackNavigator() {
   );
 }
 
-const errorText = (error: unknown) =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
-
-/** The unread count for the badge; only a `code` 200 answer with data moves it. */
-export function useUnreadCount() {
-  const [unreadCount, setUnreadCount] = useState(0);
-  // Overlapping loads: the answer to the latest request is the one that counts.
-  const seq = useRef(0);
-
-  const loadUnreadCount = useCallback(async () => {
-    const mine = ++seq.current;
-    try {
-      const body = (await pushApi.getUnreadCount())?.data;
-      if (mine !== seq.current) {
-        return;
-      }
-      if (body?.code === 200 && body.data != null) {
-        setUnreadCount(Number(body.data.total ?? 0) || 0);
-      }
-    } catch (error) {
-      console.warn('加载未读消息数量失败:', errorText(error));
-    }
-  }, []);
-
-  useEffect(() => {
-    loadUnreadCount();
-  }, [loadUnreadCount]);
-
-  return {unreadCount, loadUnreadCount};
-}
-
 const GLYPHS: Record<keyof KivTabParamList, IconName> = {
   MarketTab: 'shopping-cart',
   MessagesTab: 'chat-bubble',
@@ -108,17 +77,9 @@ const GLYPHS: Record<keyof KivTabParamList, IconName> = {
 };
 
 export function KivTabNavigator() {
-  const {unreadCount, loadUnreadCount} = useUnreadCount();
-
-  // The first state report comes with the first display, which loaded already.
-  const seenFirstState = useRef(false);
-  const onStateChange = useCallback(() => {
-    if (!seenFirstState.current) {
-      seenFirstState.current = true;
-      return;
-    }
-    loadUnreadCount();
-  }, [loadUnreadCount]);
+  // Loaded on first display and on every navigation change; never polled.
+  const {unreadCount, loadUnreadCount} = useUnreadBadge();
+  const onStateChange = useReloadOnNavigation(loadUnreadCount);
 
   return (
     <Tab.Navigator

@@ -1,5 +1,5 @@
 import React, {memo, useCallback, useRef, useState} from 'react';
-import {Image, Modal, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View} from 'react-native';
+import {Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View} from 'react-native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import {Icon} from '../../components/Icon';
 import {placeholderImage} from '../../config';
@@ -7,6 +7,7 @@ import {showAlert} from '../../platform/alert';
 import {stockOutageApi} from '../../services/api';
 import type {Id} from '../../services/types';
 import {colors} from '../../theme';
+import {ConfirmDialog} from './orders/ConfirmDialog';
 import {
   EMPTY_ENTRY,
   firstProblem,
@@ -219,34 +220,20 @@ export function MarkStockOutageScreen({navigation, route}: Props) {
           <Text style={styles.markText}>{markButtonText(picked.length, busy)}</Text>
         </TouchableOpacity>
       </View>
-      <Modal transparent visible={dialogOpen} animationType="fade" onRequestClose={closeDialog}>
-        <View style={styles.overlay}>
-          <View style={styles.dialog} testID="markStockOutage.dialog">
-            <Icon name="warning" size={44} color={colors.warning} />
-            <Text style={styles.dialogTitle}>确认标记缺货</Text>
-            <Text style={styles.dialogText}>您确定要将选中的{picked.length}件商品标记为缺货吗？</Text>
-            <Text style={styles.dialogNote}>此操作会通知用户处理缺货问题，请确保信息准确</Text>
-            <View style={styles.dialogButtons}>
-              <TouchableOpacity
-                style={[styles.dialogButton, styles.dialogCancel]}
-                onPress={closeDialog}
-                disabled={busy}
-                accessibilityState={{disabled: busy}}
-                testID="markStockOutage.dialog.cancel">
-                <Text style={styles.dialogCancelText}>取消</Text>
-              </TouchableOpacity>
-              <TouchableOpacity
-                style={[styles.dialogButton, styles.dialogConfirm]}
-                onPress={confirmMarkOutage}
-                disabled={busy}
-                accessibilityState={{disabled: busy, busy}}
-                testID="markStockOutage.dialog.confirm">
-                <Text style={styles.dialogConfirmText}>{busy ? '提交中...' : '确认标记'}</Text>
-              </TouchableOpacity>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <ConfirmDialog
+        visible={dialogOpen}
+        onClose={closeDialog}
+        onConfirm={confirmMarkOutage}
+        busy={busy}
+        confirmLabel="确认标记"
+        busyLabel="提交中..."
+        style={styles.dialog}
+        testID="markStockOutage.dialog">
+        <Icon name="warning" size={44} color={colors.warning} />
+        <Text style={styles.dialogTitle}>确认标记缺货</Text>
+        <Text style={styles.dialogText}>您确定要将选中的{picked.length}件商品标记为缺货吗？</Text>
+        <Text style={styles.dialogNote}>此操作会通知用户处理缺货问题，请确保信息准确</Text>
+      </ConfirmDialog>
     </View>
   );
 }
@@ -322,15 +309,8 @@ const styles = StyleSheet.create({
   },
   markButtonIdle: {backgroundColor: '#DDDDDD'},
   markText: {color: colors.white, fontSize: 16, fontWeight: '600'},
-  overlay: {flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center'},
-  dialog: {width: '84%', backgroundColor: colors.white, borderRadius: 12, padding: 20, alignItems: 'center'},
+  dialog: {width: '84%', alignItems: 'center'},
   dialogTitle: {marginTop: 8, fontSize: 18, fontWeight: 'bold', color: colors.textPrimary},
   dialogText: {marginTop: 10, fontSize: 15, color: colors.textPrimary, textAlign: 'center'},
   dialogNote: {marginTop: 8, fontSize: 13, color: colors.error, textAlign: 'center'},
-  dialogButtons: {flexDirection: 'row', marginTop: 18, alignSelf: 'stretch'},
-  dialogButton: {flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center'},
-  dialogCancel: {marginRight: 8, backgroundColor: colors.lightGray},
-  dialogConfirm: {marginLeft: 8, backgroundColor: colors.error},
-  dialogCancelText: {fontSize: 15, color: colors.textSecondary},
-  dialogConfirmText: {fontSize: 15, color: colors.white, fontWeight: '600'},
 });

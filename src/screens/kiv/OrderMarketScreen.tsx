@@ -240,10 +240,13 @@ export function OrderMarketScreen() {
     [gate],
   );
 
+  // Quick tab changes overlap these reads: only the latest one's answer counts.
+  const configSeq = useRef(0);
   const loadSystemConfig = useCallback(async () => {
+    const mine = ++configSeq.current;
     try {
       const body = (await systemConfigApi.get('max_batch_accept_orders')).data;
-      if (body?.code === 200) {
+      if (mine === configSeq.current && body?.code === 200) {
         const next = parseBatchSize(body.data?.value, batchSizeRef.current);
         batchSizeRef.current = next;
       }

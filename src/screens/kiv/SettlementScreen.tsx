@@ -1,5 +1,5 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View} from 'react-native';
+import {ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View, type TextInputProps} from 'react-native';
 import {Icon} from '../../components/Icon';
 import {showAlert} from '../../platform/alert';
 import {useAppDispatch, useAppSelector} from '../../store';
@@ -16,6 +16,23 @@ import {
   figureText,
   type SettlementForm,
 } from './settlement/settlementRules';
+import {TitleBar} from './settlement/TitleBar';
+
+const FIELDS: ReadonlyArray<{
+  key: keyof SettlementForm;
+  label: string;
+  placeholder: string;
+  extra?: Pick<TextInputProps, 'keyboardType' | 'maxLength'>;
+}> = [
+  {
+    key: 'bankAccount',
+    label: '银行卡号',
+    placeholder: '请输入银行卡号',
+    extra: {keyboardType: 'numeric', maxLength: BANK_CARD_MAX_LENGTH},
+  },
+  {key: 'bankName', label: '开户银行', placeholder: '请输入开户银行名称'},
+  {key: 'accountHolder', label: '持卡人姓名', placeholder: '请输入持卡人姓名'},
+];
 
 const TIPS = [
   '• 结算将在1-3个工作日内到账',
@@ -78,13 +95,13 @@ export function SettlementScreen() {
     ]);
   };
 
-  const enabled = !busy && canApply(form, settlementInfo);
+  // Grey only for a form or an amount that cannot go; busy just takes no press.
+  const ready = canApply(form, settlementInfo);
+  const enabled = !busy && ready;
 
   return (
     <View style={styles.container}>
-      <View style={styles.header}>
-        <Text style={styles.headerTitle}>申请结算</Text>
-      </View>
+      <TitleBar title="申请结算" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <View style={styles.row}>
@@ -111,35 +128,20 @@ export function SettlementScreen() {
 
         <View style={styles.card}>
           <Text style={styles.formTitle}>银行信息</Text>
-          <Text style={styles.inputLabel}>银行卡号</Text>
-          <TextInput
-            testID="settlement.bankAccount"
-            style={styles.input}
-            value={form.bankAccount}
-            onChangeText={setField('bankAccount')}
-            placeholder="请输入银行卡号"
-            placeholderTextColor={colors.gray}
-            keyboardType="numeric"
-            maxLength={BANK_CARD_MAX_LENGTH}
-          />
-          <Text style={styles.inputLabel}>开户银行</Text>
-          <TextInput
-            testID="settlement.bankName"
-            style={styles.input}
-            value={form.bankName}
-            onChangeText={setField('bankName')}
-            placeholder="请输入开户银行名称"
-            placeholderTextColor={colors.gray}
-          />
-          <Text style={styles.inputLabel}>持卡人姓名</Text>
-          <TextInput
-            testID="settlement.accountHolder"
-            style={styles.input}
-            value={form.accountHolder}
-            onChangeText={setField('accountHolder')}
-            placeholder="请输入持卡人姓名"
-            placeholderTextColor={colors.gray}
-          />
+          {FIELDS.map(field => (
+            <React.Fragment key={field.key}>
+              <Text style={styles.inputLabel}>{field.label}</Text>
+              <TextInput
+                testID={`settlement.${field.key}`}
+                style={styles.input}
+                value={form[field.key]}
+                onChangeText={setField(field.key)}
+                placeholder={field.placeholder}
+                placeholderTextColor={colors.gray}
+                {...field.extra}
+              />
+            </React.Fragment>
+          ))}
         </View>
 
         <View style={styles.tips}>
@@ -156,7 +158,7 @@ export function SettlementScreen() {
           accessibilityRole="button"
           accessibilityState={{disabled: !enabled, busy}}
           disabled={!enabled}
-          style={[styles.button, {backgroundColor: enabled ? colors.primary : colors.gray}]}
+          style={[styles.button, {backgroundColor: ready ? colors.primary : colors.gray}]}
           onPress={handleApplySettlement}>
           <Text style={styles.buttonText}>{applyButtonLabel(busy, settlementInfo)}</Text>
         </TouchableOpacity>
@@ -167,15 +169,6 @@ export function SettlementScreen() {
 
 const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: colors.background},
-  header: {
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  headerTitle: {fontSize: 17, fontWeight: 'bold', color: colors.textPrimary},
   content: {padding: 12, paddingBottom: 32},
   card: {backgroundColor: colors.white, borderRadius: 12, padding: 16, marginBottom: 12},
   row: {flexDirection: 'row', alignItems: 'center'},

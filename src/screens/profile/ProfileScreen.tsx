@@ -37,6 +37,18 @@ interface Counts {
 
 const NO_COUNTS: Counts = {pendingPayment: 0, pendingDelivery: 0, pendingReview: 0};
 
+/** The shortcuts that open the order list on a tab; "待评价" follows them with its own target. */
+const ORDER_SHORTCUTS: ReadonlyArray<{
+  emoji: string;
+  label: string;
+  tab: 'all' | 'pending_payment' | 'shipped';
+  count?: keyof Counts;
+}> = [
+  {emoji: '📋', label: '全部', tab: 'all'},
+  {emoji: '💰', label: '待付款', tab: 'pending_payment', count: 'pendingPayment'},
+  {emoji: '📦', label: '待收货', tab: 'shipped', count: 'pendingDelivery'},
+];
+
 function CountBadge({count, testID}: {count: number; testID: string}) {
   if (count <= 0) {
     return null;
@@ -242,26 +254,16 @@ export function ProfileScreen() {
             <CountBadge count={openCount} testID="profile.orders.badge" />
           </View>
           <View style={styles.shortcuts}>
-            <Shortcut
-              emoji="📋"
-              label="全部"
-              onPress={() => navigation.navigate('Orders', {initialTab: 'all'})}
-              testID="profile.orders.all"
-            />
-            <Shortcut
-              emoji="💰"
-              label="待付款"
-              count={counts.pendingPayment}
-              onPress={() => navigation.navigate('Orders', {initialTab: 'pending_payment'})}
-              testID="profile.orders.pending_payment"
-            />
-            <Shortcut
-              emoji="📦"
-              label="待收货"
-              count={counts.pendingDelivery}
-              onPress={() => navigation.navigate('Orders', {initialTab: 'shipped'})}
-              testID="profile.orders.shipped"
-            />
+            {ORDER_SHORTCUTS.map(item => (
+              <Shortcut
+                key={item.tab}
+                emoji={item.emoji}
+                label={item.label}
+                count={item.count ? counts[item.count] : undefined}
+                onPress={() => navigation.navigate('Orders', {initialTab: item.tab})}
+                testID={`profile.orders.${item.tab}`}
+              />
+            ))}
             <Shortcut
               emoji="⭐"
               label="待评价"

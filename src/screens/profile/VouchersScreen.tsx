@@ -98,6 +98,8 @@ export function VouchersScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const tabRef = useRef<VoucherTab>('available');
   const loadingRef = useRef(false);
+  // Refreshes on the way (a focus reload may overlap a pull).
+  const refreshingRef = useRef(0);
   const pageRef = useRef(1);
   const hasMoreRef = useRef(true);
   // Bumped by every request that replaces the list: an older answer never lands over a newer one.
@@ -111,6 +113,7 @@ export function VouchersScreen() {
     const replaces = refresh || page === 1;
     const seq = replaces ? ++listSeq.current : listSeq.current;
     if (refresh) {
+      refreshingRef.current += 1;
       setRefreshing(true);
     } else {
       loadingRef.current = true;
@@ -147,7 +150,8 @@ export function VouchersScreen() {
       }
     } finally {
       if (refresh) {
-        setRefreshing(false);
+        refreshingRef.current -= 1;
+        setRefreshing(refreshingRef.current > 0);
       } else {
         loadingRef.current = false;
         setLoading(false);
@@ -186,12 +190,13 @@ export function VouchersScreen() {
   }, []);
 
   const loadMore = useCallback(() => {
-    if (loadingRef.current || !hasMoreRef.current) {
+    // An empty list (at mount, after a tab change) is not scrolled; a refresh on the way resets the paging.
+    if (loadingRef.current || refreshingRef.current > 0 || !hasMoreRef.current || vouchers.length === 0) {
       return;
     }
     pageRef.current += 1;
     loadVouchers(pageRef.current);
-  }, [loadVouchers]);
+  }, [loadVouchers, vouchers.length]);
 
   const spec = tabSpec(tab);
   const renderItem = useCallback(

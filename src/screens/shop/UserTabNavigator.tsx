@@ -9,8 +9,9 @@ import type {
   ProfileStackParamList,
   UserTabParamList,
 } from '../../app/navigation/types';
+import {useReloadOnNavigation, useUnreadBadge} from '../../app/navigation/useUnreadBadge';
 import {Icon, type IconName} from '../../components/Icon';
-import {orderApi, pushApi} from '../../services/api';
+import {orderApi} from '../../services/api';
 import {useAppSelector} from '../../store';
 import {OrderDetailScreen} from '../orders/OrderDetailScreen';
 import {OrderReviewScreen} from '../orders/OrderReviewScreen';
@@ -117,26 +118,9 @@ const errorText = (error: unknown) =>
 
 /** The two loaded badges; the later request's answer always wins. */
 function useShellBadges() {
-  const [unreadCount, setUnreadCount] = useState(0);
+  const {unreadCount, loadUnreadCount} = useUnreadBadge(UNREAD_POLL_MS);
   const [openOrderCount, setOpenOrderCount] = useState(0);
-  const unreadSeq = useRef(0);
   const ordersSeq = useRef(0);
-
-  const loadUnreadMessageCount = useCallback(async () => {
-    const seq = ++unreadSeq.current;
-    try {
-      const response = await pushApi.getUnreadCount();
-      const body = response?.data;
-      if (seq !== unreadSeq.current) {
-        return;
-      }
-      if (body?.code === 200 && body.data != null) {
-        setUnreadCount(Number(body.data.total ?? 0) || 0);
-      }
-    } catch (error) {
-      console.warn('加载未读消息数量失败:', errorText(error));
-    }
-  }, []);
 
   const loadOrderCounts = useCallback(async () => {
     const seq = ++ordersSeq.current;
@@ -160,15 +144,14 @@ function useShellBadges() {
   }, []);
 
   const loadBoth = useCallback(() => {
-    loadUnreadMessageCount();
+    loadUnreadCount();
     loadOrderCounts();
-  }, [loadOrderCounts, loadUnreadMessageCount]);
+  }, [loadOrderCounts, loadUnreadCount]);
 
+  // The unread count loads and polls on its own; the order count loads beside it.
   useEffect(() => {
-    loadBoth();
-    const timer = setInterval(loadUnreadMessageCount, UNREAD_POLL_MS);
-    return () => clearInterval(timer);
-  }, [loadBoth, loadUnreadMessageCount]);
+    loadOrderCounts();
+  }, [loadOrderCounts]);
 
   return {unreadCount, openOrderCount, loadBoth};
 }
@@ -187,15 +170,7 @@ export function UserTabNavigator() {
   );
   const {unreadCount, openOrderCount, loadBoth} = useShellBadges();
 
-  // The first state report comes with the first display, which loaded already.
-  const seenFirstState = useRef(false);
-  const onStateChange = useCallback(() => {
-    if (!seenFirstState.current) {
-      seenFirstState.current = true;
-      return;
-    }
-    loadBoth();
-  }, [loadBoth]);
+  const onStateChange = useReloadOnNavigation(loadBoth);
 
   return (
     <Tab.Navigator

@@ -249,6 +249,21 @@ describe('rejecting', () => {
     expect(reasonField().props.value).toBe('');
   });
 
+  it('sends one rejection for two quick taps on 确认拒绝', async () => {
+    const seen = serve([PENDING], async () => {
+      await delay(50);
+      return HttpResponse.json(envelope(null));
+    });
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12.reject'));
+    fireEvent.changeText(reasonField(), '资料不全');
+    const confirm = screen.getByTestId('adminKivReview.rejectDialog.confirm');
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await waitFor(() => expect(alerts()).toEqual([['成功', '驰蜓客申请已拒绝']]));
+    expect(seen.reviews).toHaveLength(1);
+  });
+
   it('empties the field on 取消', async () => {
     serve([PENDING]);
     renderScreen(AdminKivReviewScreen);

@@ -122,6 +122,32 @@ describe('AdminProductsScreen', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
+  it('refreshes the products alone, with the chosen category and the search text', async () => {
+    serve();
+    let categoryLoads = 0;
+    server.use(
+      http.get(apiUrl('/admin/categories'), () => {
+        categoryLoads += 1;
+        return HttpResponse.json(envelope([{id: 4, name: '食品'}]));
+      }),
+    );
+    open();
+    await screen.findByText('食品');
+    fireEvent.press(screen.getByTestId('adminProducts.category.4'));
+    await waitFor(() => expect(queries).toHaveLength(2));
+    await waitFor(() => expect(categoryLoads).toBe(2));
+    fireEvent.changeText(screen.getByTestId('adminProducts.search.input'), '米');
+    await act(async () => {
+      screen.getByTestId('adminProducts.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(queries).toHaveLength(3));
+    expect(queries[2]).toEqual({category: '4', search: '米'});
+    await waitFor(() =>
+      expect(screen.getByTestId('adminProducts.list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(categoryLoads).toBe(2);
+  });
+
   it('shows "暂无商品" for an answer without data', async () => {
     serve({products: undefined as never});
     server.use(http.get(apiUrl('/admin/products'), () => HttpResponse.json({code: 200, message: 'ok'})));

@@ -80,6 +80,14 @@ describe('admin shell', () => {
     for (const label of ['首页', '订单', '商品', '用户', '审核', '我的']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
+    expect(screen.getAllByTestId(/^adminTabs\./).map(tab => tab.props.testID)).toEqual([
+      'adminTabs.dashboard',
+      'adminTabs.orders',
+      'adminTabs.products',
+      'adminTabs.users',
+      'adminTabs.kivReview',
+      'adminTabs.profile',
+    ]);
     expect(screen.getByTestId('adminTabs.dashboard').props.accessibilityState).toMatchObject({selected: true});
     expect(headerTitles()).toEqual(['数据驾驶舱']);
   });

@@ -2,6 +2,7 @@
 // a received page joins the list.
 
 import {colors} from '../../../theme';
+import {formatYuan, parseNumeric} from '../../../utils/money';
 
 export const PAGE_SIZE = 20;
 export const ALL_FILTER = 'all';
@@ -77,3 +78,9 @@ export function formatDateTime(value: unknown): string {
   const d = new Date(value as string);
   return Number.isNaN(d.getTime()) ? String(value) : d.toLocaleString('zh-CN');
 }
+
+/** A record field as shown on a card: absent values as nothing. */
+export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** An amount in yuan with two decimals, or "--" when the record holds no number. */
+export const yuanOrDash = (v: unknown): string => (Number.isFinite(parseNumeric(v, Number.NaN)) ? formatYuan(v) : '--');

@@ -1,5 +1,5 @@
 import React from 'react';
-import {Linking, Text} from 'react-native';
+import {Linking, Modal, Text} from 'react-native';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
@@ -278,7 +278,7 @@ describe('KivOrdersScreen giving up', () => {
     expect(cancels).toHaveLength(1);
   });
 
-  it('closes on "取消" and empties the reason for the next order', async () => {
+  it('closes on "取消" or the back action and empties the reason for the next order', async () => {
     serveList(() => list([order(4)]));
     await openDialog();
     fireEvent.changeText(screen.getByTestId('kivOrders.dialog.reason'), '旧原因');
@@ -286,5 +286,8 @@ describe('KivOrdersScreen giving up', () => {
     expect(screen.queryByTestId('kivOrders.dialog')).toBeNull();
     fireEvent.press(screen.getByTestId('kivOrders.card.4.giveUp'));
     expect(screen.getByTestId('kivOrders.dialog.reason').props.value).toBe('');
+    // The system's back action closes it too.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByTestId('kivOrders.dialog')).toBeNull();
   });
 });

@@ -1,21 +1,10 @@
-import React from 'react';
-import {Text} from 'react-native';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {alertSpy, shownAlerts} from '../../orders/__tests__/alertHelpers';
 import {KivMessagesScreen} from '../KivMessagesScreen';
-
-const message = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  title: `标题${id}`,
-  content: `内容${id}`,
-  message_type: 'system',
-  is_read: false,
-  created_at: new Date(2026, 0, id).toISOString(),
-  ...fields,
-});
+import {message, RouteProbe} from '../../profile/__tests__/inboxFixtures';
 
 function inbox(list: object[], unreadCount = 1) {
   const queries: Array<Record<string, string>> = [];
@@ -29,12 +18,11 @@ function inbox(list: object[], unreadCount = 1) {
   return queries;
 }
 
-const Probe = ({route}: {route: {name: string; params?: object}}) => (
-  <Text>{`route:${route.name}:${JSON.stringify(route.params ?? {})}`}</Text>
-);
-
 const open = () =>
-  renderScreen(KivMessagesScreen, {routeName: 'KivMessages', extraScreens: {MessageDetail: Probe, Login: Probe}});
+  renderScreen(KivMessagesScreen, {
+    routeName: 'KivMessages',
+    extraScreens: {MessageDetail: RouteProbe, Login: RouteProbe},
+  });
 
 const styleOf = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3));
 

@@ -207,9 +207,12 @@ describe('avatar', () => {
     await loaded();
     (pickImage as jest.Mock).mockResolvedValueOnce(null);
     await choose('从相册选择');
+    // A picker that reports the cancel as a failure is still a cancel.
+    (pickImage as jest.Mock).mockRejectedValueOnce(new Error('User cancelled image selection'));
+    await choose('拍照');
     (pickImage as jest.Mock).mockRejectedValueOnce(new Error('camera_unavailable'));
     await choose('拍照');
     await waitFor(() => expect(alertCall('错误')?.[1]).toBe('拍照失败'));
-    expect((Alert.alert as jest.Mock).mock.calls.map(c => c[0])).toEqual(['选择图片', '选择图片', '错误']);
+    expect((Alert.alert as jest.Mock).mock.calls.map(c => c[0])).toEqual(['选择图片', '选择图片', '选择图片', '错误']);
   });
 });

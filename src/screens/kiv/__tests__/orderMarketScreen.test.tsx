@@ -509,6 +509,36 @@ describe('accepting', () => {
     expect(bodies).toEqual([{count: 7}]);
   });
 
+  test("an earlier cycle's late setting does not replace the latest one's", async () => {
+    const spy = alertSpy();
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>(resolve => {
+      releaseFirst = resolve;
+    });
+    let reads = 0;
+    const calls = listServer({
+      batch: () => {
+        reads += 1;
+        const value = reads === 1 ? '3' : '8';
+        const answer = () => HttpResponse.json(envelope({value}));
+        return (reads === 1 ? firstHeld.then(answer) : answer()) as never;
+      },
+    });
+    renderMarket();
+    await screen.findByText('订单 #M1');
+    fireEvent.press(screen.getByTestId('market.tab.myOrders'));
+    fireEvent.press(screen.getByTestId('market.tab.market'));
+    await waitFor(() => expect(calls.batch).toBe(3));
+    await act(async () => {
+      releaseFirst();
+      // Let the late answer arrive and be read.
+      await new Promise(resolve => setTimeout(resolve, 50));
+    });
+    await screen.findByTestId('market.batchAccept');
+    fireEvent.press(screen.getByTestId('market.batchAccept'));
+    expect(lastAlert(spy)[1]).toBe('将自动为您接最多8单，确定吗？');
+  });
+
   test.each([
     [() => HttpResponse.json(envelope(null, 400, '暂无可接订单')), '暂无可接订单'],
     [() => HttpResponse.json({code: 400}), '一键接单失败'],

@@ -21,12 +21,15 @@ const DETAIL_STATUS: Record<string, StatusLook> = {
   cancelled: {text: '已取消', color: '#F44336'},
 };
 
-export function detailStatusOf(status: unknown): StatusLook {
+/** The look of a status in a table; an unknown status shows as it is, on grey. */
+export function statusLookOf(table: Record<string, StatusLook>, status: unknown): StatusLook {
   const key = typeof status === 'string' ? status : '';
-  return Object.prototype.hasOwnProperty.call(DETAIL_STATUS, key)
-    ? DETAIL_STATUS[key]
+  return Object.prototype.hasOwnProperty.call(table, key)
+    ? table[key]
     : {text: status == null ? '' : String(status), color: '#666666'};
 }
+
+export const detailStatusOf = (status: unknown): StatusLook => statusLookOf(DETAIL_STATUS, status);
 
 /** A text field counts as set when it holds something. */
 export const isSet = (value: unknown): value is string | number =>

@@ -1,13 +1,14 @@
 // What the earnings screen reads of an answer and how it shows one entry.
 import {formatYuan, parseNumeric} from '../../../utils/money';
+import {formatOrderTime} from '../../orders/orderDetailRules';
 
 export type EarningsStatus = 'pending' | 'settled';
 
 export const EARNINGS_PAGE_SIZE = 20;
 
-export const EARNINGS_TABS: ReadonlyArray<{status: EarningsStatus; label: string}> = [
-  {status: 'pending', label: '待结算'},
-  {status: 'settled', label: '已结算'},
+export const EARNINGS_TABS: ReadonlyArray<{key: EarningsStatus; label: string}> = [
+  {key: 'pending', label: '待结算'},
+  {key: 'settled', label: '已结算'},
 ];
 
 export interface EarningItem {
@@ -64,22 +65,8 @@ export function earningAmountText(item: EarningItem): string {
   return isSettledEntry(item) ? `¥${amount}` : `+¥${amount}`;
 }
 
-export function formatEarningTime(value: string | null | undefined): string {
-  if (!value) {
-    return '';
-  }
-  const d = new Date(value);
-  if (Number.isNaN(d.getTime())) {
-    return value;
-  }
-  return d.toLocaleString('zh-CN', {
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
-}
+/** Numeric year, two-digit month, day, hour and minute; no time gives "". */
+export const formatEarningTime = (value: string | null | undefined): string => (value ? formatOrderTime(value) : '');
 
 /** The time row of an entry: completion for one that waits, settlement for a settled one. */
 export function earningTimeRow(item: EarningItem): {label: string; time: string} {

@@ -1,9 +1,10 @@
 import React, {useRef, useState} from 'react';
-import {Modal, Pressable, Text, View} from 'react-native';
+import {Modal, Text, View} from 'react-native';
 import {showAlert} from '../../../platform/alert';
 import {pickImage, type ImageSource} from '../../../platform/imagePicker';
 import {orderApi} from '../../../services/api';
 import {kivOrderApi, type KivOrder} from '../../../services/kivOrderApi';
+import {DialogButtons} from './dialogButtons';
 import {dialogStyles as s} from './dialogStyles';
 import {envelopeMessage, serverMessage} from './fulfilmentRules';
 import {uploadedUrl, uploadPhoto} from './requests';
@@ -23,13 +24,27 @@ function chooseSource(pick: (source: ImageSource) => void) {
   ]);
 }
 
-/** The photo's local address, or null when the runner cancelled or the picker failed (alerted). */
-async function takeOrPick(source: ImageSource): Promise<string | null> {
+/**
+ * Takes or picks the photo and uploads it, unless an upload of the same flow runs.
+ * A cancelled pick shows nothing; a failed one is alerted.
+ */
+async function pickThenUpload(
+  busy: React.RefObject<boolean>,
+  source: ImageSource,
+  upload: (uri: string) => Promise<void>,
+) {
+  if (busy.current) {
+    return;
+  }
+  let uri: string | null;
   try {
-    return await pickImage(source, PHOTO_REQUEST);
+    uri = await pickImage(source, PHOTO_REQUEST);
   } catch {
     showAlert('错误', pickFailureText(source));
-    return null;
+    return;
+  }
+  if (uri) {
+    await upload(uri);
   }
 }
 
@@ -87,15 +102,7 @@ export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>) {
     }
   };
 
-  const pickArrival = async (source: ImageSource) => {
-    if (uploadingRef.current) {
-      return;
-    }
-    const uri = await takeOrPick(source);
-    if (uri) {
-      await uploadArrivalPhoto(uri);
-    }
-  };
+  const pickArrival = (source: ImageSource) => pickThenUpload(uploadingRef, source, uploadArrivalPhoto);
 
   const openBatchArrival = (orders: KivOrder[]) => {
     const count = countAccepted(orders);
@@ -151,15 +158,7 @@ export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>) {
     }
   };
 
-  const pickBatch = async (source: ImageSource) => {
-    if (batchUploadingRef.current) {
-      return;
-    }
-    const uri = await takeOrPick(source);
-    if (uri) {
-      await uploadBatchArrivalPhoto(uri);
-    }
-  };
+  const pickBatch = (source: ImageSource) => pickThenUpload(batchUploadingRef, source, uploadBatchArrivalPhoto);
 
   const dialogs = (
     <>
@@ -169,19 +168,14 @@ export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>) {
             <Text style={s.title}>到达超市</Text>
             <Text style={s.orderNo}>订单号：{arrivalOrder?.orderNo}</Text>
             <Text style={s.text}>{PHOTO_HINT}</Text>
-            <View style={s.buttons}>
-              <Pressable style={[s.button, s.cancel]} onPress={closeArrival} testID="market.arrivalDialog.cancel">
-                <Text style={s.cancelText}>取消</Text>
-              </Pressable>
-              <View style={s.buttonGap} />
-              <Pressable
-                style={[s.button, s.confirm, uploading && s.disabled]}
-                disabled={uploading}
-                onPress={() => chooseSource(pickArrival)}
-                testID="market.arrivalDialog.choosePhoto">
-                <Text style={s.confirmText}>{uploading ? '上传中...' : '选择照片'}</Text>
-              </Pressable>
-            </View>
+            <DialogButtons
+              onCancel={closeArrival}
+              cancelTestID="market.arrivalDialog.cancel"
+              confirmText={uploading ? '上传中...' : '选择照片'}
+              onConfirm={() => chooseSource(pickArrival)}
+              confirmDisabled={uploading}
+              confirmTestID="market.arrivalDialog.choosePhoto"
+            />
           </View>
         </View>
       </Modal>
@@ -191,23 +185,15 @@ export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>) {
             <Text style={s.title}>🏪 一键到达超市</Text>
             <Text style={s.text}>将为您的{batchCount}个已接单订单统一标记"到达超市"</Text>
             <Text style={s.text}>{PHOTO_HINT}</Text>
-            <View style={s.buttons}>
-              <Pressable
-                style={[s.button, s.cancel, batchUploading && s.disabled]}
-                disabled={batchUploading}
-                onPress={closeBatch}
-                testID="market.batchArrivalDialog.cancel">
-                <Text style={s.cancelText}>取消</Text>
-              </Pressable>
-              <View style={s.buttonGap} />
-              <Pressable
-                style={[s.button, s.confirm, batchUploading && s.disabled]}
-                disabled={batchUploading}
-                onPress={() => chooseSource(pickBatch)}
-                testID="market.batchArrivalDialog.choosePhoto">
-                <Text style={s.confirmText}>{batchUploading ? '上传中...' : '选择照片'}</Text>
-              </Pressable>
-            </View>
+            <DialogButtons
+              onCancel={closeBatch}
+              cancelDisabled={batchUploading}
+              cancelTestID="market.batchArrivalDialog.cancel"
+              confirmText={batchUploading ? '上传中...' : '选择照片'}
+              onConfirm={() => chooseSource(pickBatch)}
+              confirmDisabled={batchUploading}
+              confirmTestID="market.batchArrivalDialog.choosePhoto"
+            />
           </View>
         </View>
       </Modal>

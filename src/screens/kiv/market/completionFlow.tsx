@@ -166,20 +166,24 @@ export function useCompletionFlow(reloads: React.RefObject<FulfilmentReloads>) {
     }
   };
 
-  const pickerButton = (kind: ImageKind, testID: string) => {
+  /** An image block's label with its picker button. */
+  const imageHead = (kind: ImageKind) => {
     const held = images.paths[kind] !== '';
     const reads = IMAGE_SPECS[kind].ocr !== null;
     const busyText = reads && imageBusy;
     const disabled = submitting || (reads && imageBusy);
     const label = busyText ? '⏳ OCR识别中...' : held ? '✓ 已选择' : '📷 选择图片';
     return (
-      <Pressable
-        style={[styles.pickButton, held && !busyText && styles.pickButtonHeld, disabled && styles.disabled]}
-        disabled={disabled}
-        onPress={() => selectImage(kind)}
-        testID={testID}>
-        <Text style={[styles.pickText, held && !busyText && styles.pickTextHeld]}>{label}</Text>
-      </Pressable>
+      <View style={styles.blockHead}>
+        <Text style={styles.blockLabel}>{IMAGE_SPECS[kind].label}</Text>
+        <Pressable
+          style={[styles.pickButton, held && !busyText && styles.pickButtonHeld, disabled && styles.disabled]}
+          disabled={disabled}
+          onPress={() => selectImage(kind)}
+          testID={`market.complete.${kind}`}>
+          <Text style={[styles.pickText, held && !busyText && styles.pickTextHeld]}>{label}</Text>
+        </Pressable>
+      </View>
     );
   };
 
@@ -229,10 +233,7 @@ export function useCompletionFlow(reloads: React.RefObject<FulfilmentReloads>) {
         </View>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           <View style={styles.block}>
-            <View style={styles.blockHead}>
-              <Text style={styles.blockLabel}>{IMAGE_SPECS.receipt.label}</Text>
-              {pickerButton('receipt', 'market.complete.receipt')}
-            </View>
+            {imageHead('receipt')}
             {images.paths.receipt ? (
               <>
                 {preview('receipt')}
@@ -249,18 +250,12 @@ export function useCompletionFlow(reloads: React.RefObject<FulfilmentReloads>) {
           </View>
 
           <View style={styles.block}>
-            <View style={styles.blockHead}>
-              <Text style={styles.blockLabel}>{IMAGE_SPECS.invoiceQr.label}</Text>
-              {pickerButton('invoiceQr', 'market.complete.invoiceQr')}
-            </View>
+            {imageHead('invoiceQr')}
             {preview('invoiceQr')}
           </View>
 
           <View style={styles.block}>
-            <View style={styles.blockHead}>
-              <Text style={styles.blockLabel}>{IMAGE_SPECS.express.label}</Text>
-              {pickerButton('express', 'market.complete.express')}
-            </View>
+            {imageHead('express')}
             {images.paths.express ? (
               <>
                 {preview('express')}

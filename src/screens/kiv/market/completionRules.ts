@@ -103,7 +103,11 @@ export function receiptPrefill(data: unknown): Partial<CompletionFields> {
   return out;
 }
 
-const PAYMENT_TYPE_TEXT: Record<string, string> = {prepaid: '寄付', collect: '到付'};
+// A Map, so a reading such as "toString" is copied as text and not looked up on a prototype.
+const PAYMENT_TYPE_TEXT = new Map([
+  ['prepaid', '寄付'],
+  ['collect', '到付'],
+]);
 
 /** Fields the waybill reading replaces. */
 export function expressPrefill(data: unknown): Partial<CompletionFields> {
@@ -120,7 +124,7 @@ export function expressPrefill(data: unknown): Partial<CompletionFields> {
     out.expressNo = number;
   }
   if (type !== null) {
-    out.actualExpressMethod = PAYMENT_TYPE_TEXT[type] ?? type;
+    out.actualExpressMethod = PAYMENT_TYPE_TEXT.get(type) ?? type;
   }
   if (fee !== null) {
     out.actualExpressFee = fee;
@@ -187,7 +191,8 @@ export function checkCompletion(
 
   const orderCompany = typeof order.expressCompany === 'string' ? order.expressCompany : '';
   const entered = fields.expressCompany;
-  if (orderCompany.trim() !== '' && entered.trim() !== '') {
+  // Only an empty field skips the check; a field of blanks matches no company.
+  if (orderCompany !== '' && entered !== '') {
     if (orderCompany.trim().slice(0, 2) !== entered.trim().slice(0, 2)) {
       return stop(
         '快递公司错误',

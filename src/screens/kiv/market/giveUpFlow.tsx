@@ -1,8 +1,9 @@
 import React, {useRef, useState} from 'react';
-import {Modal, Pressable, Text, TextInput, View} from 'react-native';
+import {Modal, Text, TextInput, View} from 'react-native';
 import {showAlert} from '../../../platform/alert';
 import {kivOrderApi, type KivOrder} from '../../../services/kivOrderApi';
 import {colors} from '../../../theme';
+import {DialogButtons} from './dialogButtons';
 import {dialogStyles as s} from './dialogStyles';
 import {envelopeMessage, serverMessage} from './fulfilmentRules';
 import type {FulfilmentReloads} from './useFulfilmentFlows';
@@ -81,19 +82,15 @@ export function useGiveUpFlow(reloads: React.RefObject<FulfilmentReloads>) {
             placeholderTextColor={colors.gray}
             testID="market.giveUp.reason"
           />
-          <View style={s.buttons}>
-            <Pressable style={[s.button, s.cancel]} onPress={cancel} testID="market.giveUp.cancel">
-              <Text style={s.cancelText}>取消</Text>
-            </Pressable>
-            <View style={s.buttonGap} />
-            <Pressable
-              style={[s.button, s.danger, submitting && s.disabled]}
-              disabled={submitting}
-              onPress={confirmCancelOrder}
-              testID="market.giveUp.confirm">
-              <Text style={s.confirmText}>{submitting ? '处理中...' : '确认放弃'}</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            onCancel={cancel}
+            cancelTestID="market.giveUp.cancel"
+            confirmText={submitting ? '处理中...' : '确认放弃'}
+            onConfirm={confirmCancelOrder}
+            confirmDisabled={submitting}
+            confirmTestID="market.giveUp.confirm"
+            danger
+          />
         </View>
       </View>
     </Modal>

@@ -1,9 +1,10 @@
 import React, {useRef, useState} from 'react';
-import {Modal, Pressable, Text, TextInput, View} from 'react-native';
+import {Modal, Text, TextInput, View} from 'react-native';
 import {showAlert} from '../../../platform/alert';
 import {kivOrderApi, type KivOrder, type OrderVoucher} from '../../../services/kivOrderApi';
 import {colors} from '../../../theme';
 import {formatYuan, parseNumeric} from '../../../utils/money';
+import {DialogButtons} from './dialogButtons';
 import {dialogStyles as s} from './dialogStyles';
 import {earlierVouchersText, envelopeMessage, serverMessage, voucherAmount} from './fulfilmentRules';
 import type {FulfilmentReloads} from './useFulfilmentFlows';
@@ -142,23 +143,15 @@ export function useVoucherFlow(reloads: React.RefObject<FulfilmentReloads>) {
             placeholderTextColor={colors.gray}
             testID="market.voucher.reason"
           />
-          <View style={s.buttons}>
-            <Pressable
-              style={[s.button, s.cancel, submitting && s.disabled]}
-              disabled={submitting}
-              onPress={cancel}
-              testID="market.voucher.cancel">
-              <Text style={s.cancelText}>取消</Text>
-            </Pressable>
-            <View style={s.buttonGap} />
-            <Pressable
-              style={[s.button, s.confirm, submitting && s.disabled]}
-              disabled={submitting}
-              onPress={submitVoucherApplication}
-              testID="market.voucher.submit">
-              <Text style={s.confirmText}>{submitting ? '提交中...' : '确认申请'}</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            onCancel={cancel}
+            cancelDisabled={submitting}
+            cancelTestID="market.voucher.cancel"
+            confirmText={submitting ? '提交中...' : '确认申请'}
+            onConfirm={submitVoucherApplication}
+            confirmDisabled={submitting}
+            confirmTestID="market.voucher.submit"
+          />
         </View>
       </View>
     </Modal>

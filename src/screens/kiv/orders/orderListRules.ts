@@ -1,5 +1,5 @@
 import type {KivOrder} from '../../../services/kivOrderApi';
-import type {StatusLook} from '../detail/detailRules';
+import {statusLookOf, type StatusLook} from '../detail/detailRules';
 
 export const PAGE_SIZE = 20;
 
@@ -25,12 +25,7 @@ const LIST_STATUS: Record<string, StatusLook> = {
   cancelled: {text: '已取消', color: '#9E9E9E'},
 };
 
-export function listStatusOf(status: unknown): StatusLook {
-  const key = typeof status === 'string' ? status : '';
-  return Object.prototype.hasOwnProperty.call(LIST_STATUS, key)
-    ? LIST_STATUS[key]
-    : {text: status == null ? '' : String(status), color: '#666666'};
-}
+export const listStatusOf = (status: unknown): StatusLook => statusLookOf(LIST_STATUS, status);
 
 const FINISHED = new Set(['received', 'completed', 'cancelled']);
 

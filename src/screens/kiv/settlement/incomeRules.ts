@@ -4,13 +4,13 @@ import {colors} from '../../../theme';
 import {formatFen, toFen} from '../../../utils/money';
 import type {IncomeType} from '../../../store/slices/settlementSlice';
 
-export const INCOME_TABS: ReadonlyArray<{type: IncomeType; label: string}> = [
-  {type: 'all', label: '全部'},
-  {type: 'pending', label: '待结算'},
-  {type: 'settled', label: '已结算'},
+export const INCOME_TABS: ReadonlyArray<{key: IncomeType; label: string}> = [
+  {key: 'all', label: '全部'},
+  {key: 'pending', label: '待结算'},
+  {key: 'settled', label: '已结算'},
 ];
 
-export const incomeTabLabel = (type: IncomeType) => INCOME_TABS.find(t => t.type === type)?.label ?? '全部';
+export const incomeTabLabel = (type: IncomeType) => INCOME_TABS.find(t => t.key === type)?.label ?? '全部';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -8,6 +8,7 @@ import {makeStore} from '../../../store';
 import type {User} from '../../../services/types';
 import {MessageDetailScreen} from '../MessageDetailScreen';
 import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {RouteProbe} from './inboxFixtures';
 
 const BASE_MESSAGE = {
   id: 5,
@@ -36,10 +37,6 @@ function serve(message: Record<string, unknown> | null, {code = 200, markStatus 
   );
 }
 
-const Probe = ({route}: {route: {name: string; params?: object}}) => (
-  <Text>{`route:${route.name}:${JSON.stringify(route.params ?? {})}`}</Text>
-);
-
 const Inbox = () => <Text>inbox</Text>;
 
 function open({userType}: {userType?: User['userType']; messageId?: number} = {}) {
@@ -50,7 +47,7 @@ function open({userType}: {userType?: User['userType']; messageId?: number} = {}
   return renderScreen(Inbox, {
     routeName: 'Inbox',
     store,
-    extraScreens: {MessageDetail: MessageDetailScreen, MainTabs: Probe, ProductDetail: Probe},
+    extraScreens: {MessageDetail: MessageDetailScreen, MainTabs: RouteProbe, ProductDetail: RouteProbe},
   });
 }
 
@@ -294,6 +291,21 @@ describe('runner card', () => {
     fireEvent.press(screen.getByTestId('messageDetail.kivCard.avatar'));
     await screen.findByText('12条评价');
     expect(profileCalls).toBe(1);
+  });
+
+  it('a second tap while collapsing keeps the panel until the last animation has ended', async () => {
+    serve({is_read: true, message_type: 'order', metadata: METADATA});
+    serveProfile(() => HttpResponse.json(envelope({id: 2, nickname: '跑腿老王', phone: ''})));
+    await openDetail();
+    fireEvent.press(screen.getByTestId('messageDetail.kivCard.avatar'));
+    await screen.findByText('跑腿老王');
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 350)));
+    fireEvent.press(screen.getByTestId('messageDetail.kivCard'));
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 100)));
+    fireEvent.press(screen.getByTestId('messageDetail.kivCard'));
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('messageDetail.kivCard.panel')).toBeTruthy();
+    await screen.findByText('点击查看驰蜓客信息');
   });
 
   it.each([

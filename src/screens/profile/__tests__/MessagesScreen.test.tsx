@@ -1,21 +1,11 @@
-import React from 'react';
-import {Alert, Text} from 'react-native';
+import {Alert} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {delay, http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {MessagesScreen} from '../MessagesScreen';
 import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
-
-const message = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  title: `标题${id}`,
-  content: `内容${id}`,
-  message_type: 'system',
-  is_read: false,
-  created_at: new Date(2026, 0, id).toISOString(),
-  ...fields,
-});
+import {message, RouteProbe} from './inboxFixtures';
 
 const INBOX = [
   message(1, {message_type: 'order', is_read: true}),
@@ -42,12 +32,8 @@ function inbox({data = {list: INBOX, unreadCount: 2} as object, total = 2} = {})
   );
 }
 
-const Probe = ({route}: {route: {name: string; params?: object}}) => (
-  <Text>{`route:${route.name}:${JSON.stringify(route.params ?? {})}`}</Text>
-);
-
 const open = () =>
-  renderScreen(MessagesScreen, {routeName: 'Messages', extraScreens: {MessageDetail: Probe, Login: Probe}});
+  renderScreen(MessagesScreen, {routeName: 'Messages', extraScreens: {MessageDetail: RouteProbe, Login: RouteProbe}});
 
 const rowTitles = () => screen.queryAllByText(/^标题\d+$/).map(t => t.props.children);
 
@@ -136,6 +122,25 @@ describe('MessagesScreen', () => {
     fireEvent.press(screen.getByText('全部已读'));
     await waitFor(() => expect(readAllBodies).toEqual([{}, {messageType: 'system'}]));
     await waitFor(() => expect(listQueries.filter(q => q.messageType === 'system')).toHaveLength(2));
+  });
+
+  it('"全部已读" reloads the chip selected by the time it is answered', async () => {
+    inbox();
+    server.use(
+      http.put(apiUrl('/user/messages/read-all'), async ({request}) => {
+        readAllBodies.push(await request.json());
+        await delay(100);
+        return HttpResponse.json(envelope(null));
+      }),
+    );
+    open();
+    await screen.findByText('全部已读');
+    fireEvent.press(screen.getByText('全部已读'));
+    fireEvent.press(screen.getByTestId('messages.filter.order'));
+    await waitFor(() => expect(shownAlerts()).toEqual([['成功', '已标记所有消息为已读']]));
+    await waitFor(() => expect(listQueries).toHaveLength(3));
+    expect(readAllBodies).toEqual([{}]);
+    expect(listQueries.at(-1)).toEqual({page: '1', limit: '100', messageType: 'order'});
   });
 
   it('"全部已读" sends once while it runs; a refusal shows nothing, a failure one alert', async () => {

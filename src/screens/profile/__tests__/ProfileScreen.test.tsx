@@ -39,13 +39,18 @@ interface Serve {
 
 let levelAuth: string | null;
 let logouts: number;
+let ordersQuery: Record<string, string> | null;
 
 function serve({profile, orders, level}: Serve = {}) {
   levelAuth = null;
   logouts = 0;
+  ordersQuery = null;
   server.use(
     http.get(apiUrl('/auth/profile'), () => (profile ? profile() : HttpResponse.json(envelope(shopper)))),
-    http.get(apiUrl('/orders'), () => (orders ? orders() : HttpResponse.json(envelope({list: []})))),
+    http.get(apiUrl('/orders'), ({request}) => {
+      ordersQuery = Object.fromEntries(new URL(request.url).searchParams);
+      return orders ? orders() : HttpResponse.json(envelope({list: []}));
+    }),
     http.get(`${API_BASE_URL}/api/user-level/my`, ({request}) => {
       levelAuth = request.headers.get('Authorization');
       return level ? level() : HttpResponse.json(envelope({level: 3}));
@@ -148,6 +153,7 @@ describe('ProfileScreen order shortcuts', () => {
     expect(screen.getByTestId('profile.orders.pending_payment.badge')).toHaveTextContent('1');
     expect(screen.getByTestId('profile.orders.shipped.badge')).toHaveTextContent('2');
     expect(screen.getByTestId('profile.orders.to_review.badge')).toHaveTextContent('1');
+    expect(ordersQuery).toEqual({page: '1', pageSize: '100'});
   });
 
   it('shows no badge for zero counts', async () => {

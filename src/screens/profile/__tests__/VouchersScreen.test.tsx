@@ -144,6 +144,38 @@ describe('VouchersScreen paging', () => {
     expect(requests.map(r => `${r.status}:${r.page}`)).toEqual(['approved:1', 'used:1', 'used:2']);
   });
 
+  it('asks for no further page while the list is empty or a refresh is on the way', async () => {
+    let release: () => void = () => {};
+    let hold = true;
+    serve({
+      approved: async q => {
+        if (hold) {
+          await new Promise<void>(r => (release = r));
+        }
+        return HttpResponse.json(envelope({list: q.page === '1' ? page(1, 20) : page(21, 1)}));
+      },
+    });
+    open();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    // The empty list reaches its end at once on screen.
+    await act(async () => list().props.onEndReached());
+    await act(async () => release());
+    await waitFor(() => expect(shownIds()).toHaveLength(20));
+    // Not awaited: the refresh stays on the way until released.
+    act(() => {
+      void list().props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await act(async () => list().props.onEndReached());
+    hold = false;
+    await act(async () => release());
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+    await act(async () => list().props.onEndReached());
+    await waitFor(() => expect(shownIds()).toHaveLength(21));
+    expect(requests.map(r => r.page)).toEqual(['1', '1', '2']);
+  });
+
   it('keeps the list and asks for the same page again after a failed load-more', async () => {
     let failPage2 = true;
     serve({

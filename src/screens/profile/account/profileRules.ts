@@ -47,6 +47,9 @@ export interface OrderCounts {
   awaitingReview: OrderRef[];
 }
 
+/** How many orders of the answer are counted; a longer answer's tail is ignored. */
+export const COUNTED_ORDERS = 100;
+
 /** The waiting-for-you counts of the first page of orders; null when the answer holds no list. */
 export function countOrders(data: unknown): OrderCounts | null {
   const list = Array.isArray(data)
@@ -57,7 +60,7 @@ export function countOrders(data: unknown): OrderCounts | null {
   if (!Array.isArray(list)) {
     return null;
   }
-  const orders = list.filter((o): o is OrderRef => Boolean(o) && typeof o === 'object');
+  const orders = list.slice(0, COUNTED_ORDERS).filter((o): o is OrderRef => Boolean(o) && typeof o === 'object');
   return {
     pendingPayment: orders.filter(o => o.status === 'pending_payment').length,
     pendingDelivery: orders.filter(o => o.status === 'shipped').length,

@@ -20,7 +20,6 @@ export function KivCard({metadata}: Props) {
   const [profile, setProfile] = useState<KivCardProfile | null>(null);
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
-  const animatingRef = useRef(false);
   const slide = useRef(new Animated.Value(0)).current;
   const opacity = useRef(new Animated.Value(0)).current;
 
@@ -49,13 +48,14 @@ export function KivCard({metadata}: Props) {
 
   const animateTo = useCallback(
     (value: 0 | 1, done?: () => void) => {
-      animatingRef.current = true;
       Animated.parallel([
         Animated.timing(slide, {toValue: value, duration: DURATION_MS, useNativeDriver: false}),
         Animated.timing(opacity, {toValue: value, duration: DURATION_MS, useNativeDriver: false}),
-      ]).start(() => {
-        animatingRef.current = false;
-        done?.();
+      ]).start(({finished}) => {
+        // A second tap restarts the animation: only the one that runs to its end collapses.
+        if (finished) {
+          done?.();
+        }
       });
     },
     [slide, opacity],

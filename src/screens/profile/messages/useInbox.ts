@@ -6,6 +6,9 @@ import type {UserMessage} from '../../../services/types';
 import {useSingleFlight} from '../../../utils/useSingleFlight';
 import {markAllType, messageQuery, sortMessages, type MessageFilterKey} from './messageRules';
 
+/** What `useInbox` hands to the screen. */
+export type Inbox = ReturnType<typeof useInbox>;
+
 const asCount = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : 0;
@@ -112,7 +115,8 @@ export function useInbox(onListFailure: (error: unknown) => void) {
           const response = await pushApi.markAllAsRead(markAllType(key));
           if (response.data?.code === 200) {
             showAlert('成功', '已标记所有消息为已读');
-            loadMessages(key);
+            // The chip may have changed meanwhile: reload what is selected now.
+            loadMessages(selectedRef.current);
             loadUnreadCount();
           }
         } catch (error) {

@@ -1,4 +1,13 @@
-import {listStatusInfo, mergePage, ORDER_FILTERS, orderQuery, pageOf, tint} from '../orderListRules';
+import {
+  listStatusInfo,
+  mergePage,
+  ORDER_FILTERS,
+  orderQuery,
+  pageOf,
+  textOf,
+  tint,
+  yuanOrDash,
+} from '../orderListRules';
 
 describe('the list status table', () => {
   it.each([
@@ -61,5 +70,26 @@ describe('paging', () => {
     ],
   ])('%s', (_name, prev, received, page, refresh, expected) => {
     expect(mergePage(prev, received, page, refresh)).toEqual(expected);
+  });
+});
+
+describe('card texts', () => {
+  it.each([
+    [12.345, '12.35'],
+    ['8.5', '8.50'],
+    [null, '0.00'],
+    [undefined, '--'],
+    ['abc', '--'],
+  ])('shows the amount %p as %p', (value, text) => {
+    expect(yuanOrDash(value)).toBe(text);
+  });
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    ['NO1', 'NO1'],
+  ])('shows the field %p as %p', (value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });

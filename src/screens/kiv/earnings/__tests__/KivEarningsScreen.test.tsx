@@ -203,4 +203,44 @@ describe('KivEarningsScreen', () => {
     await waitFor(() => expect(shown()).toHaveLength(25));
     expect(queries).toHaveLength(2);
   });
+
+  it.each(['pull-to-refresh', 'a change of tab'])(
+    'starts no load-more while the refresh of %s runs, and pages on from page 1 after it',
+    async how => {
+      let hold = false;
+      let release: (v: {body: unknown}) => void = () => undefined;
+      const queries = serve(q => {
+        if (hold && q.page === '1') {
+          return new Promise(resolve => {
+            release = resolve;
+          });
+        }
+        return {body: envelope({earnings: entries(Number(q.page) * 100, 20), ...totals})};
+      });
+      renderWithProviders(<KivEarningsScreen />);
+      await screen.findByTestId('kivEarnings.item.100');
+      await endReached();
+      await waitFor(() => expect(shown()).toHaveLength(40));
+
+      hold = true;
+      if (how === 'pull-to-refresh') {
+        await pullToRefresh();
+      } else {
+        fireEvent.press(screen.getByTestId('kivEarnings.tab.settled'));
+      }
+      await waitFor(() => expect(queries).toHaveLength(3));
+      await endReached();
+      expect(queries).toHaveLength(3);
+
+      hold = false;
+      await act(async () => {
+        release({body: envelope({earnings: entries(500, 20), ...totals})});
+      });
+      await waitFor(() => expect(shown()).toHaveLength(20));
+      await endReached();
+      await waitFor(() => expect(queries).toHaveLength(4));
+      expect(queries[3].page).toBe('2');
+      await waitFor(() => expect(shown()).toHaveLength(40));
+    },
+  );
 });

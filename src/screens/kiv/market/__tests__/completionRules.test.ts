@@ -78,6 +78,14 @@ describe('checks before the completed shopping is sent', () => {
       '用户下单时选择的快递公司是：中通快递\n\n您选择的快递公司是： 圆通速递\n\n两者不一致，无法提交',
     ],
     [
+      'a company field of blanks only',
+      order,
+      images(),
+      fields({expressCompany: '  '}),
+      '快递公司错误',
+      '用户下单时选择的快递公司是：中通快递\n\n您选择的快递公司是：  \n\n两者不一致，无法提交',
+    ],
+    [
       'the sentinel as company',
       order,
       images(),
@@ -184,6 +192,7 @@ describe('prefilling from the readings', () => {
     ['prepaid', '寄付'],
     ['collect', '到付'],
     ['月结', '月结'],
+    ['toString', 'toString'],
   ])('maps the waybill payment type %s to %s', (type, text) => {
     expect(
       expressPrefill({expressCompany: '顺丰速运', trackingNumber: 'SF1', paymentType: type, expressFee: '12'}),

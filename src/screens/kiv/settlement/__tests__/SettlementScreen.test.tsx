@@ -1,5 +1,5 @@
 import React from 'react';
-import {Alert} from 'react-native';
+import {Alert, StyleSheet} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../../test/server';
@@ -45,6 +45,9 @@ function deferred() {
 }
 
 const button = () => screen.getByTestId('settlement.submit');
+const PRIMARY = '#26C6B8';
+const GREY = '#9E9E9E';
+const colourOf = (el: ReturnType<typeof button>) => StyleSheet.flatten(el.props.style).backgroundColor;
 const fill = (bankAccount: string, bankName: string, accountHolder: string) => {
   fireEvent.changeText(screen.getByPlaceholderText('请输入银行卡号'), bankAccount);
   fireEvent.changeText(screen.getByPlaceholderText('请输入开户银行名称'), bankName);
@@ -112,6 +115,8 @@ describe('SettlementScreen', () => {
     });
     await waitFor(() => expect(button()).toHaveTextContent('处理中...'));
     expect(button()).toBeDisabled();
+    // Busy takes no press, yet the filled form keeps its colour.
+    expect(colourOf(button())).toBe(PRIMARY);
     fireEvent.press(button());
     await pressAlertButton('确认申请结算', '确认');
     await act(async () => answer.resolve({body: envelope({availableAmount: 0, totalWithdrawn: 100})}));
@@ -146,6 +151,7 @@ describe('SettlementScreen', () => {
     renderWithProviders(<SettlementScreen />);
     await loaded(text);
     fill('6222020200112233445', '工商银行', '张三');
+    expect(colourOf(button())).toBe(enabled ? PRIMARY : GREY);
     if (enabled) {
       expect(button()).toBeEnabled();
     } else {

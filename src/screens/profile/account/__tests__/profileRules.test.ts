@@ -54,6 +54,16 @@ describe('order counts', () => {
     expect(countOrders({list: 'broken'})).toBeNull();
     expect(countOrders('broken')).toBeNull();
   });
+
+  it('counts only the first 100 orders of a longer answer', () => {
+    const many = [
+      ...Array.from({length: 100}, (_, i) => ({id: i + 1, status: 'completed'})),
+      {id: 101, status: 'pending_payment'},
+      {id: 102, status: 'received'},
+    ];
+    expect(countOrders({list: many})).toEqual({pendingPayment: 0, pendingDelivery: 0, awaitingReview: []});
+    expect(countOrders(many.slice(1))?.pendingPayment).toBe(1);
+  });
 });
 
 describe('review shortcut', () => {
