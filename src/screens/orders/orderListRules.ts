@@ -196,3 +196,13 @@ export function detailCopy(order: ListOrder): ListOrder | null {
     status: empty(order.status) ? 'unknown' : order.status,
   };
 }
+
+/** The orders of a list answer's `data`: the data itself or its `list`; null when neither is a list. */
+export function ordersOfAnswer(data: unknown): unknown[] | null {
+  const list = Array.isArray(data)
+    ? data
+    : data && typeof data === 'object'
+      ? ((data as {list?: unknown}).list ?? [])
+      : null;
+  return Array.isArray(list) ? list : null;
+}

@@ -31,6 +31,7 @@ import {FavoritesScreen} from './FavoritesScreen';
 import {HomeScreen} from './HomeScreen';
 import {LOGO} from './home/productImage';
 import {PaymentSelectScreen} from './PaymentSelectScreen';
+import {ordersOfAnswer} from '../orders/orderListRules';
 
 export const UNREAD_POLL_MS = 5000;
 
@@ -93,12 +94,8 @@ export function ProfileStackNavigator() {
 
 /** "pending_payment" plus "shipped" among the first page; null when the answer holds no list. */
 export function countOpenOrders(data: unknown): number | null {
-  const list = Array.isArray(data)
-    ? data
-    : data && typeof data === 'object'
-      ? ((data as {list?: unknown}).list ?? [])
-      : null;
-  if (!Array.isArray(list)) {
+  const list = ordersOfAnswer(data);
+  if (!list) {
     return null;
   }
   let pending = 0;

@@ -1,5 +1,6 @@
 import {fixImageUrl} from '../../../config';
 import type {Id, User} from '../../../services/types';
+import {ordersOfAnswer} from '../../orders/orderListRules';
 
 /** What the header shows before the profile answer arrives. */
 export const PLACEHOLDER_NAME = '138****8888';
@@ -52,12 +53,8 @@ export const COUNTED_ORDERS = 100;
 
 /** The waiting-for-you counts of the first page of orders; null when the answer holds no list. */
 export function countOrders(data: unknown): OrderCounts | null {
-  const list = Array.isArray(data)
-    ? data
-    : data && typeof data === 'object'
-      ? ((data as {list?: unknown}).list ?? [])
-      : null;
-  if (!Array.isArray(list)) {
+  const list = ordersOfAnswer(data);
+  if (!list) {
     return null;
   }
   const orders = list.slice(0, COUNTED_ORDERS).filter((o): o is OrderRef => Boolean(o) && typeof o === 'object');
