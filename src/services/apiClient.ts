@@ -176,6 +176,11 @@ export function handleApiError(error: unknown): string {
 }
 
 /** One path segment out of an id, so no id can reach another endpoint. */
-export const seg = (id: string | number): string => encodeURIComponent(String(id));
+export const seg = (id: string | number): string => {
+  const segment = encodeURIComponent(String(id));
+  // URL parsers resolve "." and ".." (even written as %2E) away as dot segments; such an
+  // id names no record, so it goes in a form that stays one segment.
+  return /^\.{1,2}$/.test(segment) ? segment.replace(/\./g, '%252E') : segment;
+};
 
 export default apiClient;

@@ -7,7 +7,7 @@ import {showAlert} from '../../platform/alert';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {logout} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
-import {resetToLogin} from '../orders/navHelpers';
+import {navigateIfKnown, resetToLogin} from '../orders/navHelpers';
 
 const AVATAR_PLACEHOLDER = placeholderImage(80, 80);
 
@@ -58,7 +58,7 @@ export function AdminProfileScreen() {
 
   const onRow = (row: MenuRow) => {
     if (row.route) {
-      navigation.navigate(row.route);
+      navigateIfKnown(navigation, row.route);
     } else {
       confirmLogout();
     }

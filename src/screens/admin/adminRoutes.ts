@@ -17,8 +17,9 @@ export type AdminNavigation = NavigationProp<AdminTabParamList>;
 /** Selects the tab that holds `route` and shows the route there. */
 export function openAdminRoute(navigation: AdminNavigation, route: AdminRoute, params?: object): void {
   const tab = TAB_OF[route];
-  // The nested navigate keeps the tab's stack state when the route is already its top.
-  (navigation.navigate as (name: string, params: object) => void)(tab, {screen: route, params});
+  // The nested navigate keeps the tab's stack state when the route is already its top; `pop`
+  // goes back to the route where it lies lower in that stack instead of stacking a second copy.
+  (navigation.navigate as (name: string, params: object) => void)(tab, {screen: route, params, pop: true});
 }
 
 /** Errors are logged by status and text only, never with their request. */

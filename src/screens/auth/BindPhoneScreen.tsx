@@ -147,7 +147,15 @@ export function BindPhoneScreen() {
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView style={styles.container} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TouchableOpacity style={styles.back} onPress={() => navigation.goBack()} testID="bindPhone.back">
+        {/* Reached by a reset that leaves it alone: usually nothing to go back to. */}
+        <TouchableOpacity
+          style={styles.back}
+          onPress={() => {
+            if (navigation.canGoBack()) {
+              navigation.goBack();
+            }
+          }}
+          testID="bindPhone.back">
           <Icon name="chevron-left" size={30} color={colors.textPrimary} />
         </TouchableOpacity>
 

@@ -15,6 +15,7 @@ import {
   jumpHintText,
 } from '../profile/messages/messageRules';
 import {useInbox} from '../profile/messages/useInbox';
+import {ownMessage} from '../../store/slices/thunkErrors';
 
 const BLUE = '#007AFF';
 const UNREAD_RED = '#FF3B30';
@@ -47,7 +48,7 @@ const KivMessageCard = memo(function KivMessageCard({message, onPress}: InboxRow
 
 // The runner's inbox reports every failed load the same way and never leads to the sign-in.
 const reportFailure = (error: unknown) => {
-  console.log('❌ 加载消息失败:', (error as Error)?.message ?? error);
+  console.log('❌ 加载消息失败:', ownMessage(error) ?? '未知错误');
   showAlert('错误', '加载消息失败，请稍后重试');
 };
 

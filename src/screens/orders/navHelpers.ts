@@ -14,6 +14,19 @@ export function navigatorWith(navigation: AnyNav, routeName: string): AnyNav | u
   return undefined;
 }
 
+/**
+ * Navigates only where this navigator or one above it registers `routeName`. A route the
+ * shown shell lacks then opens nothing, rather than raising the library's unhandled-action error.
+ */
+export function navigateIfKnown(navigation: AnyNav, routeName: string, params?: object): boolean {
+  const nav = navigatorWith(navigation, routeName);
+  if (!nav) {
+    return false;
+  }
+  nav.dispatch(CommonActions.navigate(routeName, params));
+  return true;
+}
+
 /** Resets the root stack to the single route "Login". */
 export function resetToLogin(navigation: AnyNav): void {
   const nav = navigatorWith(navigation, 'Login') ?? navigation;

@@ -22,6 +22,7 @@ import {useAppSelector} from '../../store';
 import {LOGO} from '../shop/home/productImage';
 import {HtmlContent} from './messages/HtmlContent';
 import {cleanHtml, imageSources} from './messages/htmlBody';
+import {navigateIfKnown} from '../orders/navHelpers';
 import {resolveAppJump, SHOPPER_ROUTE_TABS} from './messages/jumps';
 import {KivCard} from './messages/KivCard';
 import {kivCardMetadata} from './messages/kivCardRules';
@@ -34,6 +35,8 @@ import {
   jumpButtonText,
   jumpConfigOf,
 } from './messages/messageRules';
+import {isWebAddress} from './messages/webAddress';
+import {ownMessage} from '../../store/slices/thunkErrors';
 
 type Props = StackScreenProps<AppStackParamList, 'MessageDetail'>;
 
@@ -74,7 +77,7 @@ export function MessageDetailScreen({navigation, route}: Props) {
           }
         }
       } catch (error) {
-        console.log('❌ 加载消息详情失败:', (error as Error)?.message ?? error);
+        console.log('❌ 加载消息详情失败:', ownMessage(error) ?? '未知错误');
         if (current()) {
           showAlert('错误', LOAD_FAILED);
         }
@@ -119,11 +122,20 @@ export function MessageDetailScreen({navigation, route}: Props) {
     (routeName: string, params?: object) => {
       const tab = inShopperShell ? SHOPPER_ROUTE_TABS[routeName as keyof typeof SHOPPER_ROUTE_TABS] : undefined;
       if (tab) {
-        // In the shopper shell the route lives in one of the tab stacks under "MainTabs".
-        navigation.dispatch(CommonActions.navigate('MainTabs', {screen: tab, params: {screen: routeName, params}}));
+        // In the shopper shell the route lives in one of the tab stacks under "MainTabs". Going back
+        // to the shell below (this sheet closes) keeps one shell; a plain navigate would stack a second.
+        // `initial: false` keeps a tab stack that opens only now on its own first screen underneath.
+        navigation.dispatch(
+          CommonActions.navigate(
+            'MainTabs',
+            {screen: tab, params: {screen: routeName, params, initial: false}},
+            {pop: true},
+          ),
+        );
         return;
       }
-      navigation.dispatch(CommonActions.navigate(routeName, params));
+      // Elsewhere the route may be one the shown shell lacks: then nothing opens.
+      navigateIfKnown(navigation, routeName, params);
     },
     [navigation, inShopperShell],
   );
@@ -147,14 +159,15 @@ export function MessageDetailScreen({navigation, route}: Props) {
 
   const handleWebJump = useCallback(async (url: string) => {
     try {
-      const supported = await Linking.canOpenURL(url);
+      // The server's address is opened unchanged, but only when it is a web address.
+      const supported = isWebAddress(url) && (await Linking.canOpenURL(url));
       if (!supported) {
         showAlert('提示', '无法打开此链接');
         return;
       }
       await Linking.openURL(url);
     } catch (error) {
-      console.log('❌ 打开链接失败:', (error as Error)?.message ?? error);
+      console.log('❌ 打开链接失败:', ownMessage(error) ?? '未知错误');
       showAlert('错误', '打开链接失败');
     }
   }, []);

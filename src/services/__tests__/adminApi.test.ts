@@ -126,6 +126,12 @@ describe('admin methods', () => {
     expect(seen[0].body).toEqual({status: 'inactive'});
   });
 
+  it('keeps a dot id inside its segment instead of climbing to the parent', async () => {
+    const seen = record('delete', '/admin/products/:id');
+    await adminApi.deleteProduct('..');
+    expect(seen.map(s => s.url.pathname)).toEqual(['/api/admin/products/%252E%252E']);
+  });
+
   it('asks for applications by status and for all without one', async () => {
     const seen = record('get', '/admin/kiv-applications');
     await adminApi.getKivApplications({status: 'pending'});

@@ -129,6 +129,15 @@ test.each([
     [],
     undefined,
   ],
+  [
+    'a dot id cannot climb out of its segment',
+    () => kivOrderApi.acceptOrder('..'),
+    'POST',
+    '/kiv/orders/%252E%252E/accept',
+    [],
+    {},
+  ],
+  ['nor can a single dot', () => kivOrderApi.getOrderVouchers('.'), 'GET', '/kiv/orders/%252E/vouchers', [], undefined],
 ])('%s', async (_name, call, method, path, query, body) => {
   const seen = recorder();
   const response = await call();

@@ -55,6 +55,15 @@ describe('AdminProfileScreen', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
+  it('asks for those rows without raising an unhandled-navigation error', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    for (const key of ['account', 'settings', 'help', 'about']) {
+      fireEvent.press(screen.getByTestId(`adminProfile.menu.${key}`));
+    }
+    expect(errors.mock.calls.filter(call => /not handled/.test(String(call[0])))).toEqual([]);
+  });
+
   it('"取消" keeps the session; "确定" signs out locally and ends on the sign-in screen', async () => {
     const {store, navigationRef} = await open();
     fireEvent.press(screen.getByTestId('adminProfile.menu.logout'));

@@ -145,6 +145,20 @@ describe('admin shell', () => {
     }
   });
 
+  it('goes back to the order list below an open order rather than stacking a second list', async () => {
+    const navigationRef = mount();
+    await screen.findByText('¥12.50');
+    fireEvent.press(screen.getByTestId('adminTabs.orders'));
+    fireEvent.press(await screen.findByTestId('mock.orders.open'));
+    expect(await screen.findByText('mock order detail')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('adminTabs.dashboard'));
+    fireEvent.press(screen.getByTestId('adminDashboard.card.todayOrders'));
+    await settle();
+    const orders = navigationRef.getRootState()?.routes.find(r => r.name === 'Orders');
+    expect(orders?.state?.routes.map(r => r.name)).toEqual(['AdminOrders']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({filter: 'today'});
+  });
+
   it('goes back from an order to the list in the same tab', async () => {
     const navigationRef = mount();
     await screen.findByText('¥12.50');

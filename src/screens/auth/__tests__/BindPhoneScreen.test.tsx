@@ -51,6 +51,14 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('BindPhoneScreen', () => {
+  test('the back control does nothing on a stack that holds this screen alone, without a navigation error', async () => {
+    const {navigationRef} = renderBind({wechatToken: 'wx-token'});
+    fireEvent.press(screen.getByTestId('bindPhone.back'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BindPhone');
+    const errors = (console.error as jest.Mock).mock.calls;
+    expect(errors.filter(call => /not handled/.test(String(call[0])))).toEqual([]);
+  });
+
   test.each([
     ['获取验证码', '', '', '请输入手机号'],
     ['获取验证码', '1391234567', '', '请输入正确的手机号'],

@@ -3,6 +3,7 @@ import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {alertSpy, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {pushApi} from '../../../services/api';
 import {KivMessagesScreen} from '../KivMessagesScreen';
 import {message, RouteProbe} from '../../profile/__tests__/inboxFixtures';
 
@@ -75,4 +76,17 @@ test.each([401, 403, 500])('a failed load (%i) gives the one fixed alert and no 
   await waitFor(() => expect(shownAlerts()).toEqual([['错误', '加载消息失败，请稍后重试']]));
   expect(screen.queryByText(/^route:Login/)).toBeNull();
   expect(screen.getByText('暂无消息')).toBeTruthy();
+});
+
+test('a failure without a message text is logged without the failure itself', async () => {
+  // e.g. a rejection that carries the request but no message of its own
+  const failure = {config: {headers: {Authorization: 'Bearer tok-secret'}}, response: {status: 500}};
+  jest.spyOn(pushApi, 'getMessages').mockRejectedValue(failure);
+  jest.spyOn(pushApi, 'getUnreadCount').mockRejectedValue(failure);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  open();
+  await waitFor(() => expect(shownAlerts()).toEqual([['错误', '加载消息失败，请稍后重试']]));
+  await waitFor(() => expect(log).toHaveBeenCalledWith('❌ 获取未读数量失败:', '未知错误'));
+  expect(log).toHaveBeenCalledWith('❌ 加载消息失败:', '未知错误');
+  expect(JSON.stringify(log.mock.calls)).not.toContain('tok-secret');
 });

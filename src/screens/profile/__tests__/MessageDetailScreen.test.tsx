@@ -1,6 +1,8 @@
 import React from 'react';
 import {Linking, Text} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {createBottomTabNavigator} from '@react-navigation/bottom-tabs';
+import {createStackNavigator} from '@react-navigation/stack';
 import {delay, http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
@@ -38,6 +40,22 @@ function serve(message: Record<string, unknown> | null, {code = 200, markStatus 
 }
 
 const Inbox = () => <Text>inbox</Text>;
+
+// A shopper shell in small: a home tab and a profile tab with its own stack.
+const Tabs = createBottomTabNavigator();
+const ProfileStack = createStackNavigator();
+const ProfileTabProbe = () => (
+  <ProfileStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false}}>
+    <ProfileStack.Screen name="Profile" component={RouteProbe} />
+    <ProfileStack.Screen name="OrderDetail" component={RouteProbe} />
+  </ProfileStack.Navigator>
+);
+const ShellProbe = () => (
+  <Tabs.Navigator screenOptions={{headerShown: false}}>
+    <Tabs.Screen name="HomeTab" component={RouteProbe} />
+    <Tabs.Screen name="ProfileTab" component={ProfileTabProbe} />
+  </Tabs.Navigator>
+);
 
 function open({userType}: {userType?: User['userType']; messageId?: number} = {}) {
   const store = makeStore();
@@ -156,14 +174,14 @@ describe('MessageDetailScreen body', () => {
 
 describe('MessageDetailScreen jumps', () => {
   it.each([
-    ['order/list', {}, 'route:MainTabs:{"screen":"ProfileTab","params":{"screen":"Orders"}}'],
+    ['order/list', {}, 'route:MainTabs:{"screen":"ProfileTab","params":{"screen":"Orders","initial":false}}'],
     [
       'order/detail',
       {orderId: 8},
-      'route:MainTabs:{"screen":"ProfileTab","params":{"screen":"OrderDetail","params":{"orderId":8}}}',
+      'route:MainTabs:{"screen":"ProfileTab","params":{"screen":"OrderDetail","params":{"orderId":8},"initial":false}}',
     ],
-    ['user/messages', {}, 'route:MainTabs:{"screen":"MessagesTab","params":{"screen":"Messages"}}'],
-    ['home', {}, 'route:MainTabs:{"screen":"HomeTab","params":{"screen":"Home"}}'],
+    ['user/messages', {}, 'route:MainTabs:{"screen":"MessagesTab","params":{"screen":"Messages","initial":false}}'],
+    ['home', {}, 'route:MainTabs:{"screen":"HomeTab","params":{"screen":"Home","initial":false}}'],
     ['product/detail', {productId: 14}, 'route:ProductDetail:{"productId":14}'],
   ])('app jump %s opens its route in the shopper shell', async (target, params, shown) => {
     serve({is_read: true, jump_config: {type: 'app', target, params}});
@@ -173,6 +191,22 @@ describe('MessageDetailScreen jumps', () => {
     await screen.findByText(shown);
   });
 
+  it('a jump into the shopper shell goes back to the shell below, its tab stack keeping its first screen', async () => {
+    serve({is_read: true, jump_config: {type: 'app', target: 'order/detail', params: {orderId: 8}}});
+    const {navigationRef} = renderScreen(ShellProbe, {
+      routeName: 'MainTabs',
+      extraScreens: {MessageDetail: MessageDetailScreen},
+    });
+    act(() => navigationRef.navigate('MessageDetail', {messageId: 5}));
+    fireEvent.press(await screen.findByTestId('messageDetail.jump', {}, {timeout: 5000}));
+    await screen.findByText('route:OrderDetail:{"orderId":8}');
+    const root = navigationRef.getRootState();
+    expect(root?.routes.map(r => r.name)).toEqual(['MainTabs']);
+    const tabs = root?.routes[0].state;
+    const profileTab = tabs?.routes.find(r => r.name === 'ProfileTab');
+    expect(profileTab?.state?.routes.map(r => r.name)).toEqual(['Profile', 'OrderDetail']);
+  });
+
   it('from the runner shell a product jump still opens; an order jump asks for a route the shell lacks', async () => {
     serve({is_read: true, jump_config: {type: 'app', target: 'order/list'}});
     const {navigationRef} = await openDetail({userType: 'kiv'});
@@ -180,6 +214,26 @@ describe('MessageDetailScreen jumps', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('MessageDetail');
     expect(shownAlerts()).toEqual([]);
   });
+
+  it.each([
+    ['kiv', 'order/list'],
+    ['kiv', 'order/detail'],
+    ['kiv', 'user/profile'],
+    ['kiv', 'kiv/home'],
+    ['admin', 'user/messages'],
+    ['normal', 'kiv/home'],
+  ] as const)(
+    "a %s user's %s jump to an unregistered route stays put without a navigation error",
+    async (userType, target) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      serve({is_read: true, jump_config: {type: 'app', target, params: {orderId: 8}}});
+      const {navigationRef} = await openDetail({userType});
+      fireEvent.press(screen.getByTestId('messageDetail.jump'));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('MessageDetail');
+      expect(shownAlerts()).toEqual([]);
+      expect(errors.mock.calls.filter(call => /not handled/.test(String(call[0])))).toEqual([]);
+    },
+  );
 
   it('an unknown screen part alerts; an unusable known one stays silent', async () => {
     serve({is_read: true, jump_config: {type: 'app', target: 'shop/x'}});
@@ -232,6 +286,38 @@ describe('MessageDetailScreen jumps', () => {
     await act(() => Promise.resolve());
     expect(shownAlerts()).toEqual(alerts);
     expect(openURL.mock.calls).toEqual(canOpen === true ? [[url]] : []);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/app/shared_prefs',
+    'intent://scan#Intent;scheme=x;end',
+    '//www.example.com/a',
+  ])('web jump to %j is refused without asking or opening', async url => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    serve({is_read: true, jump_config: {type: 'web', url}});
+    await openDetail();
+    fireEvent.press(screen.getByText('🔗 访问链接'));
+    await waitFor(() => expect(shownAlerts()).toEqual([['提示', '无法打开此链接']]));
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('links of the HTML body open web addresses only', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    serve({
+      is_read: true,
+      content_html:
+        '<p><a href="javascript:alert(1)">坏链接</a></p><p><a href="https://www.example.com/x">好链接</a></p>',
+    });
+    await openDetail();
+    fireEvent.press(screen.getByText('坏链接'));
+    fireEvent.press(screen.getByText('好链接'));
+    await act(() => Promise.resolve());
+    expect(openURL.mock.calls).toEqual([['https://www.example.com/x']]);
   });
 });
 

@@ -1,6 +1,7 @@
 import axios from 'axios';
 import {API_BASE_URL} from '../../../config';
 import {session} from '../../../services/session';
+import {ownMessage} from '../../../store/slices/thunkErrors';
 
 export const FEEDBACK_FALLBACK = '提交失败，请稍后重试';
 
@@ -36,7 +37,7 @@ export async function submitFeedbackDirect(comment: string): Promise<FeedbackOut
     return {ok: false, message: messageOf(body) ?? FEEDBACK_FALLBACK};
   } catch (error) {
     const body = (error as {response?: {data?: unknown}})?.response?.data;
-    console.log('❌ 提交反馈失败:', (error as Error)?.message ?? error);
+    console.log('❌ 提交反馈失败:', ownMessage(error) ?? '未知错误');
     return {ok: false, message: messageOf(body) ?? FEEDBACK_FALLBACK};
   }
 }

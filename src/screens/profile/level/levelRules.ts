@@ -43,9 +43,9 @@ export function getLevelIcon(level: number): string {
   return level === 3 ? '🥈' : '🥇';
 }
 
-/** The rules to list: the known levels, in the order the server gave them. */
+/** The rules to list: the known levels, in the order the server gave them (no empty entries). */
 export const listedRules = (rules: LevelRule[]): LevelRule[] =>
-  rules.filter(rule => Number(rule.level) <= MAX_LISTED_LEVEL);
+  rules.filter(rule => rule !== null && typeof rule === 'object' && Number(rule.level) <= MAX_LISTED_LEVEL);
 
 /** A direct request on the API origin with the stored token (none of the shared client's rules). */
 export function requestLevelPath(path: string, token: string | null): Promise<Response> {

@@ -6,6 +6,7 @@ import {openDialer} from '../../../platform/dialer';
 import {pushApi} from '../../../services/api';
 import type {MessageMetadata} from '../../../services/types';
 import {canExpand, fallbackProfile, profileFromAnswer, ratingText, type KivCardProfile} from './kivCardRules';
+import {ownMessage} from '../../../store/slices/thunkErrors';
 
 const DURATION_MS = 300;
 const AVATAR_SIZE = 100;
@@ -36,7 +37,7 @@ export function KivCard({metadata}: Props) {
           setProfile(fallbackProfile(metadata));
         }
       } catch (error) {
-        console.log('❌ 加载驰蜓客信息失败:', (error as Error)?.message ?? error);
+        console.log('❌ 加载驰蜓客信息失败:', ownMessage(error) ?? '未知错误');
         setProfile(fallbackProfile(metadata));
       } finally {
         loadingRef.current = false;
@@ -87,7 +88,7 @@ export function KivCard({metadata}: Props) {
       {
         text: '确认',
         onPress: () => {
-          openDialer(phone).catch(error => console.log('❌ 拨打电话失败:', (error as Error)?.message ?? error));
+          openDialer(phone).catch(error => console.log('❌ 拨打电话失败:', ownMessage(error) ?? '未知错误'));
         },
       },
     ]);

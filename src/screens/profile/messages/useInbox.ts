@@ -5,6 +5,7 @@ import {pushApi} from '../../../services/api';
 import type {UserMessage} from '../../../services/types';
 import {useSingleFlight} from '../../../utils/useSingleFlight';
 import {markAllType, messageQuery, sortMessages, type MessageFilterKey} from './messageRules';
+import {ownMessage} from '../../../store/slices/thunkErrors';
 
 /** What `useInbox` hands to the screen. */
 export type Inbox = ReturnType<typeof useInbox>;
@@ -74,7 +75,7 @@ export function useInbox(onListFailure: (error: unknown) => void) {
         applyCount(count, body.data.total);
       }
     } catch (error) {
-      console.log('❌ 获取未读数量失败:', (error as Error)?.message ?? error);
+      console.log('❌ 获取未读数量失败:', ownMessage(error) ?? '未知错误');
     }
   }, [applyCount]);
 
@@ -120,7 +121,7 @@ export function useInbox(onListFailure: (error: unknown) => void) {
             loadUnreadCount();
           }
         } catch (error) {
-          console.log('❌ 标记全部已读失败:', (error as Error)?.message ?? error);
+          console.log('❌ 标记全部已读失败:', ownMessage(error) ?? '未知错误');
           showAlert('错误', '操作失败，请稍后重试');
         }
       }),

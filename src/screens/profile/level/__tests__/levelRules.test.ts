@@ -1,4 +1,4 @@
-import {getLevelIcon, getLevelOrderRange, getLevelPrivilege, listedRules} from '../levelRules';
+import {getLevelIcon, getLevelOrderRange, getLevelPrivilege, listedRules, type LevelRule} from '../levelRules';
 
 describe('level texts', () => {
   it.each([
@@ -17,5 +17,10 @@ describe('level texts', () => {
   it('lists rules up to level 4 in the order given', () => {
     const rules = [3, 5, 1, 4, 9].map(level => ({level, icon: `i${level}`}));
     expect(listedRules(rules).map(r => r.level)).toEqual([3, 1, 4]);
+  });
+
+  it('skips empty entries of an odd rules list instead of failing the screen', () => {
+    const rules = [null, {level: 2, icon: 'i2'}, 'x', undefined] as unknown as LevelRule[];
+    expect(listedRules(rules)).toEqual([{level: 2, icon: 'i2'}]);
   });
 });
