@@ -4,7 +4,7 @@ import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-na
 import {renderScreen} from '../../../test/renderWithProviders';
 import {session} from '../../../services/session';
 import {AdminDashboard} from '../AdminDashboard';
-import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 const authOf = (user: unknown) =>
   ({

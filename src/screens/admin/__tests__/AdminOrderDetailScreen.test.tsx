@@ -1,7 +1,7 @@
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {AdminOrderDetailScreen} from '../AdminOrderDetailScreen';
-import {alertButton, alertSpy, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertButton, alertSpy, shownAlerts} from '../../../test/alerts';
 
 const at = (iso: string) => new Date(iso).toLocaleString('zh-CN');
 

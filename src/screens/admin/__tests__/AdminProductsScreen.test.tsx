@@ -3,7 +3,7 @@ import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderWithProviders} from '../../../test/renderWithProviders';
 import {AdminProductsScreen} from '../AdminProductsScreen';
-import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

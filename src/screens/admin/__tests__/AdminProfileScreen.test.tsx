@@ -4,7 +4,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {session} from '../../../services/session';
 import {AdminProfileScreen} from '../AdminProfileScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 const admin = {id: 3, userType: 'admin', realName: '赵管理', phone: '13800000003', avatar: 'avatars/a.png'};
 

@@ -6,7 +6,7 @@ import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {API_BASE_URL} from '../../../config';
 import {KivOrderDetailScreen} from '../KivOrderDetailScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 const fullRecord = {
   order_no: 'KO20240305001',

@@ -5,7 +5,7 @@ import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {KivOrdersScreen} from '../KivOrdersScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 type Row = Record<string, unknown>;
 const order = (id: number, status = 'accepted', extra: Row = {}): Row => ({

@@ -6,7 +6,7 @@ import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {MarkStockOutageScreen} from '../MarkStockOutageScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 const line = (id: number, quantity: number, name: string, imageUrl?: string) => ({
   id,

@@ -2,7 +2,7 @@ import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
-import {alertSpy, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, shownAlerts} from '../../../test/alerts';
 import {pushApi} from '../../../services/api';
 import {KivMessagesScreen} from '../KivMessagesScreen';
 import {message, RouteProbe} from '../../profile/__tests__/inboxFixtures';

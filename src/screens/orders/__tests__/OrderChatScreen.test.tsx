@@ -5,7 +5,7 @@ import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen, renderWithProviders} from '../../../test/renderWithProviders';
 import MessageNotification from '../MessageNotification';
 import {OrderChatScreen} from '../OrderChatScreen';
-import {alertSpy, shownAlerts} from './alertHelpers';
+import {alertSpy, shownAlerts} from '../../../test/alerts';
 
 const msg = (id: number, senderId: number, isRead: boolean, extra: Record<string, unknown> = {}) => ({
   id,

@@ -8,7 +8,7 @@ import {alipay} from '../../../services/payment/alipay';
 import {session} from '../../../services/session';
 import {OrderDetailScreen} from '../OrderDetailScreen';
 import {sendMockPaymentOutcome} from '../testModeNotices';
-import {alertButton, alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
+import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 jest.mock('../../../services/payment/alipay', () => ({alipay: jest.fn()}));
 const mockedAlipay = alipay as jest.MockedFunction<typeof alipay>;

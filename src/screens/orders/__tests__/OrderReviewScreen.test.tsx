@@ -6,7 +6,7 @@ import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {OrderReviewScreen} from '../OrderReviewScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 let bodies: unknown[];
 const answerWith = (resolver: () => Response) => {

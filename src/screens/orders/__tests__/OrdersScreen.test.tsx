@@ -7,7 +7,7 @@ import {renderScreen} from '../../../test/renderWithProviders';
 import {alipay} from '../../../services/payment/alipay';
 import {session} from '../../../services/session';
 import {OrdersScreen} from '../OrdersScreen';
-import {alertButton, alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
+import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 jest.mock('../../../services/payment/alipay', () => ({alipay: jest.fn()}));
 const mockedAlipay = alipay as jest.MockedFunction<typeof alipay>;

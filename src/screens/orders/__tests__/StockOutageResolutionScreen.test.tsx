@@ -5,7 +5,7 @@ import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {StockOutageResolutionScreen} from '../StockOutageResolutionScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from './alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 const outage = (id: number) => ({
   id,

@@ -5,7 +5,7 @@ import {apiUrl, envelope, server} from '../../../test/server';
 import {renderWithProviders} from '../../../test/renderWithProviders';
 import {session} from '../../../services/session';
 import {HelpCenterScreen} from '../HelpCenterScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 let sent: Array<{body: unknown; auth: string | null}>;
 function answerWith(resolver: () => Response | Promise<Response>) {

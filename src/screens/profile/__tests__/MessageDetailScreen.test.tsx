@@ -9,7 +9,7 @@ import {renderScreen} from '../../../test/renderWithProviders';
 import {makeStore} from '../../../store';
 import type {User} from '../../../services/types';
 import {MessageDetailScreen} from '../MessageDetailScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 import {RouteProbe} from './inboxFixtures';
 
 const BASE_MESSAGE = {

@@ -4,7 +4,7 @@ import {delay, http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {MessagesScreen} from '../MessagesScreen';
-import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 import {message, RouteProbe} from './inboxFixtures';
 
 const INBOX = [

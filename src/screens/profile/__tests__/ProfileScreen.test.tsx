@@ -8,7 +8,7 @@ import {renderScreen} from '../../../test/renderWithProviders';
 import {session} from '../../../services/session';
 import {ProfileScreen} from '../ProfileScreen';
 import {PLACEHOLDER_NAME} from '../account/profileRules';
-import {alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 const Stub = ({route}: {route: {name: string; params?: unknown}}) => (
   <Text testID="stub">{`${route.name}:${JSON.stringify(route.params ?? null)}`}</Text>

@@ -11,7 +11,7 @@ import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {session} from '../../../services/session';
 import {SettingsScreen} from '../SettingsScreen';
-import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
 const TOKEN = 'hdr.payload.sig';
 

@@ -5,7 +5,7 @@ import {server, envelope} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {session} from '../../../services/session';
 import {UserLevelScreen} from '../UserLevelScreen';
-import {alertSpy, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, shownAlerts} from '../../../test/alerts';
 
 const rules = [1, 2, 3, 4, 5].map(level => ({level, icon: `icon${level}`}));
 

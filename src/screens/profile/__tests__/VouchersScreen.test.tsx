@@ -6,7 +6,7 @@ import {renderScreen} from '../../../test/renderWithProviders';
 import {session} from '../../../services/session';
 import {VouchersScreen} from '../VouchersScreen';
 import {USAGE_RULES} from '../vouchers/voucherRules';
-import {alertSpy, shownAlerts} from '../../orders/__tests__/alertHelpers';
+import {alertSpy, shownAlerts} from '../../../test/alerts';
 
 const DAY = 86400000;
 const inDays = (n: number) => new Date(Date.now() + n * DAY).toISOString();

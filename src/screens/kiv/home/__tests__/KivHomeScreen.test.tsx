@@ -4,7 +4,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../../test/server';
 import {renderScreen, renderWithProviders} from '../../../../test/renderWithProviders';
-import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../orders/__tests__/alertHelpers';
+import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../../test/alerts';
 import {KivHomeScreen} from '../../KivHomeScreen';
 
 const INFO = {totalIncome: 120.5, availableAmount: 20, minWithdrawAmount: 1};

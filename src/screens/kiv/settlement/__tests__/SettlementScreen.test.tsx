@@ -4,7 +4,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../../test/server';
 import {renderWithProviders} from '../../../../test/renderWithProviders';
-import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../orders/__tests__/alertHelpers';
+import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../../test/alerts';
 import {SettlementScreen} from '../../SettlementScreen';
 
 const INFO = {availableAmount: 20, totalIncome: 100, settledAmount: 80, minWithdrawAmount: 10};
