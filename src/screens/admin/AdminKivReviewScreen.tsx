@@ -39,9 +39,7 @@ const ApplicationCard = memo(function ApplicationCard({application, onOpen, onAp
     <Pressable
       style={[
         styles.card,
-        status.colour
-          ? {backgroundColor: `${status.colour}20`, borderLeftColor: status.colour}
-          : styles.cardWithoutStatus,
+        status.colour ? {backgroundColor: status.colour, borderLeftColor: status.colour} : styles.cardWithoutStatus,
       ]}
       onPress={() => onOpen(application)}
       testID={id}>

@@ -280,10 +280,13 @@ export function OrderMarketScreen() {
 
   const onRefresh = useCallback(() => loadCurrent(1, true), [loadCurrent]);
 
-  const flows = useFulfilmentFlows({
-    refreshMyOrders: () => loadMyOrders(1, true),
-    reloadMyOrders: () => loadMyOrders(),
-  });
+  const flows = useFulfilmentFlows(
+    {
+      refreshMyOrders: () => loadMyOrders(1, true),
+      reloadMyOrders: () => loadMyOrders(),
+    },
+    myOrders,
+  );
   // The cards stay memoised while the flows' handlers change from render to render.
   const flowsRef = useRef(flows);
   flowsRef.current = flows;

@@ -127,6 +127,12 @@ describe('runner application list', () => {
     expect(screen.getByText('照片模糊')).toBeTruthy();
     expect(screen.getByTestId('adminKivReview.card.3.status').props.children).toBe('已拒绝');
     expect(screen.getByTestId('adminKivReview.card.3')).toHaveStyle({backgroundColor: '#FFFFFF'});
+    // A known status fills the card and its stripe with the status colour itself.
+    expect(screen.getByTestId('adminKivReview.card.1')).toHaveStyle({
+      backgroundColor: '#52c41a',
+      borderLeftColor: '#52c41a',
+    });
+    expect(screen.getByTestId('adminKivReview.card.2')).toHaveStyle({backgroundColor: '#ff4d4f'});
     expect(within(screen.getByTestId('adminKivReview.card.1')).getByText('admin01')).toBeTruthy();
   });
 });

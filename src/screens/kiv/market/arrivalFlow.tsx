@@ -48,16 +48,16 @@ async function pickThenUpload(
   }
 }
 
-export const countAccepted = (orders: Pick<KivOrder, 'status'>[]) => orders.filter(o => o.status === 'accepted').length;
+export const countAccepted = (orders: readonly Pick<KivOrder, 'status'>[]) =>
+  orders.filter(o => o.status === 'accepted').length;
 
-export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>) {
+export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>, myOrders: readonly KivOrder[]) {
   const [arrivalOrder, setArrivalOrder] = useState<KivOrder | null>(null);
   const arrivalRef = useRef<KivOrder | null>(null);
   const [uploading, setUploading] = useState(false);
   const uploadingRef = useRef(false);
 
   const [batchVisible, setBatchVisible] = useState(false);
-  const [batchCount, setBatchCount] = useState(0);
   const [batchUploading, setBatchUploading] = useState(false);
   const batchUploadingRef = useRef(false);
 
@@ -111,7 +111,6 @@ export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>) {
       {
         text: '确定',
         onPress: () => {
-          setBatchCount(count);
           setBatchVisible(true);
         },
       },
@@ -183,7 +182,7 @@ export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>) {
         <View style={s.overlay}>
           <View style={s.card} testID="market.batchArrivalDialog">
             <Text style={s.title}>🏪 一键到达超市</Text>
-            <Text style={s.text}>将为您的{batchCount}个已接单订单统一标记"到达超市"</Text>
+            <Text style={s.text}>将为您的{countAccepted(myOrders)}个已接单订单统一标记"到达超市"</Text>
             <Text style={s.text}>{PHOTO_HINT}</Text>
             <DialogButtons
               onCancel={closeBatch}

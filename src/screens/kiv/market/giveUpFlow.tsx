@@ -8,7 +8,10 @@ import {dialogStyles as s} from './dialogStyles';
 import {envelopeMessage, serverMessage} from './fulfilmentRules';
 import type {FulfilmentReloads} from './useFulfilmentFlows';
 
-export function useGiveUpFlow(reloads: React.RefObject<FulfilmentReloads>) {
+export function useGiveUpFlow(
+  reloads: React.RefObject<FulfilmentReloads>,
+  myOrders: React.RefObject<readonly KivOrder[]>,
+) {
   const [order, setOrder] = useState<KivOrder | null>(null);
   const [visible, setVisible] = useState(false);
   const [reason, setReason] = useState('');
@@ -22,8 +25,13 @@ export function useGiveUpFlow(reloads: React.RefObject<FulfilmentReloads>) {
         text: '确定',
         style: 'destructive',
         onPress: () => {
+          // The list may have reloaded meanwhile: an order no longer listed is not offered.
+          const listed = myOrders.current?.find(o => o.id === target.id);
+          if (!listed) {
+            return;
+          }
           // The reason typed before a back-press stays.
-          setOrder(target);
+          setOrder(listed);
           setVisible(true);
         },
       },

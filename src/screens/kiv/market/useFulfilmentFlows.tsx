@@ -39,15 +39,18 @@ export function contactUser(order: KivOrder): void {
   ]);
 }
 
-/** The fulfilment flows of the runner's own orders, with their dialogs. */
-export function useFulfilmentFlows(reloads: FulfilmentReloads): FulfilmentFlows {
+/** The fulfilment flows of the runner's own orders (as listed now), with their dialogs. */
+export function useFulfilmentFlows(reloads: FulfilmentReloads, myOrders: readonly KivOrder[]): FulfilmentFlows {
   // The flows' answers arrive later; they reload through the screen's latest loaders.
   const reloadsRef = useRef(reloads);
   reloadsRef.current = reloads;
+  // A confirmation may outlast a reload of the list: the flows look the order up again.
+  const myOrdersRef = useRef(myOrders);
+  myOrdersRef.current = myOrders;
 
-  const arrival = useArrivalFlow(reloadsRef);
+  const arrival = useArrivalFlow(reloadsRef, myOrders);
   const completion = useCompletionFlow(reloadsRef);
-  const giveUp = useGiveUpFlow(reloadsRef);
+  const giveUp = useGiveUpFlow(reloadsRef, myOrdersRef);
   const voucher = useVoucherFlow(reloadsRef);
 
   return {

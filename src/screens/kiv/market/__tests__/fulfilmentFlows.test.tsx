@@ -18,8 +18,13 @@ let appended: Array<[string, unknown]>;
 let flows: FulfilmentFlows;
 const reloads = {refreshMyOrders: jest.fn(), reloadMyOrders: jest.fn()};
 
+/** Replaces the runner's orders as the screen lists them. */
+let setListed: (orders: KivOrder[]) => void;
+
 function Harness() {
-  flows = useFulfilmentFlows(reloads);
+  const [listed, setList] = React.useState<KivOrder[]>(() => [accepted, shopping, shipped]);
+  setListed = setList;
+  flows = useFulfilmentFlows(reloads, listed);
   return <>{flows.dialogs}</>;
 }
 
@@ -184,7 +189,9 @@ describe('batch arrival', () => {
     const calls = recordJson('post', '/orders/batch-arrival', () => HttpResponse.json(envelope({successCount: 3})));
     library.mockResolvedValueOnce(photo('file:///batch.jpg'));
 
-    act(() => flows.openBatchArrival([accepted, shopping, {...accepted, id: 70}]));
+    const listed = [accepted, shopping, {...accepted, id: 70}];
+    act(() => setListed(listed));
+    act(() => flows.openBatchArrival(listed));
     expect(alerts.find('一键到达').message).toBe('将为您的2个已接单订单标记"到达超市"，确定吗？');
     act(() => alerts.press('一键到达', '确定'));
     expect(screen.getByText('将为您的2个已接单订单统一标记"到达超市"')).toBeTruthy();
@@ -201,6 +208,14 @@ describe('batch arrival', () => {
     act(() => alerts.press('成功', '确定'));
     expect(screen.queryByTestId('market.batchArrivalDialog')).toBeNull();
     expect(reloads.refreshMyOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the accepted orders as listed now, also after a reload while the dialog is open', async () => {
+    act(() => flows.openBatchArrival([accepted]));
+    act(() => alerts.press('一键到达', '确定'));
+    expect(screen.getByText('将为您的1个已接单订单统一标记"到达超市"')).toBeTruthy();
+    act(() => setListed([accepted, {...accepted, id: 70}, {...accepted, id: 71}]));
+    expect(screen.getByText('将为您的3个已接单订单统一标记"到达超市"')).toBeTruthy();
   });
 
   it('cannot be closed while its upload runs, and shows a refusal', async () => {
@@ -436,6 +451,19 @@ describe('completing the shopping', () => {
 });
 
 describe('giving up', () => {
+  it('on "确定" takes the order as listed now, and offers nothing once a reload dropped it', async () => {
+    act(() => flows.openGiveUp(accepted));
+    act(() => setListed([{...accepted, orderNo: 'DV7-B'}, shopping]));
+    act(() => alerts.press('确认放弃', '确定'));
+    expect(screen.getByText('订单号：DV7-B')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('market.giveUp.cancel'));
+
+    act(() => flows.openGiveUp(shopping));
+    act(() => setListed([accepted]));
+    act(() => alerts.press('确认放弃', '确定'));
+    expect(screen.queryByTestId('market.giveUp')).toBeNull();
+  });
+
   it('warns, asks for a reason and sends it trimmed, then reloads not as a refresh', async () => {
     const calls = recordJson('post', '/kiv/orders/7/cancel', () => HttpResponse.json(envelope(null)));
     act(() => flows.openGiveUp(accepted));
