@@ -138,3 +138,20 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNQO7aDJMQwqmFUw/DVAAC2rqQQ8ScTuQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** Makes the stand-in server answer badly (see devserver/src/faults.ts for the kinds). */
+export async function fault(rule) {
+  const r = await fetch(`${BASE}/api/__dev/faults`, {
+    method: 'POST',
+    headers: {'Content-Type': 'application/json'},
+    body: JSON.stringify(rule),
+  });
+  if (!r.ok) {
+    throw new Error(`fault rule refused: ${r.status} ${await r.text()}`);
+  }
+}
+
+/** Ends every bad-answer rule. */
+export async function clearFaults() {
+  await fetch(`${BASE}/api/__dev/faults`, {method: 'DELETE'});
+}

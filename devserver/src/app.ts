@@ -7,6 +7,7 @@ import {resetAll} from './state.ts';
 import {ok} from './envelope.ts';
 import {readUpload} from './files.ts';
 import {pages} from './pages.ts';
+import {installFaults} from './faults.ts';
 
 export interface ServerOptions {
   /** A built web app to serve at "/". */
@@ -41,6 +42,8 @@ export async function buildServer({webDir, logger = false}: ServerOptions = {}):
     }
     return undefined;
   });
+
+  installFaults(app);
 
   await app.register(multipart, {limits: {fileSize: 15 * 1024 * 1024, files: 10}});
 

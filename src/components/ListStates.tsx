@@ -1,5 +1,5 @@
 import React from 'react';
-import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
+import {ActivityIndicator, Pressable, StyleSheet, Text, View} from 'react-native';
 import {colors} from '../theme';
 import {Icon, type IconName} from './Icon';
 
@@ -24,6 +24,31 @@ export function EmptyView({testID, icon, text, hint}: {testID: string; icon: Ico
   );
 }
 
+export const RETRY_TEXT = '重试';
+
+/**
+ * A load that failed, never shown as an empty list: the failure's text and a way to ask
+ * again (pull-to-refresh stays too where the list has it).
+ */
+export function FailureView({testID, text, onRetry}: {testID: string; text: string; onRetry?: () => void}) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Icon name="error-outline" size={56} color={colors.gray} />
+      <Text style={styles.emptyText}>{text}</Text>
+      {onRetry && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={styles.retry}
+          testID={`${testID}.retry`}
+          hitSlop={8}>
+          <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
 /** Content style that lets an empty view fill the list's area and centre itself. */
 export const emptyListContent = {flexGrow: 1} as const;
 
@@ -33,4 +58,13 @@ const styles = StyleSheet.create({
   empty: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60},
   emptyText: {marginTop: 12, fontSize: 15, color: colors.textSecondary},
   emptyHint: {marginTop: 6, fontSize: 13, color: colors.gray},
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  retryText: {fontSize: 14, color: colors.primary},
 });

@@ -1,6 +1,6 @@
 import axios, {type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig} from 'axios';
 import {API_BASE_URL} from '../config';
-import {seg} from './apiClient';
+import {readableError, seg} from './apiClient';
 import {session} from './session';
 import type {ApiEnvelope, Category, Id, PagedList, Product, QueryParams, UserType} from './types';
 
@@ -143,7 +143,7 @@ async function onFailure(error: unknown): Promise<never> {
       // The caller still gets the server's own failure.
     }
   }
-  throw error;
+  throw axios.isAxiosError(error) ? readableError(error) : error;
 }
 
 adminApiClient.interceptors.request.use(attachToken);

@@ -1,6 +1,7 @@
 import axios, {AxiosError, type AxiosInstance, type InternalAxiosRequestConfig} from 'axios';
 import {API_BASE_URL} from '../config';
 import {session} from './session';
+import {transportText} from './failure';
 
 export const API_TIMEOUT_MS = 30000;
 export const MOCK_TOKEN_PREFIX = 'mock_token_';
@@ -111,6 +112,13 @@ function withMessage(error: AxiosError, message: string): AxiosError {
   return copy;
 }
 
+/**
+ * The same failure in words a user can read: the server's message, else a Chinese text for
+ * a lost connection, a time limit or an error status ("Network Error", "timeout of 30000ms
+ * exceeded" and "Request failed with status code N" stay in the log).
+ */
+export const readableError = (error: AxiosError): AxiosError => withMessage(error, transportText(error));
+
 async function onErrorResponse(error: unknown): Promise<never> {
   // The mock-token refusal and failures while preparing the request pass through untouched.
   if (!axios.isAxiosError(error)) {
@@ -128,7 +136,7 @@ async function onErrorResponse(error: unknown): Promise<never> {
   });
 
   if (!response || response.status !== 401) {
-    throw error;
+    throw readableError(error);
   }
 
   const body = response.data as {message?: unknown} | undefined;

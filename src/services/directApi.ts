@@ -2,7 +2,11 @@
 // they carry the stored token themselves and skip the client's token rules.
 import {API_BASE_URL} from '../config';
 import {session} from './session';
+import {REQUEST_FAILURE_TEXT, SERVER_FAILURE_TEXT, TransportError} from './failure';
 import type {ApiEnvelope} from './types';
+
+/** The same time limit as the shared client's. */
+export const DIRECT_TIMEOUT_MS = 30000;
 
 /** A request that got an answer with an error status; `body` is its envelope when readable. */
 export class DirectRequestError extends Error {
@@ -10,7 +14,13 @@ export class DirectRequestError extends Error {
     readonly status: number,
     readonly body: Partial<ApiEnvelope<unknown>> | null,
   ) {
-    super(typeof body?.message === 'string' && body.message !== '' ? body.message : `HTTP ${status}`);
+    super(
+      typeof body?.message === 'string' && body.message !== ''
+        ? body.message
+        : status >= 500
+          ? SERVER_FAILURE_TEXT
+          : REQUEST_FAILURE_TEXT,
+    );
     this.name = 'DirectRequestError';
   }
 }
@@ -22,6 +32,28 @@ export interface DirectRequest {
   body?: unknown;
   /** Sends "Bearer " + the stored token (an empty one when none is stored). */
   bearer?: boolean;
+  /** Gives up after this long with a time-out failure. */
+  timeoutMs?: number;
+}
+
+/**
+ * `fetch` with a time limit; a failed connection or the limit rejects with a TransportError
+ * (Chinese text, and `isAnswerLost` knows it may have reached the server).
+ */
+export async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs = DIRECT_TIMEOUT_MS) {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await fetch(url, {...init, signal: controller.signal});
+  } catch (error) {
+    throw new TransportError(timedOut ? 'timeout' : 'network');
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -33,25 +65,20 @@ export async function directRequest<T>({
   path,
   body,
   bearer = true,
+  timeoutMs = DIRECT_TIMEOUT_MS,
 }: DirectRequest): Promise<ApiEnvelope<T> | null> {
   const headers: Record<string, string> = {'Content-Type': 'application/json'};
   if (bearer) {
     headers.Authorization = `Bearer ${(await session.getToken()) ?? ''}`;
   }
-  const response = await fetch(`${API_BASE_URL}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await fetchWithTimeout(
+    `${API_BASE_URL}${path}`,
+    {method, headers, body: body === undefined ? undefined : JSON.stringify(body)},
+    timeoutMs,
+  );
   const envelope = (await response.json().catch(() => null)) as ApiEnvelope<T> | null;
   if (!response.ok) {
     throw new DirectRequestError(response.status, envelope);
   }
   return envelope;
-}
-
-/** The server's `message` of a failed direct request, if it gave one. */
-export function serverMessageOf(error: unknown): string | undefined {
-  const message = error instanceof DirectRequestError ? error.body?.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : undefined;
 }

@@ -113,12 +113,12 @@ describe('failure values', () => {
     expect(failure.message).toBe(token === TOKEN ? TOKEN_EXPIRED_MESSAGE : MOCK_TOKEN_MESSAGE);
   });
 
-  it.each([403, 500])('%i reaches the caller unchanged with its body', async status => {
+  it.each([403, 500])('%i reaches the caller with its body and the server message', async status => {
     probe(status, {code: status, message: '服务器拒绝'});
     const failure = await failureOf(apiClient.get('/probe'));
     expect(failure.response.status).toBe(status);
     expect(failure.response.data).toEqual({code: status, message: '服务器拒绝'});
-    expect(failure.message).toBe(`Request failed with status code ${status}`);
+    expect(failure.message).toBe('服务器拒绝');
     expect(await session.getToken()).toBe(TOKEN);
   });
 

@@ -102,10 +102,10 @@ describe('readers', () => {
   });
 
   it('reports a failed request to the reader that logs it, and gives no map', async () => {
-    server.use(http.get(apiUrl('/system-config/public'), () => HttpResponse.json(envelope(null, 500), {status: 500})));
+    server.use(http.get(apiUrl('/system-config/public'), () => new HttpResponse(null, {status: 500})));
     const onFailure = jest.fn();
     await expect(fetchPublicConfig(onFailure)).resolves.toBeNull();
-    expect(onFailure).toHaveBeenCalledWith('Request failed with status code 500');
+    expect(onFailure).toHaveBeenCalledWith('服务器错误，请稍后重试');
   });
 
   it('gives the map on code 200', async () => {

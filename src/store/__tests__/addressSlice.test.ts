@@ -181,11 +181,7 @@ describe('address thunks against the server', () => {
   });
 
   test.each([
-    [
-      'HTTP 404',
-      () => HttpResponse.json({code: 404, message: '地址不存在'}, {status: 404}),
-      'Request failed with status code 404',
-    ],
+    ['HTTP 404', () => HttpResponse.json({code: 404, message: '地址不存在'}, {status: 404}), '地址不存在'],
     ['2xx refusal', () => HttpResponse.json({code: 400, message: '地址不存在'}), '地址不存在'],
   ])('setDefaultAddress rejects on %s and keeps the marks', async (_n, answer, text) => {
     server.use(http.put(apiUrl('/addresses/2/default'), answer));

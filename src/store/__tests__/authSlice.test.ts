@@ -298,7 +298,7 @@ describe('switchRole', () => {
       () => HttpResponse.json({code: 429, message: '请等待15秒后再试'}, {status: 429}),
       '请等待15秒后再试',
     ],
-    ['no body at all', () => new HttpResponse(null, {status: 502}), 'Request failed with status code 502'],
+    ['no body at all', () => new HttpResponse(null, {status: 502}), '服务器错误，请稍后重试'],
   ])('rejects on %s and keeps the session', async (_name, answer, text) => {
     await session.save('tok-old', shopper);
     server.use(http.post(apiUrl('/auth/switch-role'), answer));

@@ -140,7 +140,7 @@ describe('order thunks against the server', () => {
     [
       'HTTP 500 with a server message',
       () => HttpResponse.json({code: 500, message: '服务器忙'}, {status: 500}),
-      'Request failed with status code 500',
+      '服务器忙',
     ],
     [
       '2xx refusal with a message',

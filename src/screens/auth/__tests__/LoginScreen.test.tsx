@@ -214,8 +214,8 @@ describe('LoginScreen: phone entry and "下一步"', () => {
     await openPhoneEntry();
     tick();
     fireEvent.press(screen.getByText('下一步'));
-    // Without a body message the error's own message is shown.
-    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['提示', 'Request failed with status code 500']));
+    // Without a body message the error's own message is shown, in words a user reads.
+    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['提示', '服务器错误，请稍后重试']));
   });
 
   test('development mode opens the code entry without a request', async () => {

@@ -448,7 +448,7 @@ describe('accepting', () => {
     [() => HttpResponse.json(envelope(null, 400, '手慢了')), '手慢了'],
     [() => HttpResponse.json({code: 400}), '接单失败'],
     [() => HttpResponse.json(envelope(null, 409, '已被接走'), {status: 409}), '已被接走'],
-    [() => HttpResponse.json({}, {status: 502}), 'Request failed with status code 502'],
+    [() => HttpResponse.json({}, {status: 502}), '服务器错误，请稍后重试'],
   ])('a refused accept alerts "失败" (%#) and reloads nothing', async (answer, message) => {
     const spy = alertSpy();
     const calls = listServer();
@@ -542,7 +542,7 @@ describe('accepting', () => {
   test.each([
     [() => HttpResponse.json(envelope(null, 400, '暂无可接订单')), '暂无可接订单'],
     [() => HttpResponse.json({code: 400}), '一键接单失败'],
-    [() => HttpResponse.error(), 'Network Error'],
+    [() => HttpResponse.error(), '网络连接失败，请检查网络'],
   ])('a failed batch alerts "失败" (%#)', async (answer, message) => {
     const spy = alertSpy();
     listServer();

@@ -45,11 +45,11 @@ export function addFailureText(error: unknown): string {
   if (fromServer) {
     return fromServer;
   }
-  const own = ownMessage(error);
-  if (own.includes('status code')) {
+  // An error status without the server's words gets the action's own text.
+  if (axios.isAxiosError(error) && error.response) {
     return ADD_FAILED_TEXT;
   }
-  return own || ADD_FAILED_TEXT;
+  return ownMessage(error) || ADD_FAILED_TEXT;
 }
 
 /**

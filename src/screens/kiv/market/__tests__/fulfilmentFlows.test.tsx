@@ -380,7 +380,7 @@ describe('completing the shopping', () => {
     [
       'HTTP error',
       () => HttpResponse.json(envelope(null, 409, '订单已完成购物'), {status: 409}),
-      '订单已完成购物\n\n调试信息:\n状态码: 409\n错误: Request failed with status code 409',
+      '订单已完成购物\n\n调试信息:\n状态码: 409\n错误: 订单已完成购物',
     ],
   ])('%s: "失败" keeps the dialog and its values', async (_name, answer, message) => {
     uploadsAnswer();

@@ -1,0 +1,137 @@
+// One reading of a request's outcome for every screen: whether the envelope says success,
+// what the server said when it refused, whether an answer came at all, and the words a
+// user sees for transport failures (the network layer's English never reaches a screen).
+
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络';
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+export const SERVER_FAILURE_TEXT = '服务器错误，请稍后重试';
+export const REQUEST_FAILURE_TEXT = '请求失败，请稍后重试';
+
+/** Shown while the app re-reads what an action whose answer was lost may have changed. */
+export const CHECKING_OUTCOME_TEXT = '网络不稳定，正在确认结果...';
+
+type Envelope = {code: 200; message?: unknown; data?: unknown};
+
+/** An envelope whose `code` says success (a 2xx answer with another code is a refusal). */
+export const isOkEnvelope = (body: unknown): body is Envelope =>
+  typeof body === 'object' && body !== null && (body as {code?: unknown}).code === 200;
+
+/** A response (`{data: envelope}`) whose envelope says success. */
+export const isOkResponse = (response: unknown): boolean =>
+  isOkEnvelope((response as {data?: unknown} | null | undefined)?.data);
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value : undefined;
+
+/**
+ * The server's own `message`, wherever it came: a refusal envelope, a response holding one,
+ * an HTTP error's body, or a direct request's error.
+ */
+export function serverMessageOf(source: unknown): string | undefined {
+  if (typeof source !== 'object' || source === null) {
+    return undefined;
+  }
+  const s = source as {
+    code?: unknown;
+    message?: unknown;
+    data?: unknown;
+    body?: unknown;
+    response?: {data?: unknown};
+    isAxiosError?: unknown;
+  };
+  if (s.response && typeof s.response === 'object') {
+    return serverMessageOf(s.response.data);
+  }
+  if (s.body && typeof s.body === 'object') {
+    return serverMessageOf(s.body);
+  }
+  if (s.isAxiosError === true || source instanceof Error) {
+    return undefined;
+  }
+  if ('code' in s) {
+    return text(s.message);
+  }
+  // An axios-style response without an error.
+  if (s.data && typeof s.data === 'object' && 'code' in (s.data as object)) {
+    return serverMessageOf(s.data);
+  }
+  return undefined;
+}
+
+/** What a refused or failed action shows: the server's message, else the action's fixed text. */
+export const failureText = (source: unknown, fallback: string): string => serverMessageOf(source) ?? fallback;
+
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+const NETWORK_CODES = new Set(['ERR_NETWORK', 'ECONNRESET', 'ECONNREFUSED', 'EPIPE']);
+
+/** Marks a failure of our own direct requests so it reads like the shared client's. */
+export class TransportError extends Error {
+  constructor(readonly kind: 'network' | 'timeout') {
+    super(kind === 'timeout' ? TIMEOUT_TEXT : NETWORK_FAILURE_TEXT);
+    this.name = 'TransportError';
+  }
+}
+
+/** 'timeout' or 'network' when no answer came; undefined for answers and our own refusals. */
+export function transportKindOf(error: unknown): 'network' | 'timeout' | undefined {
+  if (error instanceof TransportError) {
+    return error.kind;
+  }
+  if (typeof error !== 'object' || error === null) {
+    return undefined;
+  }
+  const e = error as {isAxiosError?: unknown; response?: unknown; code?: unknown; name?: unknown; message?: unknown};
+  if (e.isAxiosError === true) {
+    if (e.response) {
+      return undefined;
+    }
+    const code = typeof e.code === 'string' ? e.code : '';
+    if (TIMEOUT_CODES.has(code) || /timeout/i.test(String(e.message ?? ''))) {
+      return 'timeout';
+    }
+    return code === 'ERR_CANCELED' ? undefined : 'network';
+  }
+  if (e.name === 'AbortError' || e.name === 'TimeoutError') {
+    return 'timeout';
+  }
+  // fetch rejects with a TypeError when the connection fails.
+  if (e.name === 'TypeError' && /fetch|network|load failed/i.test(String(e.message ?? ''))) {
+    return 'network';
+  }
+  return NETWORK_CODES.has(String(e.code ?? '')) ? 'network' : undefined;
+}
+
+/**
+ * Whether the request may have reached the server without its answer reaching us: the
+ * action may have happened, so the screen re-reads what it changes before it says anything.
+ */
+export const isAnswerLost = (error: unknown): boolean => transportKindOf(error) !== undefined;
+
+/**
+ * The user's words for a failed request as a whole: the server's message, else a plain
+ * Chinese text for its kind (no answer, a time limit, a server fault, another status).
+ */
+export function transportText(error: unknown): string {
+  const fromServer = serverMessageOf(error);
+  if (fromServer) {
+    return fromServer;
+  }
+  const kind = transportKindOf(error);
+  if (kind) {
+    return kind === 'timeout' ? TIMEOUT_TEXT : NETWORK_FAILURE_TEXT;
+  }
+  const status = (error as {response?: {status?: unknown}} | null)?.response?.status;
+  if (typeof status === 'number') {
+    return status >= 500 ? SERVER_FAILURE_TEXT : REQUEST_FAILURE_TEXT;
+  }
+  const message = (error as {message?: unknown} | null)?.message;
+  return text(message) ?? REQUEST_FAILURE_TEXT;
+}
+
+/** The text of any failure for a log line: never the error object with its request. */
+export const logText = (error: unknown): string =>
+  error instanceof Error
+    ? error.message
+    : typeof error === 'object' && error !== null
+      ? String((error as {message?: unknown}).message ?? '')
+      : String(error);
