@@ -353,6 +353,25 @@ describe('LoginScreen: WeChat sign-in', () => {
     expect(await session.getUser()).toEqual({id: 1});
   });
 
+  test('without a secure random source the sign-in fails before WeChat is asked', async () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', {value: {}, configurable: true});
+    try {
+      wechatAnswers({errCode: 0, code: 'auth-code'});
+      renderLogin();
+      await flush();
+      tick();
+      fireEvent.press(screen.getByText('微信登录'));
+      await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['提示', '微信登录失败，请稍后重试']));
+    } finally {
+      if (saved) {
+        Object.defineProperty(globalThis, 'crypto', saved);
+      }
+    }
+    expect(mockWechat.sendAuthRequest).not.toHaveBeenCalled();
+    expect(screen.getByText('微信登录')).toBeTruthy();
+  });
+
   test('while a WeChat sign-in runs its button is disabled and a second press does nothing', async () => {
     mockWechat.sendAuthRequest.mockImplementation(() => new Promise(() => undefined));
     renderLogin();

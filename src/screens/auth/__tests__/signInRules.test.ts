@@ -77,6 +77,21 @@ describe('WeChat answers', () => {
     expect(b.startsWith('dolvenia_login')).toBe(true);
     expect(a).not.toBe(b);
   });
+
+  test('without a secure random source no state is made: no guessable fallback', () => {
+    const holder = globalThis as {crypto?: unknown};
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', {value: {}, configurable: true});
+    try {
+      expect(() => makeWechatState()).toThrow();
+    } finally {
+      if (saved) {
+        Object.defineProperty(globalThis, 'crypto', saved);
+      } else {
+        delete holder.crypto;
+      }
+    }
+  });
 });
 
 describe('requesting an SMS code', () => {

@@ -20,21 +20,19 @@ export function wechatErrorAlert(errCode: number, platform: WechatAnswerPlatform
   };
 }
 
-/** A state value of our own for each authorisation request. */
+/** A state value of our own for each authorisation request; never from a guessable source. */
 export function makeWechatState(): string {
-  const bytes = new Uint8Array(12);
   const cryptoApi = (
     globalThis as {
       crypto?: {getRandomValues?: (a: Uint8Array) => Uint8Array};
     }
   ).crypto;
-  if (cryptoApi?.getRandomValues) {
-    cryptoApi.getRandomValues(bytes);
-  } else {
-    for (let i = 0; i < bytes.length; i++) {
-      bytes[i] = Math.floor(Math.random() * 256);
-    }
+  if (typeof cryptoApi?.getRandomValues !== 'function') {
+    // Without an unguessable state the sign-in fails rather than going on.
+    throw new Error('no secure random source');
   }
+  const bytes = new Uint8Array(12);
+  cryptoApi.getRandomValues(bytes);
   const hex = Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
   return `dolvenia_login_${hex}`;
 }
