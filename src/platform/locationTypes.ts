@@ -7,8 +7,11 @@ export interface PermissionRationale {
   buttonPositive: string;
 }
 
-/** 'error' = the request itself failed (callers treat it as a silent refusal). */
-export type PermissionOutcome = 'granted' | 'denied' | 'error';
+/**
+ * 'approximate' = Android 12+ granted the approximate position only;
+ * 'error' = the request itself failed (callers treat it as a silent refusal).
+ */
+export type PermissionOutcome = 'granted' | 'approximate' | 'denied' | 'error';
 
 export interface PositionFix {
   latitude: number;

@@ -2,6 +2,7 @@ import {showAlert, showNotice} from '../../platform/alert';
 import {
   getPositionFix,
   requestFineLocationPermission,
+  type PermissionOutcome,
   type PositionError,
   type PositionFix,
 } from '../../platform/location';
@@ -65,15 +66,20 @@ async function loadRestriction(): Promise<boolean> {
   }
 }
 
-export async function requestLocationPermission(): Promise<boolean> {
-  const outcome = await requestFineLocationPermission({
+/** Android 12+ lets the person grant the approximate position only: too coarse to tell the province. */
+export const APPROXIMATE_ONLY_ALERT = {
+  title: '需要精确位置',
+  message: '您只允许了获取大致位置，无法确认您是否在河南省内。\n\n请在位置权限中选择“精确位置”后重试。',
+} as const;
+
+export function requestLocationPermission(): Promise<PermissionOutcome> {
+  return requestFineLocationPermission({
     title: '位置权限申请',
     message: '需要访问您的位置信息来验证您是否在河南省内',
     buttonNeutral: '稍后询问',
     buttonNegative: '拒绝',
     buttonPositive: '允许',
   });
-  return outcome === 'granted';
 }
 
 interface GeocodeData {
@@ -148,8 +154,12 @@ function showFixError(error: PositionError, onAllowed: Callback, onDenied: Callb
 
 /** Resolves once the permission is settled and the fix has been requested. */
 export async function getLocationAndVerify(onAllowed: Callback, onDenied: Callback): Promise<void> {
-  const granted = await requestLocationPermission();
-  if (!granted) {
+  const permission = await requestLocationPermission();
+  if (permission === 'approximate') {
+    showAlert(APPROXIMATE_ONLY_ALERT.title, APPROXIMATE_ONLY_ALERT.message, [{text: '我知道了', onPress: onDenied}]);
+    return;
+  }
+  if (permission !== 'granted') {
     showAlert('提示', '需要位置权限才能验证您是否在河南省内', [{text: '我知道了', onPress: onDenied}]);
     return;
   }

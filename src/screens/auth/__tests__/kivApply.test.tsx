@@ -1,5 +1,5 @@
 import React from 'react';
-import {PermissionsAndroid, Text} from 'react-native';
+import {Text} from 'react-native';
 import Geolocation from '@react-native-community/geolocation';
 import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
@@ -8,6 +8,7 @@ import {renderScreen} from '../../../test/renderWithProviders';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {ApplyKivScreen} from '../ApplyKivScreen';
 import {initialAuthState} from '../../../store/slices/authSlice';
+import {standInLocationPermission} from '../../../test/locationPermission';
 import {spyAlerts} from './kivAlerts';
 
 const getCurrentPosition = Geolocation.getCurrentPosition as jest.Mock;
@@ -18,7 +19,7 @@ type FixError = (e: {code: number; message: string}) => void;
 
 let alerts: ReturnType<typeof spyAlerts>;
 let appended: Array<[string, unknown]>;
-let permission: jest.SpyInstance;
+let permission: ReturnType<typeof standInLocationPermission>;
 
 const henan = {province: '河南省', city: '郑州市', address: '河南省郑州市中心城区附近', isHenan: true};
 
@@ -28,7 +29,7 @@ function geocodeAnswers(body: unknown) {
 
 beforeEach(() => {
   alerts = spyAlerts();
-  permission = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+  permission = standInLocationPermission('precise');
   getCurrentPosition.mockReset();
   getCurrentPosition.mockImplementation((ok: FixSuccess) => ok({coords: {latitude: 34.75, longitude: 113.62}}));
   library.mockReset();
@@ -114,12 +115,34 @@ describe('position block', () => {
     expect(await screen.findByText('省份：河南省')).toBeTruthy();
     expect(screen.getByText('城市：郑州市')).toBeTruthy();
     expect(screen.getByTestId('applyKiv.location.badge')).toHaveTextContent('✅ 位置验证通过');
-    expect(permission.mock.calls[0][1]).toMatchObject({message: '驰蜓客需要访问您的位置信息来验证您是否在河南省内'});
     expect(getCurrentPosition.mock.calls[0][2]).toEqual({enableHighAccuracy: true, timeout: 20000, maximumAge: 5000});
   });
 
+  it('after an earlier refusal the form asks with its own rationale first', async () => {
+    permission.wantsRationale(true);
+    await mount();
+    await waitFor(() => expect(alerts.titles()).toContain('位置权限申请'));
+    expect(alerts.find('位置权限申请').message).toBe('驰蜓客需要访问您的位置信息来验证您是否在河南省内');
+    expect(permission.request).not.toHaveBeenCalled();
+    await act(async () => alerts.press('位置权限申请', '允许'));
+    expect(await screen.findByText('省份：河南省')).toBeTruthy();
+  });
+
+  it('the approximate position only: says precise location is needed, no spinner, and the retry button', async () => {
+    permission.answers('approximate');
+    await mount();
+    expect(await screen.findByText('重新获取位置')).toBeTruthy();
+    expect(alerts.titles()).toContain('需要精确位置');
+    expect(alerts.titles()).not.toContain('权限被拒绝');
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+
+    permission.answers('precise');
+    fireEvent.press(screen.getByText('重新获取位置'));
+    expect(await screen.findByText('省份：河南省')).toBeTruthy();
+  });
+
   it('refused permission: "权限被拒绝", no spinner, and the retry button', async () => {
-    permission.mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+    permission.answers('denied');
     await mount();
     expect(await screen.findByText('重新获取位置')).toBeTruthy();
     expect(alerts.find('权限被拒绝').message).toBe(
@@ -146,10 +169,10 @@ describe('position block', () => {
     getCurrentPosition.mockImplementationOnce((_ok: FixSuccess, err: FixError) => err({code: 3, message: 't'}));
     await mount();
     await waitFor(() => expect(alerts.titles()).toContain('获取位置超时'));
-    expect(permission).toHaveBeenCalledTimes(1);
+    expect(permission.request).toHaveBeenCalledTimes(1);
     await act(async () => alerts.press('获取位置超时', '重试'));
     expect(await screen.findByText('省份：河南省')).toBeTruthy();
-    expect(permission).toHaveBeenCalledTimes(2);
+    expect(permission.request).toHaveBeenCalledTimes(2);
   });
 
   it('code 1 offers the system settings', async () => {

@@ -1,14 +1,24 @@
-import {PermissionsAndroid, Platform} from 'react-native';
+import {Alert, PermissionsAndroid, Platform} from 'react-native';
 import * as webLocation from '../../../platform/location.web';
 import {requestFineLocationPermission} from '../../../platform/location';
+import {standInLocationPermission, type LocationAnswer} from '../../../test/locationPermission';
 
 const rationale = {title: 't', message: 'm', buttonNeutral: 'n', buttonNegative: 'no', buttonPositive: 'yes'};
+const {ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE} = PermissionsAndroid.PERMISSIONS;
 
 describe('native permission layer', () => {
-  afterEach(() => jest.restoreAllMocks());
+  let permission: ReturnType<typeof standInLocationPermission>;
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    permission = standInLocationPermission();
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    permission.restore();
+    alert.mockRestore();
+  });
 
   it('asks nothing off Android', async () => {
-    const spy = jest.spyOn(PermissionsAndroid, 'request');
     const original = Platform.OS;
     Object.defineProperty(Platform, 'OS', {value: 'ios', configurable: true});
     try {
@@ -16,8 +26,50 @@ describe('native permission layer', () => {
     } finally {
       Object.defineProperty(Platform, 'OS', {value: original, configurable: true});
     }
-    expect(spy).not.toHaveBeenCalled();
+    expect(permission.check).not.toHaveBeenCalled();
+    expect(permission.request).not.toHaveBeenCalled();
   });
+
+  test.each<[string, string, LocationAnswer | Error]>([
+    ['precise', 'granted', 'precise'],
+    ['the approximate position only', 'approximate', 'approximate'],
+    ['a refusal', 'denied', 'denied'],
+    ['"don\'t ask again"', 'denied', 'never_ask_again'],
+    ['a failing request', 'error', new Error('no activity')],
+  ])('%s → "%s", asked for fine and coarse in one dialog', async (_name, outcome, answer) => {
+    permission.answers(answer);
+    await expect(requestFineLocationPermission(rationale)).resolves.toBe(outcome);
+    expect(permission.request).toHaveBeenCalledTimes(1);
+    expect(permission.request).toHaveBeenCalledWith([FINE, COARSE]);
+  });
+
+  it('fine location already granted: no dialog at all', async () => {
+    permission.check.mockResolvedValue(true);
+    await expect(requestFineLocationPermission(rationale)).resolves.toBe('granted');
+    expect(permission.request).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('shows no rationale unless the platform wants one', async () => {
+    await requestFineLocationPermission(rationale);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each(['n', 'no', 'yes'])(
+    'after an earlier refusal the rationale comes first; "%s" goes on to the dialog',
+    async text => {
+      permission.wantsRationale(true);
+      const outcome = requestFineLocationPermission(rationale);
+      await new Promise(resolve => setImmediate(resolve));
+      expect(permission.request).not.toHaveBeenCalled();
+      const [title, message, buttons] = alert.mock.calls[0];
+      expect([title, message]).toEqual(['t', 'm']);
+      expect(buttons.map((b: {text: string}) => b.text)).toEqual(['n', 'no', 'yes']);
+      buttons.find((b: {text: string}) => b.text === text).onPress();
+      await expect(outcome).resolves.toBe('granted');
+      expect(permission.request).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('browser geolocation layer', () => {

@@ -3,6 +3,7 @@ import Geolocation from '@react-native-community/geolocation';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {dialogs} from '../../../platform/dialogs';
+import {standInLocationPermission} from '../../../test/locationPermission';
 import {checkLocationInHenan, isRestrictionEnforced} from '../locationRule';
 
 const getCurrentPosition = Geolocation.getCurrentPosition as jest.Mock;
@@ -10,17 +11,17 @@ type FixSuccess = (p: {coords: {latitude: number; longitude: number}}) => void;
 type FixError = (e: {code: number; message: string}) => void;
 
 let alertSpy: jest.SpyInstance;
-let permissionSpy: jest.SpyInstance;
+let permission: ReturnType<typeof standInLocationPermission>;
 
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  permissionSpy = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+  permission = standInLocationPermission('precise');
   getCurrentPosition.mockReset();
 });
 
 afterEach(() => {
   alertSpy.mockRestore();
-  permissionSpy.mockRestore();
+  permission.restore();
 });
 
 function lastAlert() {
@@ -99,18 +100,15 @@ describe('restrict_kiv_ip fails closed', () => {
 });
 
 describe('permission', () => {
-  it('asks with its rationale and goes on when granted', async () => {
+  it('asks for fine and coarse location and goes on when precise is granted', async () => {
     fixAt(34.75, 113.62);
     geocodeAnswers(envelope({province: '河南省', city: '郑州市', address: '', isHenan: true}));
     const {onAllowed} = run();
     const alert = await waitForAlert('位置验证通过');
-    expect(permissionSpy).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, {
-      title: '位置权限申请',
-      message: '需要访问您的位置信息来验证您是否在河南省内',
-      buttonNeutral: '稍后询问',
-      buttonNegative: '拒绝',
-      buttonPositive: '允许',
-    });
+    expect(permission.request).toHaveBeenCalledWith([
+      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+      PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
+    ]);
     expect(alert.message).toBe('您在河南省内，可以申请成为驰蜓客');
     expect(alert.options).toEqual({cancelable: false});
     expect(getCurrentPosition.mock.calls[0][2]).toEqual({enableHighAccuracy: true, timeout: 15000, maximumAge: 5000});
@@ -118,15 +116,40 @@ describe('permission', () => {
     expect(onAllowed).toHaveBeenCalledTimes(1);
   });
 
+  it('after an earlier refusal its rationale comes before the system dialog', async () => {
+    permission.wantsRationale(true);
+    fixAt(34.75, 113.62);
+    geocodeAnswers(envelope({province: '河南省', city: '郑州市', address: '', isHenan: true}));
+    run();
+    const rationale = await waitForAlert('位置权限申请');
+    expect(rationale.message).toBe('需要访问您的位置信息来验证您是否在河南省内');
+    expect(rationale.buttons.map(b => b.text)).toEqual(['稍后询问', '拒绝', '允许']);
+    expect(permission.request).not.toHaveBeenCalled();
+    press('允许');
+    await waitForAlert('位置验证通过');
+  });
+
   test.each([
-    ['denied', () => permissionSpy.mockResolvedValue(PermissionsAndroid.RESULTS.DENIED)],
-    ['never ask again', () => permissionSpy.mockResolvedValue(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN)],
-    ['a failing request', () => permissionSpy.mockRejectedValue(new Error('boom'))],
+    ['denied', () => permission.answers('denied')],
+    ['never ask again', () => permission.answers('never_ask_again')],
+    ['a failing request', () => permission.answers(new Error('boom'))],
   ])('%s → "提示" and no fix', async (_name, arrange) => {
     arrange();
     const {onDenied, onAllowed} = run();
     const alert = await waitForAlert('提示');
     expect(alert.message).toBe('需要位置权限才能验证您是否在河南省内');
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+    press('我知道了');
+    expect(onDenied).toHaveBeenCalledTimes(1);
+    expect(onAllowed).not.toHaveBeenCalled();
+  });
+
+  it('the approximate position only: it says precise location is needed and takes no fix', async () => {
+    permission.answers('approximate');
+    const {onDenied, onAllowed} = run();
+    const alert = await waitForAlert('需要精确位置');
+    expect(alert.message).toContain('大致位置');
+    expect(alert.buttons.map(b => b.text)).toEqual(['我知道了']);
     expect(getCurrentPosition).not.toHaveBeenCalled();
     press('我知道了');
     expect(onDenied).toHaveBeenCalledTimes(1);
@@ -155,13 +178,13 @@ describe('position errors', () => {
     const alert = await waitForAlert('获取位置超时');
     expect(alert.message).toBe('获取位置信息超时，请重试');
     expect(alert.buttons.map(b => b.text)).toEqual(['取消', '重试']);
-    expect(permissionSpy).toHaveBeenCalledTimes(1);
+    expect(permission.request).toHaveBeenCalledTimes(1);
 
     fixAt(34.75, 113.62);
     geocodeAnswers(envelope({province: '河南省', city: '郑州市', address: '', isHenan: true}));
     press('重试');
     await waitForAlert('位置验证通过');
-    expect(permissionSpy).toHaveBeenCalledTimes(2);
+    expect(permission.request).toHaveBeenCalledTimes(2);
     expect(onDenied).not.toHaveBeenCalled();
     press('继续申请');
     expect(onAllowed).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import React from 'react';
-import {PermissionsAndroid, Text} from 'react-native';
+import {Text} from 'react-native';
 import Geolocation from '@react-native-community/geolocation';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse, delay} from 'msw';
@@ -9,6 +9,7 @@ import type {User} from '../../../services/types';
 import {RoleButton} from '../RoleButton';
 import {roleSwitchFlag} from '../roleButton';
 import {initialAuthState} from '../../../store/slices/authSlice';
+import {standInLocationPermission} from '../../../test/locationPermission';
 import {spyAlerts} from './kivAlerts';
 
 const shopper: User = {id: 1, userType: 'normal', currentRole: 'normal', nickname: '小李'};
@@ -16,10 +17,11 @@ const runnerRecord: User = {id: 1, userType: 'kiv', currentRole: 'kiv', nickname
 
 const getCurrentPosition = Geolocation.getCurrentPosition as jest.Mock;
 let alerts: ReturnType<typeof spyAlerts>;
+let permission: ReturnType<typeof standInLocationPermission>;
 
 beforeEach(() => {
   alerts = spyAlerts();
-  jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+  permission = standInLocationPermission('precise');
   getCurrentPosition.mockReset();
   getCurrentPosition.mockImplementation(ok => ok({coords: {latitude: 34.75, longitude: 113.62}}));
   server.use(
@@ -118,7 +120,7 @@ describe('one press on "申请驰蜓客" per application state', () => {
     mount({user: shopper, kivApplication: {status: 'approved'}});
     await pressApplyAndConfirm();
     await waitFor(() => expect(alerts.titles()).toContain('申请状态'));
-    expect(PermissionsAndroid.request).not.toHaveBeenCalled();
+    expect(permission.request).not.toHaveBeenCalled();
   });
 
   it('server "approved": "申请通过", then the switch', async () => {

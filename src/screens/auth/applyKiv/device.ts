@@ -3,6 +3,7 @@
 import {showAlert} from '../../../platform/alert';
 import {ImagePickError, pickImage, type ImageSource} from '../../../platform/imagePicker';
 import {openAppSettings, requestFineLocationPermission, type PositionError} from '../../../platform/location';
+import {APPROXIMATE_ONLY_ALERT} from '../locationRule';
 
 export const FORM_FIX_OPTIONS = {timeout: 20000, maximumAge: 5000};
 
@@ -14,6 +15,9 @@ export async function requestFormLocationPermission(): Promise<boolean> {
     buttonNegative: '拒绝',
     buttonPositive: '允许',
   });
+  if (outcome === 'approximate') {
+    showAlert(APPROXIMATE_ONLY_ALERT.title, APPROXIMATE_ONLY_ALERT.message, [{text: '我知道了'}]);
+  }
   if (outcome === 'denied') {
     showAlert('权限被拒绝', '申请驰蜓客需要获取您的位置信息来验证是否在河南省内。\n\n没有位置权限将无法申请驰蜓客。', [
       {text: '我知道了'},
