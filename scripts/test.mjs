@@ -21,6 +21,7 @@ step('tsc (native)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('tsc (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 step('tsc (stand-in server)', 'npx', ['tsc', '--noEmit', '-p', 'devserver/tsconfig.json']);
 step('prettier', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+step('android project', 'node', ['scripts/check-android.mjs']);
 
 const results = '.jest-results.json';
 rmSync(results, {force: true});

@@ -1,0 +1,2 @@
+/** Every problem a device build would meet in the project at `root` (empty when it holds). */
+export function checkAndroidProject(root: string, nodeModules?: string): string[];
