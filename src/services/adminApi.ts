@@ -1,6 +1,6 @@
 import axios, {type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig} from 'axios';
 import {API_BASE_URL} from '../config';
-import {readableError, seg} from './apiClient';
+import {readableError, seg, TOKEN_EXPIRED_MESSAGE} from './apiClient';
 import {session} from './session';
 import type {ApiEnvelope, Category, Id, PagedList, Product, QueryParams, UserType} from './types';
 
@@ -122,6 +122,28 @@ export async function clearAuthToken(): Promise<void> {
   await session.removeItem('token');
 }
 
+type SessionEndListener = () => void;
+const sessionEndListeners = new Set<SessionEndListener>();
+
+/** Called whenever the server has ended the administrator's session; returns the unsubscribe. */
+export function onAdminSessionEnd(listener: SessionEndListener): () => void {
+  sessionEndListeners.add(listener);
+  return () => {
+    sessionEndListeners.delete(listener);
+  };
+}
+
+/** Tells the console that the session is over (the shell then leaves for the sign-in screen). */
+export function notifyAdminSessionEnded(): void {
+  for (const listener of [...sessionEndListeners]) {
+    listener();
+  }
+}
+
+/** A failure that ended the session: the console's own 401, or the shared client's expiry. */
+export const endsSession = (error: unknown): boolean =>
+  axios.isAxiosError(error) && error.response?.status === 401 && error.message === TOKEN_EXPIRED_MESSAGE;
+
 export const adminApiClient: AxiosInstance = axios.create({
   baseURL: `${API_BASE_URL}/api`,
   timeout: ADMIN_API_TIMEOUT_MS,
@@ -135,15 +157,24 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
   return config;
 }
 
+// A 401 ends the whole session, as the shared client's expiry does: a console left with a
+// user but no token would fail every call that follows.
 async function onFailure(error: unknown): Promise<never> {
-  if (axios.isAxiosError(error) && error.response?.status === 401) {
-    try {
-      await clearAuthToken();
-    } catch {
-      // The caller still gets the server's own failure.
-    }
+  if (!axios.isAxiosError(error)) {
+    throw error;
   }
-  throw axios.isAxiosError(error) ? readableError(error) : error;
+  if (error.response?.status !== 401) {
+    throw readableError(error);
+  }
+  try {
+    await session.clear();
+  } catch {
+    // The caller still gets the server's own failure.
+  }
+  const expired = readableError(error);
+  expired.message = TOKEN_EXPIRED_MESSAGE;
+  notifyAdminSessionEnded();
+  throw expired;
 }
 
 adminApiClient.interceptors.request.use(attachToken);

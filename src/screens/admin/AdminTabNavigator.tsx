@@ -20,6 +20,7 @@ import {AdminOrdersScreen} from './AdminOrdersScreen';
 import {AdminProductsScreen} from './AdminProductsScreen';
 import {AdminProfileScreen} from './AdminProfileScreen';
 import {AdminUsersScreen} from './AdminUsersScreen';
+import {useAdminSessionEnd} from './components/useAdminSessionEnd';
 
 const ACTIVE_TINT = '#FF9800';
 const INACTIVE_TINT = '#BDBDBD';
@@ -128,6 +129,7 @@ const TABS: {
 
 /** The administrator's shell: six tabs, five of them with a stack of their own. */
 export function AdminTabNavigator() {
+  useAdminSessionEnd();
   return (
     <Tab.Navigator
       screenOptions={{

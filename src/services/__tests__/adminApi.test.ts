@@ -1,6 +1,6 @@
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../test/server';
-import {ADMIN_API_TIMEOUT_MS, adminApi, adminApiClient} from '../adminApi';
+import {ADMIN_API_TIMEOUT_MS, adminApi, adminApiClient, endsSession, onAdminSessionEnd} from '../adminApi';
 import {session} from '../session';
 import type {User} from '../types';
 
@@ -53,27 +53,35 @@ describe('admin client token rules', () => {
     expect(seen.map(s => s.auth)).toEqual([null, `Bearer ${TOKEN}`]);
   });
 
-  it('on 401 removes only the token and fails with the server status and body unchanged', async () => {
+  it('on 401 ends the session: token and user removed, the console told, the server status and body kept', async () => {
     await session.save(TOKEN, ADMIN);
+    const ended = jest.fn();
+    const unsubscribe = onAdminSessionEnd(ended);
     const body = {code: 401, message: 'token无效或已过期', data: null};
     const seen = record('get', '/admin/dashboard', () => HttpResponse.json(body, {status: 401}));
 
     const error = await failureOf(adminApi.getDashboardData());
+    unsubscribe();
     expect(error.response.status).toBe(401);
     expect(error.response.data).toEqual(body);
-    expect(error.message).not.toBe('登录已过期，请重新登录');
+    expect(error.message).toBe('登录已过期，请重新登录');
+    expect(endsSession(error)).toBe(true);
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(await session.getToken()).toBeNull();
-    expect(await session.getUser()).toEqual(ADMIN);
+    expect(await session.getUser()).toBeNull();
 
     // Later calls go without the header.
     await failureOf(adminApi.getDashboardData());
     expect(seen.map(s => s.auth)).toEqual([`Bearer ${TOKEN}`, null]);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the token on other failures and passes a 2xx refusal on as an answer', async () => {
     await session.save(TOKEN, ADMIN);
     record('get', '/admin/users/9', () => HttpResponse.json(envelope(null, 500, '服务器错误'), {status: 500}));
-    expect((await failureOf(adminApi.getUserDetail('9'))).response.status).toBe(500);
+    const serverError = await failureOf(adminApi.getUserDetail('9'));
+    expect(serverError.response.status).toBe(500);
+    expect(endsSession(serverError)).toBe(false);
 
     record('get', '/admin/dashboard', () => HttpResponse.json(envelope(null, 403, '无权限')));
     const answer = await adminApi.getDashboardData();

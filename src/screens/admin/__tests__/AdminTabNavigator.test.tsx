@@ -1,9 +1,12 @@
 import React from 'react';
+import {Text} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {NavigationContainer, createNavigationContainerRef} from '@react-navigation/native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
-import {renderWithProviders} from '../../../test/renderWithProviders';
+import {renderScreen, renderWithProviders} from '../../../test/renderWithProviders';
+import {alertSpy, shownAlerts} from '../../../test/alerts';
+import {session} from '../../../services/session';
 import type {AdminTabParamList} from '../../../app/navigation/types';
 import {AdminTabNavigator} from '../AdminTabNavigator';
 
@@ -170,5 +173,45 @@ describe('admin shell', () => {
     await settle();
     expect(navigationRef.getCurrentRoute()?.name).toBe('AdminOrders');
     expect(screen.getByTestId('adminTabs.orders').props.accessibilityState).toMatchObject({selected: true});
+  });
+});
+
+describe('an ended session', () => {
+  const ADMIN = {id: 3, userType: 'admin' as const};
+  const SignIn = () => <Text>sign-in screen</Text>;
+
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await session.clear();
+  });
+
+  it('takes the administrator to the sign-in screen once, with storage and store cleared', async () => {
+    alertSpy();
+    await session.save('a.b.c', ADMIN);
+    let calls = 0;
+    server.use(
+      http.get(apiUrl('/admin/dashboard'), () => {
+        calls += 1;
+        return HttpResponse.json({code: 401, message: 'token无效或已过期', data: null}, {status: 401});
+      }),
+    );
+    const {store, navigationRef} = renderScreen(AdminTabNavigator, {
+      routeName: 'Home',
+      extraScreens: {Login: SignIn},
+      preloadedState: {
+        auth: {user: ADMIN, token: 'a.b.c', dualRoleInfo: null, kivApplication: null, isLoading: false, error: null},
+      } as never,
+    });
+    // A second call in flight meets the 401 too.
+    fireEvent.press(await screen.findByTestId('adminDashboard.refresh'));
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    await settle();
+    expect(calls).toBe(2);
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Login']);
+    expect(store.getState().auth.user).toBeNull();
+    expect(store.getState().auth.token).toBeNull();
+    expect(await session.getToken()).toBeNull();
+    expect(await session.getUser()).toBeNull();
+    expect(shownAlerts()).toEqual([['提示', '登录已过期，请重新登录']]);
   });
 });
