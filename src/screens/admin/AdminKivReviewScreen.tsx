@@ -1,25 +1,30 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
 import {FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../../components/Icon';
+import {FailureView, LoadingView} from '../../components/ListStates';
 import {fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
-import {adminApi, type AdminKivApplication} from '../../services/adminApi';
+import {adminApi, type AdminKivApplication, type KivReviewDecision} from '../../services/adminApi';
 import {colors} from '../../theme';
-import {failureSummary} from './adminRoutes';
+import {loadData, reportFailure, sendAction} from './components/adminRequests';
 import {InfoRow} from './components/InfoRow';
 import {LetterAvatar} from './components/LetterAvatar';
 import {ReasonDialog} from './components/ReasonDialog';
-import {useListLoad} from './components/useListLoad';
+import {useKeyedList} from './components/useKeyedList';
+import {maskIdCard} from './users/masks';
+import {textOf} from './orders/orderListRules';
 import {
   REVIEW_TABS,
   applicationStatus,
-  countByTab,
+  countText,
+  countsFrom,
   hasText,
   localDate,
   localDateTime,
   toApplicationList,
   type ReviewTab,
+  type TabCounts,
 } from './review/applications';
 
 const APPROVE_COLOUR = '#52c41a';
@@ -27,12 +32,14 @@ const REJECT_COLOUR = '#ff4d4f';
 
 interface CardProps {
   application: AdminKivApplication;
+  /** Its decision is on its way: both buttons wait. */
+  busy: boolean;
   onOpen: (application: AdminKivApplication) => void;
   onApprove: (application: AdminKivApplication) => void;
   onReject: (application: AdminKivApplication) => void;
 }
 
-const ApplicationCard = memo(function ApplicationCard({application, onOpen, onApprove, onReject}: CardProps) {
+const ApplicationCard = memo(function ApplicationCard({application, busy, onOpen, onApprove, onReject}: CardProps) {
   const status = applicationStatus(application.status);
   const id = `adminKivReview.card.${application.id}`;
   return (
@@ -46,9 +53,9 @@ const ApplicationCard = memo(function ApplicationCard({application, onOpen, onAp
       <View style={styles.cardHead}>
         <LetterAvatar name={application.username} />
         <View style={styles.headText}>
-          <Text style={styles.username}>{application.username ?? ''}</Text>
-          <Text style={styles.subText}>{application.email ?? ''}</Text>
-          <Text style={styles.subText}>{application.phone ?? ''}</Text>
+          <Text style={styles.username}>{textOf(application.username)}</Text>
+          <Text style={styles.subText}>{textOf(application.email)}</Text>
+          <Text style={styles.subText}>{textOf(application.phone)}</Text>
         </View>
         <View style={[styles.badge, status.colour ? {backgroundColor: status.colour} : null]}>
           <Text style={[styles.badgeText, !status.colour && styles.badgeTextPlain]} testID={`${id}.status`}>
@@ -56,21 +63,25 @@ const ApplicationCard = memo(function ApplicationCard({application, onOpen, onAp
           </Text>
         </View>
       </View>
-      <Text style={styles.row}>真实姓名: {application.realName ?? ''}</Text>
-      <Text style={styles.row}>地址: {application.address ?? ''}</Text>
+      <Text style={styles.row}>真实姓名: {textOf(application.realName)}</Text>
+      <Text style={styles.row}>地址: {textOf(application.address)}</Text>
       <Text style={styles.row}>申请时间: {localDate(application.appliedAt)}</Text>
       {application.status === 'pending' ? (
         <View style={styles.actions}>
           <Pressable
-            style={[styles.actionButton, {backgroundColor: APPROVE_COLOUR}]}
+            style={[styles.actionButton, {backgroundColor: APPROVE_COLOUR}, busy && styles.busy]}
             onPress={() => onApprove(application)}
+            disabled={busy}
+            accessibilityState={{busy, disabled: busy}}
             testID={`${id}.approve`}>
             <Icon name="check" size={16} color={colors.white} />
             <Text style={styles.actionText}>通过</Text>
           </Pressable>
           <Pressable
-            style={[styles.actionButton, {backgroundColor: REJECT_COLOUR}]}
+            style={[styles.actionButton, {backgroundColor: REJECT_COLOUR}, busy && styles.busy]}
             onPress={() => onReject(application)}
+            disabled={busy}
+            accessibilityState={{busy, disabled: busy}}
             testID={`${id}.reject`}>
             <Icon name="close" size={16} color={colors.white} />
             <Text style={styles.actionText}>拒绝</Text>
@@ -80,13 +91,13 @@ const ApplicationCard = memo(function ApplicationCard({application, onOpen, onAp
       {application.status === 'rejected' && hasText(application.rejectReason) ? (
         <View style={styles.reasonBox}>
           <Text style={styles.reasonLabel}>拒绝原因:</Text>
-          <Text style={styles.reasonText}>{application.rejectReason}</Text>
+          <Text style={styles.reasonText}>{textOf(application.rejectReason)}</Text>
         </View>
       ) : null}
       {hasText(application.reviewer) ? (
         // One line of text, so the three parts share a baseline.
         <Text style={[styles.subText, styles.reviewerRow]} testID={`${id}.reviewer`}>
-          审核人:<Text> {application.reviewer}</Text>
+          审核人:<Text> {textOf(application.reviewer)}</Text>
           {application.reviewedAt ? <Text> {localDate(application.reviewedAt)}</Text> : null}
         </Text>
       ) : null}
@@ -102,60 +113,80 @@ function Photo({uri, style, testID}: {uri: string | null | undefined; style: obj
   );
 }
 
+const APPROVE_FAILED = '操作失败，请重试';
+
+const fetchApplications = ({tab}: {tab: ReviewTab}) =>
+  loadData(
+    () => adminApi.getKivApplications({status: tab === 'all' ? undefined : tab}),
+    toApplicationList,
+    '获取驰蜓客申请列表失败:',
+  );
+
 export function AdminKivReviewScreen() {
-  const [applications, setApplications] = useState<AdminKivApplication[]>([]);
   const [tab, setTab] = useState<ReviewTab>('pending');
+  const [counts, setCounts] = useState<TabCounts>({});
   const [selected, setSelected] = useState<AdminKivApplication | null>(null);
   const [detailOpen, setDetailOpen] = useState(false);
   const [rejectOpen, setRejectOpen] = useState(false);
   const [reason, setReason] = useState('');
-  const [rejecting, setRejecting] = useState(false);
   const tabRef = useRef<ReviewTab>(tab);
   tabRef.current = tab;
   // A decision per application at a time: a second tap while it runs sends nothing.
   const deciding = useRef(new Set<number>());
+  const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
 
-  const loadApplications = useCallback(async (isLatest: () => boolean) => {
-    const current = tabRef.current;
-    try {
-      const response = await adminApi.getKivApplications({status: current === 'all' ? undefined : current});
-      if (!isLatest()) {
-        return;
-      }
-      const list = toApplicationList(response?.data?.data);
-      if (list) {
-        setApplications(list);
-      } else {
-        console.warn('驰蜓客申请数据格式错误');
-      }
-    } catch (error) {
-      console.error('获取驰蜓客申请列表失败:', failureSummary(error));
-    }
+  const onLoaded = useCallback((query: {tab: ReviewTab}, list: AdminKivApplication[]) => {
+    setCounts(known => ({...known, ...countsFrom(query.tab, list)}));
   }, []);
-  const {reload: fetchApplications, refreshing, onRefresh} = useListLoad(loadApplications);
+  const list = useKeyedList(fetchApplications, onLoaded);
+  const {load} = list;
+  const applications = list.items ?? [];
 
   useEffect(() => {
-    fetchApplications();
-  }, [tab, fetchApplications]);
+    load({tab});
+  }, [tab, load]);
 
-  const approve = useCallback(
-    async (application: AdminKivApplication) => {
+  const reload = useCallback(() => load({tab: tabRef.current}), [load]);
+
+  // A decision moves an application between tabs: only the counts loaded again are known.
+  const afterDecision = useCallback(() => {
+    setCounts({});
+    reload();
+  }, [reload]);
+
+  const decide = useCallback(
+    async (application: AdminKivApplication, decision: KivReviewDecision, done: string): Promise<boolean> => {
       if (deciding.current.has(application.id)) {
-        return;
+        return false;
       }
       deciding.current.add(application.id);
-      try {
-        await adminApi.approveKivApplication(String(application.id), {approved: true});
-        showAlert('成功', '驰蜓客申请已通过');
-        fetchApplications();
-      } catch (error) {
-        console.error('审核驰蜓客申请失败:', failureSummary(error));
-        showAlert('失败', '操作失败，请重试');
-      } finally {
-        deciding.current.delete(application.id);
+      setBusyIds(new Set(deciding.current));
+      const outcome = await sendAction(
+        () => adminApi.approveKivApplication(String(application.id), decision),
+        APPROVE_FAILED,
+        '审核驰蜓客申请失败:',
+      );
+      deciding.current.delete(application.id);
+      setBusyIds(new Set(deciding.current));
+      if (outcome.ok) {
+        showAlert('成功', done);
+        afterDecision();
+        return true;
       }
+      reportFailure(outcome);
+      if (outcome.reason === 'lost') {
+        afterDecision();
+      }
+      return false;
     },
-    [fetchApplications],
+    [afterDecision],
+  );
+
+  const approve = useCallback(
+    (application: AdminKivApplication) => {
+      decide(application, {approved: true}, '驰蜓客申请已通过');
+    },
+    [decide],
   );
 
   const openDetail = useCallback((application: AdminKivApplication) => {
@@ -176,25 +207,14 @@ export function AdminKivReviewScreen() {
       showAlert('提示', '请输入拒绝原因');
       return;
     }
-    deciding.current.add(selected.id);
-    setRejecting(true);
-    try {
-      await adminApi.approveKivApplication(String(selected.id), {approved: false, rejectReason: reason});
-      showAlert('成功', '驰蜓客申请已拒绝');
+    if (await decide(selected, {approved: false, rejectReason: reason}, '驰蜓客申请已拒绝')) {
       setRejectOpen(false);
       setReason('');
-      fetchApplications();
-    } catch (error) {
-      console.error('拒绝驰蜓客申请失败:', failureSummary(error));
-      showAlert('失败', '操作失败，请重试');
-    } finally {
-      deciding.current.delete(selected.id);
-      setRejecting(false);
     }
   };
 
-  const counts = countByTab(applications);
   const emptyText = REVIEW_TABS.find(t => t.key === tab)?.empty ?? '';
+  const rejecting = selected !== null && busyIds.has(selected.id);
   const detail = selected;
   const detailStatus = applicationStatus(detail?.status);
 
@@ -217,7 +237,7 @@ export function AdminKivReviewScreen() {
               <Text
                 style={[styles.tabCount, active && styles.tabLabelActive]}
                 testID={`adminKivReview.tab.${t.key}.count`}>
-                ({counts[t.key]})
+                {countText(counts[t.key])}
               </Text>
             </Pressable>
           );
@@ -227,15 +247,27 @@ export function AdminKivReviewScreen() {
         data={applications}
         keyExtractor={item => String(item.id)}
         renderItem={({item}) => (
-          <ApplicationCard application={item} onOpen={openDetail} onApprove={approve} onReject={openReject} />
+          <ApplicationCard
+            application={item}
+            busy={busyIds.has(item.id)}
+            onOpen={openDetail}
+            onApprove={approve}
+            onReject={openReject}
+          />
         )}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => load({tab}, {refresh: true})} />}
         ListEmptyComponent={
-          <View style={styles.empty} testID="adminKivReview.empty">
-            <Icon name="people" size={64} color={colors.gray} />
-            <Text style={styles.emptyText}>{emptyText}</Text>
-          </View>
+          list.items !== null ? (
+            <View style={styles.empty} testID="adminKivReview.empty">
+              <Icon name="people" size={64} color={colors.gray} />
+              <Text style={styles.emptyText}>{emptyText}</Text>
+            </View>
+          ) : list.failure !== null ? (
+            <FailureView testID="adminKivReview.failure" text={list.failure} onRetry={reload} />
+          ) : (
+            <LoadingView testID="adminKivReview.loading" />
+          )
         }
         testID="adminKivReview.list"
       />
@@ -251,13 +283,13 @@ export function AdminKivReviewScreen() {
                 <Text style={styles.detailTitle}>申请详情</Text>
                 <Text style={styles.sectionTitle}>用户信息</Text>
                 <LetterAvatar name={detail.username} style={styles.detailAvatar} />
-                <InfoRow label="用户名:" value={detail.username ?? ''} />
-                <InfoRow label="邮箱:" value={detail.email ?? ''} />
-                <InfoRow label="手机号:" value={detail.phone ?? ''} />
+                <InfoRow label="用户名:" value={detail.username} />
+                <InfoRow label="邮箱:" value={detail.email} />
+                <InfoRow label="手机号:" value={detail.phone} />
                 <Text style={styles.sectionTitle}>身份信息</Text>
-                <InfoRow label="真实姓名:" value={detail.realName ?? ''} />
-                <InfoRow label="身份证号:" value={detail.idCard ?? ''} />
-                <InfoRow label="地址:" value={detail.address ?? ''} />
+                <InfoRow label="真实姓名:" value={detail.realName} />
+                <InfoRow label="身份证号:" value={maskIdCard(detail.idCard)} />
+                <InfoRow label="地址:" value={detail.address} />
                 <Text style={styles.sectionTitle}>证件照片</Text>
                 <View style={styles.photoRow}>
                   <View style={styles.photoCell}>
@@ -380,6 +412,7 @@ const styles = StyleSheet.create({
     marginLeft: 10,
   },
   actionText: {color: colors.white, fontSize: 14, marginLeft: 4, fontWeight: '600'},
+  busy: {opacity: 0.6},
   reasonBox: {backgroundColor: '#fff2e8', borderRadius: 6, padding: 8, marginTop: 8},
   reasonLabel: {color: '#ff4d4f', fontSize: 13, fontWeight: '600'},
   reasonText: {color: colors.textPrimary, fontSize: 13, marginTop: 2},

@@ -1,18 +1,20 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
 import {FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
 import {Icon} from '../../components/Icon';
+import {FailureView, LoadingView} from '../../components/ListStates';
 import {API_BASE_URL} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {adminApi, type AdminUser, type AdminUserDetail} from '../../services/adminApi';
 import {colors} from '../../theme';
-import {failureSummary} from './adminRoutes';
+import {loadData, reportFailure, sendAction} from './components/adminRequests';
 import {InfoRow, infoValueStyle} from './components/InfoRow';
 import {LetterAvatar} from './components/LetterAvatar';
 import {ReasonDialog} from './components/ReasonDialog';
-import {useListLoad} from './components/useListLoad';
+import {useKeyedList} from './components/useKeyedList';
 import {hasText, localDateTime, toApplicationList} from './review/applications';
 import {maskBankCard, maskIdCard, maskWechatId} from './users/masks';
+import {textOf} from './orders/orderListRules';
 import {
   ROLE_CHIPS,
   cardStatus,
@@ -28,12 +30,14 @@ import {
 
 interface CardProps {
   user: AdminUser;
+  /** A change of this account is on its way. */
+  busy: boolean;
   onOpen: (user: AdminUser) => void;
   onApprove: (user: AdminUser) => void;
   onReject: (user: AdminUser) => void;
 }
 
-const UserCard = memo(function UserCard({user, onOpen, onApprove, onReject}: CardProps) {
+const UserCard = memo(function UserCard({user, busy, onOpen, onApprove, onReject}: CardProps) {
   const role = roleOf(user.userType);
   const status = cardStatus(user.status);
   const id = `adminUsers.card.${user.id}`;
@@ -42,8 +46,8 @@ const UserCard = memo(function UserCard({user, onOpen, onApprove, onReject}: Car
       <Pressable style={styles.cardMain} onPress={() => onOpen(user)} testID={`${id}.open`}>
         <LetterAvatar name={user.username} />
         <View style={styles.cardText}>
-          <Text style={styles.username}>{user.username ?? ''}</Text>
-          <Text style={styles.phone}>{user.phone ?? ''}</Text>
+          <Text style={styles.username}>{textOf(user.username)}</Text>
+          <Text style={styles.phone}>{textOf(user.phone)}</Text>
           <View style={styles.badges}>
             <View style={[styles.badge, role.colour ? {backgroundColor: role.colour} : styles.badgePlain]}>
               <Text style={[styles.badgeText, !role.colour && styles.badgeTextPlain]} testID={`${id}.role`}>
@@ -65,10 +69,20 @@ const UserCard = memo(function UserCard({user, onOpen, onApprove, onReject}: Car
         </Pressable>
         {user.userType === 'kiv' ? (
           <>
-            <Pressable style={styles.cardButton} onPress={() => onApprove(user)} testID={`${id}.approve`}>
+            <Pressable
+              style={[styles.cardButton, busy && styles.busy]}
+              onPress={() => onApprove(user)}
+              disabled={busy}
+              accessibilityState={{busy, disabled: busy}}
+              testID={`${id}.approve`}>
               <Text style={[styles.cardButtonText, {color: colors.success}]}>通过</Text>
             </Pressable>
-            <Pressable style={styles.cardButton} onPress={() => onReject(user)} testID={`${id}.reject`}>
+            <Pressable
+              style={[styles.cardButton, busy && styles.busy]}
+              onPress={() => onReject(user)}
+              disabled={busy}
+              accessibilityState={{busy, disabled: busy}}
+              testID={`${id}.reject`}>
               <Text style={[styles.cardButtonText, {color: colors.error}]}>拒绝</Text>
             </Pressable>
           </>
@@ -102,10 +116,10 @@ function UserDetailBody({detail}: {detail: AdminUserDetail}) {
             testID="adminUsers.detail.avatar"
           />
         ) : null}
-        <InfoRow label="用户ID:" value={String(detail.id)} />
-        <InfoRow label="用户名:" value={detail.username ?? ''} />
+        <InfoRow label="用户ID:" value={orDash(detail.id)} />
+        <InfoRow label="用户名:" value={detail.username} />
         <InfoRow label="昵称:" value={orDash(detail.nickname)} />
-        <InfoRow label="手机号:" value={detail.phone ?? ''} />
+        <InfoRow label="手机号:" value={detail.phone} />
         <InfoRow label="角色:" value={roleOf(detail.userType).detail} />
         <InfoRow
           label="状态:"
@@ -157,8 +171,21 @@ function UserDetailBody({detail}: {detail: AdminUserDetail}) {
   );
 }
 
+const ACTION_FAILED = '操作失败，请重试';
+
+interface UsersQuery {
+  role: RoleChip;
+  search: string;
+}
+
+const fetchUsers = ({role, search}: UsersQuery) =>
+  loadData(
+    () => adminApi.getUsers({role: role === 'all' ? undefined : role, search: search === '' ? undefined : search}),
+    toUserList,
+    '获取用户列表失败:',
+  );
+
 export function AdminUsersScreen() {
-  const [users, setUsers] = useState<AdminUser[]>([]);
   const [search, setSearch] = useState('');
   const [role, setRole] = useState<RoleChip>('all');
   const [detail, setDetail] = useState<AdminUserDetail | null>(null);
@@ -172,48 +199,42 @@ export function AdminUsersScreen() {
   const detailSeq = useRef(0);
   // One change per account at a time: a second tap while it runs sends nothing.
   const busy = useRef(new Set<number>());
-
-  const loadUsers = useCallback(async (isLatest: () => boolean) => {
-    const {role: chip, search: text} = latest.current;
-    try {
-      const response = await adminApi.getUsers({
-        role: chip === 'all' ? undefined : chip,
-        search: text === '' ? undefined : text,
-      });
-      if (isLatest()) {
-        setUsers(toUserList(response?.data?.data));
-      }
-    } catch (error) {
-      console.error('获取用户列表失败:', failureSummary(error));
-      if (isLatest()) {
-        setUsers([]);
-      }
+  const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  const markBusy = (id: number, on: boolean) => {
+    if (on) {
+      busy.current.add(id);
+    } else {
+      busy.current.delete(id);
     }
-  }, []);
-  const {reload: fetchUsers, refreshing, onRefresh} = useListLoad(loadUsers);
+    setBusyIds(new Set(busy.current));
+  };
+
+  const list = useKeyedList(fetchUsers);
+  const {load} = list;
+  const users = list.items ?? [];
+  // Every load takes the chip and the search text of its moment.
+  const reload = useCallback((refresh = false) => load({...latest.current}, {refresh}), [load]);
 
   useEffect(() => {
-    fetchUsers();
-  }, [role, fetchUsers]);
+    load({role, search: latest.current.search});
+  }, [role, load]);
 
   const openDetail = useCallback(async (user: AdminUser) => {
     const mine = ++detailSeq.current;
     setDetailLoading(true);
     setDetailOpen(true);
-    try {
-      const response = await adminApi.getUserDetail(String(user.id));
-      if (mine !== detailSeq.current) {
-        return;
-      }
-      const data = response?.data?.data;
-      setDetail(data && typeof data === 'object' ? data : null);
-      setDetailLoading(false);
-    } catch (error) {
-      console.error('获取用户详情失败:', failureSummary(error));
-      if (mine !== detailSeq.current) {
-        return;
-      }
-      setDetailLoading(false);
+    const result = await loadData(
+      () => adminApi.getUserDetail(String(user.id)),
+      data => (data && typeof data === 'object' && !Array.isArray(data) ? (data as AdminUserDetail) : null),
+      '获取用户详情失败:',
+    );
+    if (mine !== detailSeq.current) {
+      return;
+    }
+    setDetailLoading(false);
+    if (result.ok) {
+      setDetail(result.data);
+    } else {
       setDetailOpen(false);
       showAlert('失败', '获取用户详情失败，请重试');
     }
@@ -232,16 +253,21 @@ export function AdminUsersScreen() {
     if (busy.current.has(target.id)) {
       return;
     }
-    busy.current.add(target.id);
-    try {
-      await adminApi.updateUserStatus(String(target.id), {status: next === 'frozen' ? 'inactive' : 'active'});
+    markBusy(target.id, true);
+    const outcome = await sendAction(
+      () => adminApi.updateUserStatus(String(target.id), {status: next === 'frozen' ? 'inactive' : 'active'}),
+      ACTION_FAILED,
+      '更新用户状态失败:',
+    );
+    markBusy(target.id, false);
+    if (outcome.ok) {
       showAlert('成功', `用户状态已更新为${next === 'frozen' ? '冻结' : '启用'}`);
-      fetchUsers();
-    } catch (error) {
-      console.error('更新用户状态失败:', failureSummary(error));
-      showAlert('失败', '操作失败，请重试');
-    } finally {
-      busy.current.delete(target.id);
+      reload();
+      return;
+    }
+    reportFailure(outcome);
+    if (outcome.reason === 'lost') {
+      reload();
     }
   };
 
@@ -250,27 +276,32 @@ export function AdminUsersScreen() {
       if (busy.current.has(user.id)) {
         return;
       }
-      busy.current.add(user.id);
-      try {
-        let applicationId = findApplicationId(user, []);
-        if (applicationId === null) {
-          const answer = await adminApi.getKivApplications();
-          applicationId = findApplicationId(user, toApplicationList(answer?.data?.data) ?? []);
-        }
-        if (applicationId === null) {
-          throw new Error('未找到该用户的驰蜓客申请');
-        }
-        await adminApi.approveKivApplication(applicationId, approved ? {approved} : {approved, rejectReason});
+      markBusy(user.id, true);
+      let applicationId = findApplicationId(user, []);
+      if (applicationId === null) {
+        const found = await loadData(() => adminApi.getKivApplications(), toApplicationList, '获取驰蜓客申请列表失败:');
+        applicationId = found.ok ? findApplicationId(user, found.data) : null;
+      }
+      const outcome =
+        applicationId === null
+          ? ({ok: false, reason: 'failed', text: ACTION_FAILED} as const)
+          : await sendAction(
+              () => adminApi.approveKivApplication(applicationId, approved ? {approved} : {approved, rejectReason}),
+              ACTION_FAILED,
+              '审核驰蜓客申请失败:',
+            );
+      markBusy(user.id, false);
+      if (outcome.ok) {
         showAlert('成功', approved ? '驰蜓客审核通过' : '已拒绝申请');
-        fetchUsers();
-      } catch (error) {
-        console.error('审核驰蜓客申请失败:', failureSummary(error));
-        showAlert('失败', '操作失败，请重试');
-      } finally {
-        busy.current.delete(user.id);
+        reload();
+        return;
+      }
+      reportFailure(outcome);
+      if (outcome.reason === 'lost') {
+        reload();
       }
     },
-    [fetchUsers],
+    [reload],
   );
 
   const approve = useCallback((user: AdminUser) => review(user, true), [review]);
@@ -298,7 +329,7 @@ export function AdminUsersScreen() {
           style={styles.searchInput}
           value={search}
           onChangeText={setSearch}
-          onSubmitEditing={fetchUsers}
+          onSubmitEditing={() => reload()}
           placeholder="搜索用户名、邮箱或手机号"
           returnKeyType="search"
           testID="adminUsers.search"
@@ -322,13 +353,27 @@ export function AdminUsersScreen() {
       <FlatList
         data={users}
         keyExtractor={item => String(item.id)}
-        renderItem={({item}) => <UserCard user={item} onOpen={openDetail} onApprove={approve} onReject={askReject} />}
+        renderItem={({item}) => (
+          <UserCard
+            user={item}
+            busy={busyIds.has(item.id)}
+            onOpen={openDetail}
+            onApprove={approve}
+            onReject={askReject}
+          />
+        )}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => reload(true)} />}
         ListEmptyComponent={
-          <Text style={styles.empty} testID="adminUsers.empty">
-            暂无用户数据
-          </Text>
+          list.items !== null ? (
+            <Text style={styles.empty} testID="adminUsers.empty">
+              暂无用户数据
+            </Text>
+          ) : list.failure !== null ? (
+            <FailureView testID="adminUsers.failure" text={list.failure} onRetry={() => reload()} />
+          ) : (
+            <LoadingView testID="adminUsers.loading" />
+          )
         }
         testID="adminUsers.list"
       />
@@ -431,6 +476,7 @@ const styles = StyleSheet.create({
   cardButtons: {flexDirection: 'row', alignItems: 'center'},
   cardButton: {flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 6},
   cardButtonText: {fontSize: 13, marginLeft: 2, fontWeight: '600'},
+  busy: {opacity: 0.5},
   empty: {textAlign: 'center', color: colors.gray, marginTop: 60, fontSize: 15},
   backdrop: {flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center'},
   panel: {width: '90%', maxHeight: '80%', backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden'},

@@ -2,6 +2,9 @@ import {Alert} from 'react-native';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import {delay, http, HttpResponse} from 'msw';
 import {API_BASE_URL} from '../../../config';
+import {adminApi} from '../../../services/adminApi';
+import {CHECKING_OUTCOME_TEXT} from '../../../services/failure';
+import {manualCalls} from '../../../test/manualCalls';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import type {AdminKivApplication} from '../../../services/adminApi';
@@ -50,7 +53,7 @@ function serve(
 }
 
 const alerts = () => (Alert.alert as jest.Mock).mock.calls.map(c => [c[0], c[1]]);
-const count = (tab: string) => screen.getByTestId(`adminKivReview.tab.${tab}.count`).props.children.join('');
+const count = (tab: string): string => screen.getByTestId(`adminKivReview.tab.${tab}.count`).props.children;
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -61,52 +64,86 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('runner application list', () => {
-  it('opens on 待审核 with status pending, counts the loaded list, and asks for 全部 without a status', async () => {
+  it('opens on 待审核 with status pending, and shows only the counts its loads know', async () => {
     const seen = serve([PENDING, [...PENDING, application(15, {status: 'approved'})]]);
     renderScreen(AdminKivReviewScreen);
     await screen.findByText('applicant12');
     expect(seen.queries).toEqual(['?status=pending']);
-    expect(['pending', 'approved', 'rejected', 'all'].map(count)).toEqual(['(3)', '(0)', '(0)', '(3)']);
+    // The approved and rejected lists were never loaded: no "(0)" for them.
+    expect(['pending', 'approved', 'rejected', 'all'].map(count)).toEqual(['(3)', '', '', '']);
 
     fireEvent.press(screen.getByTestId('adminKivReview.tab.all'));
     await screen.findByText('applicant15');
     expect(seen.queries).toEqual(['?status=pending', '']);
-    expect(['pending', 'approved', 'all'].map(count)).toEqual(['(3)', '(1)', '(4)']);
+    expect(['pending', 'approved', 'rejected', 'all'].map(count)).toEqual(['(3)', '(1)', '(0)', '(4)']);
   });
 
-  it('shows the empty text of the selected tab and keeps the list when a load fails', async () => {
-    let n = 0;
+  it('forgets the other counts after a decision, as the application moved between tabs', async () => {
+    serve([PENDING, [...PENDING, application(15, {status: 'approved'})], PENDING, PENDING.slice(1)]);
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.tab.all'));
+    await waitFor(() => expect(count('approved')).toBe('(1)'));
+    fireEvent.press(screen.getByTestId('adminKivReview.tab.pending'));
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12.approve'));
+    await waitFor(() => expect(count('pending')).toBe('(2)'));
+    expect(['approved', 'rejected', 'all'].map(count)).toEqual(['', '', '']);
+  });
+
+  it('shows a failed load as a failure with retry, never as an empty tab; a failed refresh keeps the list', async () => {
+    let fail = false;
     server.use(
       http.get(apiUrl('/admin/kiv-applications'), () =>
-        n++ === 0 ? HttpResponse.json(envelope([])) : HttpResponse.json(envelope(null, 500, 'x'), {status: 500}),
+        fail
+          ? HttpResponse.json(envelope(null, 500, '服务器繁忙'), {status: 500})
+          : HttpResponse.json(envelope(PENDING)),
       ),
     );
     renderScreen(AdminKivReviewScreen);
-    expect(await screen.findByText('暂无待审核申请')).toBeTruthy();
+    await screen.findByText('applicant12');
+
+    fail = true;
+    await act(async () => {
+      screen.getByTestId('adminKivReview.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('adminKivReview.list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.getByText('applicant12')).toBeTruthy();
+
     fireEvent.press(screen.getByTestId('adminKivReview.tab.rejected'));
-    expect(await screen.findByText('暂无已拒绝申请')).toBeTruthy();
-    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(await screen.findByTestId('adminKivReview.failure')).toHaveTextContent(/服务器繁忙/);
+    expect(screen.queryByText('暂无已拒绝申请')).toBeNull();
+    // The pending list is not shown as the answer for the rejected tab.
+    expect(screen.queryByText('applicant12')).toBeNull();
+    expect(count('rejected')).toBe('');
     expect(Alert.alert).not.toHaveBeenCalled();
+
+    fail = false;
+    fireEvent.press(screen.getByTestId('adminKivReview.failure.retry'));
+    expect(await screen.findByText('applicant12')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal inside a 2xx answer', () => HttpResponse.json(envelope(null, 403, '无权限'))],
+    ['an empty body', () => new HttpResponse('', {status: 200})],
+  ])('treats %s as a failed load', async (_case, reply) => {
+    server.use(http.get(apiUrl('/admin/kiv-applications'), reply));
+    renderScreen(AdminKivReviewScreen);
+    expect(await screen.findByTestId('adminKivReview.failure')).toBeTruthy();
+    expect(screen.queryByText('暂无待审核申请')).toBeNull();
+    expect(count('pending')).toBe('');
   });
 
   it('lets the answer of the last tab chosen fill the list', async () => {
-    let n = 0;
-    server.use(
-      http.get(apiUrl('/admin/kiv-applications'), async () => {
-        n += 1;
-        if (n === 2) {
-          await delay(80);
-          return HttpResponse.json(envelope([application(20, {status: 'approved'})]));
-        }
-        return HttpResponse.json(envelope(n === 1 ? PENDING : [application(30, {status: 'rejected'})]));
-      }),
-    );
+    const calls = manualCalls(adminApi, 'getKivApplications');
     renderScreen(AdminKivReviewScreen);
-    await screen.findByText('applicant12');
+    await calls[0].answer(envelope(PENDING));
     fireEvent.press(screen.getByTestId('adminKivReview.tab.approved'));
     fireEvent.press(screen.getByTestId('adminKivReview.tab.rejected'));
-    await screen.findByText('applicant30');
-    await act(() => delay(120));
+    expect(calls.map(c => c.args[0])).toEqual([{status: 'pending'}, {status: 'approved'}, {status: 'rejected'}]);
+    await calls[2].answer(envelope([application(30, {status: 'rejected'})]));
+    await calls[1].answer(envelope([application(20, {status: 'approved'})]));
+    expect(screen.getByText('applicant30')).toBeTruthy();
     expect(screen.queryByText('applicant20')).toBeNull();
   });
 
@@ -148,12 +185,32 @@ describe('approving', () => {
     await waitFor(() => expect(screen.queryByText('applicant12')).toBeNull());
   });
 
-  it('shows 失败 whatever the failure and does not reload', async () => {
-    const seen = serve([PENDING], () => HttpResponse.json(envelope(null, 401, 'token无效或已过期'), {status: 401}));
+  it.each([
+    [
+      "the server's words for a refusal with a message",
+      () => HttpResponse.json(envelope(null, 400, '该申请已审核'), {status: 400}),
+      ['失败', '该申请已审核'],
+      1,
+    ],
+    [
+      'the fixed text for a failure without one',
+      () => new HttpResponse('<html>502</html>', {status: 502}),
+      ['失败', '操作失败，请重试'],
+      1,
+    ],
+    [
+      'that the outcome is being checked for a lost answer, and reads the list again',
+      () => HttpResponse.error(),
+      ['提示', CHECKING_OUTCOME_TEXT],
+      2,
+    ],
+  ])('shows %s', async (_case, reply, alert, loads) => {
+    const seen = serve([PENDING], reply);
     renderScreen(AdminKivReviewScreen);
     fireEvent.press(await screen.findByTestId('adminKivReview.card.12.approve'));
-    await waitFor(() => expect(alerts()).toEqual([['失败', '操作失败，请重试']]));
-    expect(seen.queries).toHaveLength(1);
+    await waitFor(() => expect(alerts()).toEqual([alert]));
+    await waitFor(() => expect(seen.queries).toHaveLength(loads));
+    expect(screen.getByTestId('adminKivReview.card.12.approve')).toBeEnabled();
   });
 
   it('sends one decision for two quick taps', async () => {
@@ -187,12 +244,13 @@ describe('approving', () => {
 });
 
 describe('the detail', () => {
-  it('shows the ID number in full, the ID photos from the API origin and the address proof unchanged', async () => {
+  it('masks the ID number, loads the ID photos from the API origin and the address proof unchanged', async () => {
     serve([PENDING]);
     renderScreen(AdminKivReviewScreen);
     fireEvent.press(await screen.findByTestId('adminKivReview.card.12'));
     const detail = screen.getByTestId('adminKivReview.detail');
-    expect(within(detail).getByText('41030519900101001X')).toBeTruthy();
+    expect(within(detail).getByText('410305****001X')).toBeTruthy();
+    expect(within(detail).queryByText(/41030519900101001X/)).toBeNull();
     expect(screen.getByTestId('adminKivReview.detail.idCardFront').props.source).toEqual({
       uri: `${API_BASE_URL}/uploads/front.svg`,
     });
@@ -234,7 +292,7 @@ describe('rejecting', () => {
     fireEvent.press(await screen.findByTestId('adminKivReview.card.12.reject'));
     fireEvent.changeText(reasonField(), '资料不全');
     fireEvent.press(screen.getByTestId('adminKivReview.rejectDialog.confirm'));
-    await waitFor(() => expect(alerts()).toEqual([['失败', '操作失败，请重试']]));
+    await waitFor(() => expect(alerts()).toEqual([['失败', '服务器错误']]));
     expect(reasonField().props.value).toBe('资料不全');
   });
 

@@ -1,7 +1,9 @@
 import {Alert} from 'react-native';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
-import {delay, http, HttpResponse} from 'msw';
+import {http, HttpResponse} from 'msw';
 import {API_BASE_URL} from '../../../config';
+import {adminApi} from '../../../services/adminApi';
+import {manualCalls} from '../../../test/manualCalls';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import type {AdminUser, AdminUserDetail} from '../../../services/adminApi';
@@ -99,39 +101,46 @@ describe('user list', () => {
     expect(screen.queryByTestId('adminUsers.card.5.reject')).toBeNull();
   });
 
-  it('empties the list on a failed load, without an alert', async () => {
-    let n = 0;
+  it('shows a failed load for a new chip as a failure with retry, never as 暂无用户数据; a failed refresh keeps the list', async () => {
+    let fail = false;
     serve({
       list: () =>
-        n++ === 0
-          ? HttpResponse.json(envelope({list: USERS}))
-          : HttpResponse.json(envelope(null, 500, 'x'), {status: 500}),
+        fail
+          ? HttpResponse.json(envelope(null, 500, '服务器繁忙'), {status: 500})
+          : HttpResponse.json(envelope({list: USERS})),
     });
     renderScreen(AdminUsersScreen);
     await screen.findByText('runner01');
+
+    fail = true;
+    await act(async () => {
+      screen.getByTestId('adminUsers.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('adminUsers.list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.getByText('runner01')).toBeTruthy();
+
     fireEvent.press(screen.getByTestId('adminUsers.chip.admin'));
-    expect(await screen.findByText('暂无用户数据')).toBeTruthy();
+    expect(await screen.findByTestId('adminUsers.failure')).toHaveTextContent(/服务器繁忙/);
+    expect(screen.queryByText('暂无用户数据')).toBeNull();
+    // All users are not the answer for the admin chip.
+    expect(screen.queryByText('runner01')).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
+
+    fail = false;
+    fireEvent.press(screen.getByTestId('adminUsers.failure.retry'));
+    expect(await screen.findByText('runner01')).toBeTruthy();
   });
 
   it('lets the last load fill the list when an earlier answer comes late', async () => {
-    let n = 0;
-    serve({
-      list: async () => {
-        n += 1;
-        if (n === 2) {
-          await delay(80);
-          return HttpResponse.json(envelope({list: [USERS[1]]}));
-        }
-        return HttpResponse.json(envelope({list: n === 1 ? USERS : [USERS[0]]}));
-      },
-    });
+    const calls = manualCalls(adminApi, 'getUsers');
     renderScreen(AdminUsersScreen);
-    await screen.findByText('runner01');
+    await calls[0].answer(envelope({list: USERS}));
     fireEvent.press(screen.getByTestId('adminUsers.chip.kiv'));
     fireEvent.press(screen.getByTestId('adminUsers.chip.normal'));
-    await waitFor(() => expect(screen.queryByText('runner01')).toBeNull());
-    await act(() => delay(120));
+    await calls[2].answer(envelope({list: [USERS[0]]}));
+    await calls[1].answer(envelope({list: [USERS[1]]}));
     expect(screen.queryByText('runner01')).toBeNull();
     expect(screen.getByText('shopper01')).toBeTruthy();
   });
@@ -209,7 +218,7 @@ describe('user detail', () => {
   });
 
   it.each([
-    ['a user the server reports inactive', 5, '待审核', '启用用户', {status: 'active'}, '用户状态已更新为启用'],
+    ['a user the server reports inactive', 5, '冻结', '启用用户', {status: 'active'}, '用户状态已更新为启用'],
     ['an active user', 1, '正常', '禁用用户', {status: 'inactive'}, '用户状态已更新为冻结'],
   ])('%s: the button, the body sent and the message', async (_case, id, statusText, button, body, message) => {
     const seen = serve();
@@ -225,12 +234,14 @@ describe('user detail', () => {
     expect(alerts()).toEqual([['成功', message]]);
   });
 
-  it('reports a failed status change without reloading', async () => {
-    const seen = serve({status: () => HttpResponse.json(envelope(null, 400, 'x'), {status: 400})});
+  it("reports a failed status change in the server's words, without reloading", async () => {
+    const seen = serve({
+      status: () => HttpResponse.json(envelope(null, 400, '不能冻结当前登录的管理员账户'), {status: 400}),
+    });
     renderScreen(AdminUsersScreen);
     fireEvent.press(await screen.findByTestId('adminUsers.card.1.open'));
     fireEvent.press(await screen.findByTestId('adminUsers.detail.toggleStatus'));
-    await waitFor(() => expect(alerts()).toEqual([['失败', '操作失败，请重试']]));
+    await waitFor(() => expect(alerts()).toEqual([['失败', '不能冻结当前登录的管理员账户']]));
     expect(seen.queries).toHaveLength(1);
   });
 
@@ -285,7 +296,7 @@ describe('reviewing from a runner card', () => {
     );
     renderScreen(AdminUsersScreen);
     fireEvent.press(await screen.findByTestId('adminUsers.card.2.approve'));
-    await waitFor(() => expect(alerts()).toEqual([['失败', '操作失败，请重试']]));
+    await waitFor(() => expect(alerts()).toEqual([['失败', '该申请已审核']]));
     expect(seen.reviews).toEqual([{applicationId: 77, action: 'approve', adminRemark: ''}]);
   });
 });

@@ -1,17 +1,14 @@
 import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {colors} from '../../../theme';
+import {textOf} from '../orders/orderListRules';
 
-/** A detail row: the label at the left, the value at the right. */
-export function InfoRow({label, value, mono}: {label: string; value: React.ReactNode; mono?: boolean}) {
+/** A detail row: the label at the left, the value (an element, or a record's field as text) at the right. */
+export function InfoRow({label, value, mono}: {label: string; value: unknown; mono?: boolean}) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      {typeof value === 'string' || typeof value === 'number' ? (
-        <Text style={[infoValueStyle, mono && styles.mono]}>{value}</Text>
-      ) : (
-        value
-      )}
+      {React.isValidElement(value) ? value : <Text style={[infoValueStyle, mono && styles.mono]}>{textOf(value)}</Text>}
     </View>
   );
 }

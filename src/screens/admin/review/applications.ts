@@ -1,4 +1,5 @@
 import type {AdminKivApplication, ApplicationStatus} from '../../../services/adminApi';
+import {recordsOf} from '../components/records';
 
 export type ReviewTab = ApplicationStatus | 'all';
 
@@ -21,27 +22,25 @@ export function applicationStatus(status: unknown): {text: string; colour: strin
   return known ? STATUS[status as ApplicationStatus] : {text: '已拒绝', colour: null};
 }
 
-/** Counts per tab over the list loaded now. */
-export function countByTab(list: readonly AdminKivApplication[]): Record<ReviewTab, number> {
-  const counts: Record<ReviewTab, number> = {pending: 0, approved: 0, rejected: 0, all: list.length};
-  for (const application of list) {
-    const status = String(application.status);
-    if (status === 'pending' || status === 'approved' || status === 'rejected') {
-      counts[status] += 1;
-    }
+export type TabCounts = Partial<Record<ReviewTab, number>>;
+
+/**
+ * What a loaded list tells of the tab counts: its own tab's count, and every tab's when it
+ * is the list of all applications. Other tabs stay unknown.
+ */
+export function countsFrom(tab: ReviewTab, list: readonly AdminKivApplication[]): TabCounts {
+  const count = (status: ApplicationStatus) => list.filter(a => a.status === status).length;
+  if (tab === 'all') {
+    return {all: list.length, pending: count('pending'), approved: count('approved'), rejected: count('rejected')};
   }
-  return counts;
+  return {[tab]: count(tab)};
 }
 
-/** The applications of an answer's `data`, or null when it holds no list. Entries that are no records are dropped. */
-export function toApplicationList(data: unknown): AdminKivApplication[] | null {
-  if (!Array.isArray(data)) {
-    return null;
-  }
-  return data.filter(
-    (entry): entry is AdminKivApplication => entry !== null && typeof entry === 'object' && 'id' in entry,
-  );
-}
+/** A tab's count in brackets, or nothing while it is not known. */
+export const countText = (count: number | undefined): string => (count === undefined ? '' : `(${count})`);
+
+/** The applications of an answer's `data`: none for no list, null when it holds something else. */
+export const toApplicationList = (data: unknown): AdminKivApplication[] | null => recordsOf<AdminKivApplication>(data);
 
 /** First character of the user name, upper case; "?" without a name. */
 export function avatarLetter(name: unknown): string {

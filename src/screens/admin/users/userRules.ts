@@ -1,6 +1,7 @@
 import type {AdminUser, UserStatus} from '../../../services/adminApi';
 import type {UserType} from '../../../services/types';
 import {colors} from '../../../theme';
+import {fieldRecordsOf} from '../components/records';
 
 export type RoleChip = 'all' | UserType;
 
@@ -36,27 +37,25 @@ export function cardStatus(status: unknown): {text: string; colour: string} {
   return {text: '冻结', colour: colors.warning};
 }
 
-/** Status in the detail, which holds the server's own value. */
+/** Status in the detail, which holds the server's own value ("inactive" is its word for frozen). */
 export function detailStatus(status: unknown): {text: string; colour: string} {
   if (status === 'active') {
     return {text: '正常', colour: colors.success};
   }
-  return {text: status === 'frozen' ? '冻结' : '待审核', colour: colors.error};
+  return {text: status === 'frozen' || status === 'inactive' ? '冻结' : '待审核', colour: colors.error};
 }
 
 export function genderText(gender: unknown): string {
   return gender === 'male' ? '男' : gender === 'female' ? '女' : '未设置';
 }
 
-/** The users of a list answer's `data` (empty without a list), "inactive" shown as "frozen". */
-export function toUserList(data: unknown): AdminUser[] {
-  const list = data && typeof data === 'object' ? (data as {list?: unknown}).list : undefined;
-  if (!Array.isArray(list)) {
-    return [];
-  }
-  return list
-    .filter((u): u is AdminUser => u !== null && typeof u === 'object' && 'id' in u)
-    .map(u => (u.status === 'inactive' ? {...u, status: 'frozen' as UserStatus} : u));
+/**
+ * The users of a list answer's `data` (none without a list, null when it holds something
+ * else), "inactive" shown as "frozen".
+ */
+export function toUserList(data: unknown): AdminUser[] | null {
+  const list = fieldRecordsOf<AdminUser>(data, 'list');
+  return list && list.map(u => (u.status === 'inactive' ? {...u, status: 'frozen' as UserStatus} : u));
 }
 
 /** The status the detail's button sets: enabling unless the account is active. */

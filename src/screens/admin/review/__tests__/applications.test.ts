@@ -1,4 +1,11 @@
-import {applicationStatus, avatarLetter, countByTab, toApplicationList} from '../applications';
+import {
+  applicationStatus,
+  avatarLetter,
+  countText,
+  countsFrom,
+  toApplicationList,
+  type ReviewTab,
+} from '../applications';
 
 describe('application rules', () => {
   it.each([
@@ -12,30 +19,32 @@ describe('application rules', () => {
     expect(applicationStatus(status)).toEqual({text, colour});
   });
 
-  it('counts the loaded list per tab', () => {
-    const list = [
-      {id: 1, status: 'pending'},
-      {id: 2, status: 'pending'},
-      {id: 3, status: 'pending'},
-    ];
-    expect(countByTab(list)).toEqual({pending: 3, approved: 0, rejected: 0, all: 3});
-    expect(
-      countByTab([
+  it.each([
+    ['a status tab knows its own count only', 'pending', [1, 2, 3].map(id => ({id, status: 'pending'})), {pending: 3}],
+    [
+      'the list of all knows every count',
+      'all',
+      [
         {id: 1, status: 'approved'},
         {id: 2, status: 'odd'},
-      ]),
-    ).toEqual({
-      pending: 0,
-      approved: 1,
-      rejected: 0,
-      all: 2,
-    });
+        {id: 3, status: 'pending'},
+      ],
+      {all: 3, pending: 1, approved: 1, rejected: 0},
+    ],
+    ['an empty approved list', 'approved', [], {approved: 0}],
+  ])('counts: %s', (_case, tab, list, counts) => {
+    expect(countsFrom(tab as ReviewTab, list)).toEqual(counts);
+  });
+
+  it('shows a count only when it is known', () => {
+    expect([countText(0), countText(4), countText(undefined)]).toEqual(['(0)', '(4)', '']);
   });
 
   it('keeps a list out of any answer and an avatar letter out of any name', () => {
-    expect(toApplicationList([{id: 1}, null, 'x'])).toEqual([{id: 1}]);
+    expect(toApplicationList([{id: 1}, null, 'x', {name: 'no id'}])).toEqual([{id: 1}]);
+    expect(toApplicationList(undefined)).toEqual([]);
+    expect(toApplicationList(null)).toEqual([]);
     expect(toApplicationList({list: []})).toBeNull();
-    expect(toApplicationList(undefined)).toBeNull();
     expect([avatarLetter('alice'), avatarLetter(''), avatarLetter(undefined), avatarLetter('张三')]).toEqual([
       'A',
       '?',

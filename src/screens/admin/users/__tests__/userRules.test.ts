@@ -14,7 +14,7 @@ describe('user tables', () => {
   it.each([
     ['active', '正常', '#52C41A', '正常', '#52C41A'],
     ['frozen', '冻结', '#FF4D4F', '冻结', '#FF4D4F'],
-    ['inactive', '冻结', '#FF4D4F', '待审核', '#FF4D4F'],
+    ['inactive', '冻结', '#FF4D4F', '冻结', '#FF4D4F'],
     ['banned', '冻结', '#FAAD14', '待审核', '#FF4D4F'],
   ])('status %p on the card and in the detail', (status, cardText, cardColour, detailText, detailColour) => {
     expect(cardStatus(status)).toEqual({text: cardText, colour: cardColour});
@@ -37,7 +37,10 @@ describe('user tables', () => {
       {id: 2, status: 'active'},
     ]);
     expect(toUserList(null)).toEqual([]);
-    expect(toUserList({list: 'nope'})).toEqual([]);
+    expect(toUserList({total: 0})).toEqual([]);
+    // An answer that holds something else is no list at all, not an empty one.
+    expect(toUserList({list: 'nope'})).toBeNull();
+    expect(toUserList([{id: 1}])).toBeNull();
   });
 });
 
