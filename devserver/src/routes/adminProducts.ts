@@ -1,23 +1,18 @@
-import type {FastifyInstance, FastifyRequest} from 'fastify';
+import type {FastifyInstance} from 'fastify';
 import {requireAdmin} from '../auth.ts';
 import {CATEGORIES, catalog, findProduct, type DevProduct} from '../catalogStore.ts';
 import {fail, ok} from '../envelope.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
-/** The signed-in administrator; anyone else gets 401/403 and null. */
-/** The console shows image addresses as they come, so they are sent whole. */
-function absolute(request: FastifyRequest, path: string): string {
-  return path.startsWith('/') ? `${request.protocol}://${request.host}${path}` : path;
-}
-
-function adminView(request: FastifyRequest, p: DevProduct) {
+// Image paths go out as stored, as in the catalogue: the console makes them loadable itself.
+function adminView(p: DevProduct) {
   return {
     id: p.id,
     name: p.name,
     description: p.description,
     price: p.price,
-    images: p.images.map(i => absolute(request, i)),
+    images: [...p.images],
     categoryId: p.categoryId,
     stock: p.stock,
     salesCount: p.salesCount,
@@ -40,7 +35,7 @@ export default async function adminProducts(app: FastifyInstance): Promise<void>
     const list = catalog.value.products
       .filter(p => !category || String(p.categoryId) === String(category))
       .filter(p => !text || p.name.includes(text) || p.description.includes(text));
-    return ok(list.map(p => adminView(request, p)));
+    return ok(list.map(p => adminView(p)));
   });
 
   app.get('/admin/categories', async (request, reply) => {
@@ -64,7 +59,7 @@ export default async function adminProducts(app: FastifyInstance): Promise<void>
     }
     product.status = status as DevProduct['status'];
     product.updatedAt = new Date().toISOString();
-    return ok(adminView(request, product), '商品状态已更新');
+    return ok(adminView(product), '商品状态已更新');
   });
 
   app.delete<{Params: {id: string}}>('/admin/products/:id', async (request, reply) => {

@@ -1,12 +1,14 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
-import {FlatList, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import {FlatList, Pressable, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import type {AdminOrdersStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
+import {FailureView} from '../../components/ListStates';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi} from '../../services/api';
 import type {Order} from '../../services/types';
 import {colors} from '../../theme';
+import {loadData} from './components/adminRequests';
 import {
   ALL_FILTER,
   formatDateTime,
@@ -15,7 +17,6 @@ import {
   ORDER_FILTERS,
   orderQuery,
   pageOf,
-  PAGE_SIZE,
   textOf,
   tint,
   yuanOrDash,
@@ -57,17 +58,29 @@ const OrderCard = memo(function OrderCard({order, onPress}: CardProps) {
 });
 
 export function AdminOrdersScreen({navigation}: Props) {
-  const [orders, setOrders] = useState<Order[]>([]);
+  const [orders, setOrdersState] = useState<Order[]>([]);
+  const ordersRef = useRef<Order[]>([]);
+  const setOrders = (list: Order[]) => {
+    ordersRef.current = list;
+    setOrdersState(list);
+  };
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [filter, setFilter] = useState(ALL_FILTER);
   const [hasMore, setHasMore] = useState(true);
+  // Why the first page of the chosen filter could not be shown.
+  const [failure, setFailure] = useState<string | null>(null);
+  // An end-of-list load failed: paging waits for the footer's retry.
+  const [moreFailed, setMoreFailed] = useState(false);
 
   // Refs beside the state: end-of-list events can arrive before a render.
   const loadingRef = useRef(false);
   const hasMoreRef = useRef(true);
-  const pageRef = useRef(1);
+  const moreFailedRef = useRef(false);
+  const pageRef = useRef(0);
   const filterRef = useRef(ALL_FILTER);
+  // The filter whose orders are on screen, or null while none are.
+  const listedFilter = useRef<string | null>(null);
   // Only the newest request writes the list.
   const seq = useRef(0);
   const mounted = useRef(true);
@@ -78,6 +91,11 @@ export function AdminOrdersScreen({navigation}: Props) {
     [],
   );
 
+  const setMoreFailedBoth = (on: boolean) => {
+    moreFailedRef.current = on;
+    setMoreFailed(on);
+  };
+
   const fetchOrders = useCallback(async (page: number, refresh: boolean, status: string) => {
     const mine = ++seq.current;
     if (refresh) {
@@ -86,32 +104,46 @@ export function AdminOrdersScreen({navigation}: Props) {
       loadingRef.current = true;
       setLoading(true);
     }
-    try {
-      const response = await orderApi.getOrders(orderQuery(page, status));
-      if (!mounted.current || mine !== seq.current) {
-        return;
-      }
-      const received = pageOf<Order>(response.data?.data);
-      const replace = refresh || page === 1;
-      setOrders(prev => mergePage({list: prev, page, hasMore: true}, received, page, refresh).list);
-      if (replace) {
-        pageRef.current = 1;
-      }
-      hasMoreRef.current = received.length === PAGE_SIZE;
-      setHasMore(hasMoreRef.current);
-    } catch (error) {
-      console.log('获取订单失败:', error instanceof Error ? error.message : String(error));
-    } finally {
-      if (mounted.current && mine === seq.current) {
-        loadingRef.current = false;
-        setLoading(false);
-        setRefreshing(false);
-      }
+    setMoreFailedBoth(false);
+    const result = await loadData(() => orderApi.getOrders(orderQuery(page, status)), pageOf<Order>, '获取订单失败:');
+    if (!mounted.current || mine !== seq.current) {
+      return;
     }
+    if (result.ok) {
+      const next = mergePage(
+        {list: ordersRef.current, page: pageRef.current, hasMore: hasMoreRef.current},
+        result.data,
+        page,
+        refresh,
+      );
+      setOrders(next.list);
+      listedFilter.current = status;
+      pageRef.current = next.page;
+      hasMoreRef.current = next.hasMore;
+      setHasMore(next.hasMore);
+      setFailure(null);
+    } else if (page > 1 && !refresh) {
+      // The page counter stays: the retry asks for the same page.
+      setMoreFailedBoth(true);
+    } else if (listedFilter.current !== status) {
+      setFailure(result.text);
+    }
+    loadingRef.current = false;
+    setLoading(false);
+    setRefreshing(false);
   }, []);
 
   useEffect(() => {
     filterRef.current = filter;
+    // Another filter's orders are no answer for this one.
+    if (listedFilter.current !== filter) {
+      listedFilter.current = null;
+      setOrders([]);
+    }
+    pageRef.current = 0;
+    hasMoreRef.current = true;
+    setHasMore(true);
+    setFailure(null);
     fetchOrders(1, false, filter);
   }, [filter, fetchOrders]);
 
@@ -119,12 +151,13 @@ export function AdminOrdersScreen({navigation}: Props) {
     fetchOrders(1, true, filterRef.current);
   };
 
+  const loadNextPage = () => fetchOrders(pageRef.current + 1, false, filterRef.current);
+
   const loadMore = () => {
-    if (loadingRef.current || !hasMoreRef.current) {
+    if (loadingRef.current || !hasMoreRef.current || moreFailedRef.current || listedFilter.current === null) {
       return;
     }
-    pageRef.current += 1;
-    fetchOrders(pageRef.current, false, filterRef.current);
+    loadNextPage();
   };
 
   const openOrder = useCallback(
@@ -153,13 +186,21 @@ export function AdminOrdersScreen({navigation}: Props) {
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
-          <View style={styles.empty} testID="adminOrders.empty">
-            <Icon name="inbox" size={48} color={colors.gray} />
-            <Text style={styles.emptyText}>暂无订单</Text>
-          </View>
+          failure !== null ? (
+            <FailureView testID="adminOrders.failure" text={failure} onRetry={() => fetchOrders(1, false, filter)} />
+          ) : loading && orders.length === 0 ? null : (
+            <View style={styles.empty} testID="adminOrders.empty">
+              <Icon name="inbox" size={48} color={colors.gray} />
+              <Text style={styles.emptyText}>暂无订单</Text>
+            </View>
+          )
         }
         ListFooterComponent={
-          loading && hasMore ? (
+          moreFailed ? (
+            <Pressable onPress={loadNextPage} testID="adminOrders.footer.retry" accessibilityRole="button">
+              <Text style={styles.footer}>加载失败，点击重试</Text>
+            </Pressable>
+          ) : loading && hasMore ? (
             <Text style={styles.footer} testID="adminOrders.footer">
               加载中...
             </Text>

@@ -1,6 +1,7 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
 import {FlatList, Image, Modal, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View} from 'react-native';
 import {Icon} from '../../components/Icon';
+import {FailureView, LoadingView} from '../../components/ListStates';
 import {placeholderImage} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
@@ -8,11 +9,13 @@ import {adminApi} from '../../services/adminApi';
 import type {Category, Product} from '../../services/types';
 import {colors} from '../../theme';
 import {parseNumeric} from '../../utils/money';
+import {loadData, reportFailure, sendAction} from './components/adminRequests';
+import {recordsOf} from './components/records';
+import {useKeyedList} from './components/useKeyedList';
 import {ChipRow} from './orders/ChipRow';
-import {textOf, yuanOrDash} from './orders/orderListRules';
+import {countOrDash, orDashes, textOf, yuanOrDash} from './orders/orderListRules';
 import {
   ALL_CATEGORIES,
-  asList,
   cardStatusBadge,
   firstImage,
   nextStatus,
@@ -39,18 +42,22 @@ const ProductCard = memo(function ProductCard({product, onPress}: CardProps) {
   const stock = parseNumeric(product.stock);
   return (
     <TouchableOpacity style={styles.card} onPress={() => onPress(product)} testID={`adminProducts.item.${id}`}>
-      <Image source={{uri: firstImage(product.images) ?? CARD_IMAGE}} style={styles.cardImage} />
+      <Image
+        source={{uri: firstImage(product.images) ?? CARD_IMAGE}}
+        style={styles.cardImage}
+        testID={`adminProducts.item.${id}.image`}
+      />
       <View style={styles.cardBody}>
         <Text style={styles.cardName} numberOfLines={2}>
-          {product.name}
+          {textOf(product.name)}
         </Text>
-        <Text style={styles.meta}>分类ID: {textOf(product.categoryId)}</Text>
+        <Text style={styles.meta}>分类ID: {orDashes(product.categoryId)}</Text>
         <Text style={styles.price}>{priceText(product.price)}</Text>
         <View style={styles.cardRow}>
           <Text style={[styles.meta, {color: stock > 0 ? colors.success : colors.error}]}>
-            库存: {textOf(product.stock)}
+            库存: {countOrDash(product.stock)}
           </Text>
-          <Text style={styles.meta}>销量: {textOf(product.salesCount)}</Text>
+          <Text style={styles.meta}>销量: {countOrDash(product.salesCount)}</Text>
         </View>
       </View>
       <View
@@ -62,20 +69,34 @@ const ProductCard = memo(function ProductCard({product, onPress}: CardProps) {
   );
 });
 
+interface ProductsQuery {
+  category: string;
+  search: string;
+}
+
+const fetchProducts = ({category, search}: ProductsQuery) =>
+  loadData(() => adminApi.getProducts(productQuery(category, search)), recordsOf<Product>, '获取商品列表失败:');
+
 export function AdminProductsScreen() {
-  const [products, setProducts] = useState<Product[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [searchText, setSearchText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  // Only the newest load of each list may write it.
-  const productSeq = useRef(0);
+  const list = useKeyedList(fetchProducts);
+  const {load} = list;
+  const products = list.items ?? [];
+
+  // Only the newest category load may write the chips.
   const categorySeq = useRef(0);
   // A status change or deletion in flight: another one sends nothing.
   const acting = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const setActing = (on: boolean) => {
+    acting.current = on;
+    setBusy(on);
+  };
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -84,34 +105,12 @@ export function AdminProductsScreen() {
     [],
   );
 
-  const fetchProducts = useCallback(async (category: string, search: string) => {
-    const seq = ++productSeq.current;
-    try {
-      const response = await adminApi.getProducts(productQuery(category, search));
-      if (mounted.current && seq === productSeq.current) {
-        setProducts(asList<Product>(response.data?.data));
-      }
-    } catch (error) {
-      console.log('获取商品列表失败:', error instanceof Error ? error.message : String(error));
-    } finally {
-      if (mounted.current && seq === productSeq.current) {
-        setRefreshing(false);
-      }
-    }
-  }, []);
-
   const fetchCategories = useCallback(async () => {
     const seq = ++categorySeq.current;
-    try {
-      const response = await adminApi.getCategories();
-      if (mounted.current && seq === categorySeq.current) {
-        setCategories(asList<Category>(response.data?.data));
-      }
-    } catch (error) {
-      console.log('获取商品分类失败:', error instanceof Error ? error.message : String(error));
-      if (mounted.current && seq === categorySeq.current) {
-        setCategories([]);
-      }
+    const result = await loadData(() => adminApi.getCategories(), recordsOf<Category>, '获取商品分类失败:');
+    if (mounted.current && seq === categorySeq.current) {
+      // A failed load leaves only "全部".
+      setCategories(result.ok ? result.data : []);
     }
   }, []);
 
@@ -123,17 +122,16 @@ export function AdminProductsScreen() {
   };
 
   useEffect(() => {
-    fetchProducts(selectedCategory, searchRef.current);
+    load({category: selectedCategory, search: searchRef.current});
     fetchCategories();
-  }, [selectedCategory, fetchProducts, fetchCategories]);
+  }, [selectedCategory, load, fetchCategories]);
 
   const runSearch = () => {
-    fetchProducts(selectedCategory, searchText);
+    load({category: selectedCategory, search: searchText});
   };
 
   const handleRefresh = () => {
-    setRefreshing(true);
-    fetchProducts(selectedCategory, searchText);
+    load({category: selectedCategory, search: searchText}, {refresh: true});
   };
 
   const showProductDetails = useCallback((product: Product) => {
@@ -147,17 +145,21 @@ export function AdminProductsScreen() {
     if (acting.current) {
       return;
     }
-    acting.current = true;
-    try {
-      await adminApi.updateProductStatus(id, {status});
-    } catch {
-      acting.current = false;
-      showAlert('失败', '操作失败，请重试');
-      return;
+    setActing(true);
+    const outcome = await sendAction(
+      () => adminApi.updateProductStatus(id, {status}),
+      '操作失败，请重试',
+      '更新商品状态失败:',
+    );
+    setActing(false);
+    if (outcome.ok) {
+      showAlert('成功', statusChangedMessage(status));
+    } else {
+      reportFailure(outcome);
     }
-    acting.current = false;
-    showAlert('成功', statusChangedMessage(status));
-    fetchProducts(category, search);
+    if (outcome.ok || outcome.reason === 'lost') {
+      load({category, search});
+    }
   };
 
   const handleDeleteProduct = (id: string, category: string, search: string) => {
@@ -170,17 +172,17 @@ export function AdminProductsScreen() {
           if (acting.current) {
             return;
           }
-          acting.current = true;
-          try {
-            await adminApi.deleteProduct(id);
-          } catch {
-            acting.current = false;
-            showAlert('失败', '删除失败，请重试');
-            return;
+          setActing(true);
+          const outcome = await sendAction(() => adminApi.deleteProduct(id), '删除失败，请重试', '删除商品失败:');
+          setActing(false);
+          if (outcome.ok) {
+            showAlert('成功', '商品已删除');
+          } else {
+            reportFailure(outcome);
           }
-          acting.current = false;
-          showAlert('成功', '商品已删除');
-          fetchProducts(category, search);
+          if (outcome.ok || outcome.reason === 'lost') {
+            load({category, search});
+          }
         },
       },
     ]);
@@ -204,7 +206,7 @@ export function AdminProductsScreen() {
 
   const categoryChips = [
     {key: ALL_CATEGORIES, label: '全部'},
-    ...categories.map(c => ({key: String(c.id), label: c.name})),
+    ...categories.map(c => ({key: String(c.id), label: textOf(c.name)})),
   ];
   const renderFilterTabs = () => (
     <ChipRow
@@ -252,11 +254,17 @@ export function AdminProductsScreen() {
         data={products}
         keyExtractor={item => String(item.id)}
         renderItem={renderProductItem}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={handleRefresh} />}
         ListEmptyComponent={
-          <Text style={styles.empty} testID="adminProducts.empty">
-            暂无商品
-          </Text>
+          list.items !== null ? (
+            <Text style={styles.empty} testID="adminProducts.empty">
+              暂无商品
+            </Text>
+          ) : list.failure !== null ? (
+            <FailureView testID="adminProducts.failure" text={list.failure} onRetry={runSearch} />
+          ) : (
+            <LoadingView testID="adminProducts.loading" />
+          )
         }
         contentContainerStyle={styles.listContent}
       />
@@ -272,13 +280,14 @@ export function AdminProductsScreen() {
                   source={{uri: firstImage(product.images) ?? SHEET_IMAGE}}
                   style={styles.sheetImage}
                   resizeMode="contain"
+                  testID="adminProducts.sheet.image"
                 />
-                <Text style={styles.sheetName}>{product.name}</Text>
+                <Text style={styles.sheetName}>{textOf(product.name)}</Text>
                 <Text style={styles.sheetDescription}>{textOf(product.description)}</Text>
                 <Text style={styles.sheetPrice}>{priceText(product.price)}</Text>
-                <Text style={styles.sheetMeta}>分类ID: {textOf(product.categoryId)}</Text>
-                <Text style={styles.sheetMeta}>库存: {textOf(product.stock)}</Text>
-                <Text style={styles.sheetMeta}>销量: {textOf(product.salesCount)}</Text>
+                <Text style={styles.sheetMeta}>分类ID: {orDashes(product.categoryId)}</Text>
+                <Text style={styles.sheetMeta}>库存: {countOrDash(product.stock)}</Text>
+                <Text style={styles.sheetMeta}>销量: {countOrDash(product.salesCount)}</Text>
                 <Text style={styles.sheetMeta} testID="adminProducts.sheet.statusText">
                   状态: {sheetStatusText(product.status)}
                 </Text>
@@ -290,14 +299,18 @@ export function AdminProductsScreen() {
                     <Text style={styles.sheetButtonText}>编辑</Text>
                   </TouchableOpacity>
                   <TouchableOpacity
-                    style={[styles.sheetButton, {backgroundColor: colors.warning}]}
+                    style={[styles.sheetButton, {backgroundColor: colors.warning}, busy && styles.busy]}
                     onPress={onStatusButton}
+                    disabled={busy}
+                    accessibilityState={{busy, disabled: busy}}
                     testID="adminProducts.sheet.status">
                     <Text style={styles.sheetButtonText}>{statusButtonText(product.status)}</Text>
                   </TouchableOpacity>
                   <TouchableOpacity
-                    style={[styles.sheetButton, {backgroundColor: colors.error}]}
+                    style={[styles.sheetButton, {backgroundColor: colors.error}, busy && styles.busy]}
                     onPress={onDeleteButton}
+                    disabled={busy}
+                    accessibilityState={{busy, disabled: busy}}
                     testID="adminProducts.sheet.delete">
                     <Text style={styles.sheetButtonText}>删除</Text>
                   </TouchableOpacity>
@@ -379,4 +392,5 @@ const styles = StyleSheet.create({
   sheetButtons: {flexDirection: 'row', justifyContent: 'space-between', marginTop: 20},
   sheetButton: {flex: 1, marginHorizontal: 4, paddingVertical: 12, borderRadius: 8, alignItems: 'center'},
   sheetButtonText: {fontSize: 15, fontWeight: '600', color: colors.white},
+  busy: {opacity: 0.6},
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import {Text} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
+import {orderApi} from '../../../services/api';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {AdminOrdersScreen} from '../AdminOrdersScreen';
@@ -29,6 +30,7 @@ function serve(fn: (q: Query) => unknown, holdWhen: ((q: Query) => boolean) | nu
   queries = [];
   releases = [];
   answer = fn;
+  jest.spyOn(orderApi, 'getOrders');
   hold = holdWhen;
   server.use(
     http.get(apiUrl('/orders'), async ({request}) => {
@@ -38,9 +40,14 @@ function serve(fn: (q: Query) => unknown, holdWhen: ((q: Query) => boolean) | nu
         await new Promise<void>(resolve => releases.push(resolve));
       }
       const data = answer(q);
-      return data === 'fail'
-        ? HttpResponse.json(envelope(null, 500, 'x'), {status: 500})
-        : HttpResponse.json(envelope(data));
+      if (data === 'fail') {
+        return HttpResponse.json(envelope(null, 500, '服务器繁忙'), {status: 500});
+      }
+      if (data === 'refuse') {
+        // A refusal inside a 2xx answer, whatever it carries, lists nothing.
+        return HttpResponse.json(envelope({list: [order(999)]}, 403, '无权查看'));
+      }
+      return HttpResponse.json(envelope(data));
     }),
   );
 }
@@ -64,7 +71,18 @@ const endReached = async () => {
 };
 // The list renders a window of its rows only: read what it holds.
 const listedIds = () => (list().props.data as Array<{id: number}>).map(o => o.id);
-const settle = () => act(async () => new Promise(r => setTimeout(r, 30)));
+// Requests the screen made so far (counted as they are sent, not when they arrive).
+const sent = () => jest.mocked(orderApi.getOrders).mock.calls.length;
+/** Waits until the screen has taken the answer to its `index`-th request, however long it takes. */
+const answered = (index: number) =>
+  act(async () => {
+    await (jest.mocked(orderApi.getOrders).mock.results[index].value as Promise<unknown>).catch(() => undefined);
+    for (let i = 0; i < 10; i++) {
+      await Promise.resolve();
+    }
+  });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('AdminOrdersScreen', () => {
   it('shows the cards with their badges, ignoring the filter param', async () => {
@@ -79,7 +97,7 @@ describe('AdminOrdersScreen', () => {
     await screen.findByText('NO1');
     expect(queries).toEqual([{page: '1', pageSize: '20'}]);
     expect(screen.getByTestId('adminOrders.item.1.status')).toHaveTextContent('待接单');
-    expect(screen.getByTestId('adminOrders.item.2.status')).toHaveTextContent('未知状态');
+    expect(screen.getByTestId('adminOrders.item.2.status')).toHaveTextContent('购物中');
     expect(screen.getByText('金额: ¥12.35')).toBeTruthy();
     expect(screen.getByText('金额: ¥8.50')).toBeTruthy();
     expect(screen.getByText('金额: ¥0.00')).toBeTruthy();
@@ -88,15 +106,15 @@ describe('AdminOrdersScreen', () => {
     expect(screen.getAllByText('用户ID: 7')).toHaveLength(3);
   });
 
-  it('shows the empty state and the footer together during the first load', async () => {
+  it('shows only the footer during the first load, and the empty state once the answer says so', async () => {
     serve(
       () => ({list: []}),
       () => true,
     );
     open();
     await waitFor(() => expect(queries).toHaveLength(1));
-    expect(screen.getByText('暂无订单')).toBeTruthy();
     expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.queryByText('暂无订单')).toBeNull();
     await act(async () => releases.forEach(r => r()));
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
     expect(screen.getByText('暂无订单')).toBeTruthy();
@@ -107,12 +125,10 @@ describe('AdminOrdersScreen', () => {
     open();
     await screen.findByText('NO1');
     await endReached();
-    await waitFor(() => expect(queries).toHaveLength(2));
+    await answered(1);
     expect(queries[1]).toEqual({page: '2', pageSize: '20'});
-    await settle();
     await endReached();
-    await settle();
-    expect(queries).toHaveLength(2);
+    expect(sent()).toBe(2);
     expect(listedIds()).toEqual(many(1, 20).map(o => o.id));
   });
 
@@ -124,8 +140,7 @@ describe('AdminOrdersScreen', () => {
     await waitFor(() => expect(listedIds()).toHaveLength(23));
     expect(listedIds().slice(18)).toEqual([19, 20, 21, 22, 23]);
     await endReached();
-    await settle();
-    expect(queries).toHaveLength(2);
+    expect(sent()).toBe(2);
   });
 
   it('closes paging at once after a short first page', async () => {
@@ -133,8 +148,7 @@ describe('AdminOrdersScreen', () => {
     open();
     await screen.findByText('NO5');
     await endReached();
-    await settle();
-    expect(queries).toHaveLength(1);
+    expect(sent()).toBe(1);
   });
 
   it('ignores end-of-list events while a load runs; a refresh is not blocked', async () => {
@@ -146,16 +160,17 @@ describe('AdminOrdersScreen', () => {
     await screen.findByText('NO1');
     await endReached();
     await endReached();
-    await waitFor(() => expect(queries).toHaveLength(2));
+    expect(sent()).toBe(2);
     await act(async () => {
       list().props.refreshControl.props.onRefresh();
     });
-    await waitFor(() => expect(queries).toHaveLength(3));
+    expect(sent()).toBe(3);
+    await answered(2);
     expect(queries[2]).toEqual({page: '1', pageSize: '20'});
-    await settle();
     // The end-of-list answer arrives after the refresh: it is older and dropped.
-    await act(async () => releases.forEach(r => r()));
-    await settle();
+    await waitFor(() => expect(releases).toHaveLength(1));
+    act(() => releases.forEach(r => r()));
+    await answered(1);
     expect(listedIds()).toEqual(many(1, 20).map(o => o.id));
   });
 
@@ -171,12 +186,9 @@ describe('AdminOrdersScreen', () => {
     expect(screen.queryByText('NO1')).toBeNull();
   });
 
-  it('keeps the list after a failed load, and the failed page is skipped next time', async () => {
+  it('asks for a failed end-of-list page again on retry, never skipping it, and ignores end events meanwhile', async () => {
     let failPage2 = true;
     serve(q => {
-      if (q.status === 'shipped') {
-        return 'fail';
-      }
       if (q.page === '2' && failPage2) {
         failPage2 = false;
         return 'fail';
@@ -186,18 +198,57 @@ describe('AdminOrdersScreen', () => {
     open();
     await screen.findByText('NO100');
     await endReached();
-    await waitFor(() => expect(queries).toHaveLength(2));
-    await settle();
+    expect(await screen.findByTestId('adminOrders.footer.retry')).toBeTruthy();
+    expect(queries.map(q => q.page)).toEqual(['1', '2']);
+    // No request loop while the failure stands.
     await endReached();
-    await waitFor(() => expect(queries).toHaveLength(3));
-    expect(queries[2].page).toBe('3');
+    await endReached();
+    expect(sent()).toBe(2);
+    expect(listedIds()).toHaveLength(20);
+
+    fireEvent.press(screen.getByTestId('adminOrders.footer.retry'));
     await waitFor(() => expect(listedIds()).toHaveLength(40));
-    expect(listedIds()[20]).toBe(300);
-    fireEvent.press(screen.getByTestId('adminOrders.filter.shipped'));
-    await waitFor(() => expect(queries).toHaveLength(4));
-    await settle();
-    expect(listedIds()).toHaveLength(40);
-    expect(screen.getByText('NO100')).toBeTruthy();
+    expect(queries.map(q => q.page)).toEqual(['1', '2', '2']);
+    expect(listedIds()[20]).toBe(200);
+    await endReached();
+    await waitFor(() => expect(queries.map(q => q.page)).toEqual(['1', '2', '2', '3']));
+  });
+
+  it.each([
+    ['an HTTP error', 'fail', /服务器繁忙/],
+    ['a refusal inside a 2xx answer', 'refuse', /无权查看/],
+  ])(
+    "shows a failed load for a new filter (%s) as a failure, not the previous filter's orders",
+    async (_case, kind, text) => {
+      let failing = true;
+      serve(q => (q.status === 'shipped' && failing ? kind : {list: many(q.status ? 50 : 1, 3)}));
+      open();
+      await screen.findByText('NO1');
+      fireEvent.press(screen.getByTestId('adminOrders.filter.shipped'));
+      expect(await screen.findByTestId('adminOrders.failure')).toHaveTextContent(text);
+      expect(screen.queryByText('NO1')).toBeNull();
+      expect(screen.queryByText('NO999')).toBeNull();
+      expect(screen.queryByText('暂无订单')).toBeNull();
+
+      failing = false;
+      fireEvent.press(screen.getByTestId('adminOrders.failure.retry'));
+      expect(await screen.findByText('NO50')).toBeTruthy();
+      expect(queries[queries.length - 1]).toEqual({page: '1', pageSize: '20', status: 'shipped'});
+    },
+  );
+
+  it('keeps the list when a refresh fails', async () => {
+    let fail = false;
+    serve(() => (fail ? 'fail' : {list: many(1, 3)}));
+    open();
+    await screen.findByText('NO1');
+    fail = true;
+    await act(async () => {
+      list().props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+    expect(listedIds()).toEqual([1, 2, 3]);
+    expect(screen.queryByTestId('adminOrders.failure')).toBeNull();
   });
 
   it('opens the detail with the order as listed', async () => {

@@ -1,5 +1,8 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
+import {API_BASE_URL} from '../../../config';
+import {adminApi} from '../../../services/adminApi';
+import {manualCalls} from '../../../test/manualCalls';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderWithProviders} from '../../../test/renderWithProviders';
 import {AdminProductsScreen} from '../AdminProductsScreen';
@@ -53,11 +56,11 @@ function serveActions({fail = false, code = 200} = {}) {
   server.use(
     http.put(apiUrl('/admin/products/:id/status'), async ({params, request}) => {
       statusBodies.push({id: String(params.id), body: await request.json()});
-      return fail ? HttpResponse.json(envelope(null, 500), {status: 500}) : HttpResponse.json(envelope(null, code));
+      return fail ? HttpResponse.json({code: 500, data: null}, {status: 500}) : HttpResponse.json(envelope(null, code));
     }),
     http.delete(apiUrl('/admin/products/:id'), ({params}) => {
       deletes.push(String(params.id));
-      return fail ? HttpResponse.json(envelope(null, 500), {status: 500}) : HttpResponse.json(envelope(null, code));
+      return fail ? HttpResponse.json({code: 500, data: null}, {status: 500}) : HttpResponse.json(envelope(null, code));
     }),
   );
 }
@@ -109,17 +112,52 @@ describe('AdminProductsScreen', () => {
     await waitFor(() => expect(queries[4]).toEqual({search: '苹果'}));
   });
 
-  it('keeps the list on a failed load and leaves only "全部" on failed categories', async () => {
+  it('keeps the list when a refresh fails, and leaves only "全部" on failed categories', async () => {
     serve();
     open();
     await screen.findByText('商品1');
     await screen.findByText('食品');
     serve({productsFail: true, categoriesFail: true});
+    await act(async () => {
+      screen.getByTestId('adminProducts.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('adminProducts.list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.getByText('商品1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('adminProducts.category.2'));
     await waitFor(() => expect(screen.queryByText('食品')).toBeNull());
-    expect(screen.getByText('商品1')).toBeTruthy();
     expect(screen.getByText('全部')).toBeTruthy();
     expect(shownAlerts()).toEqual([]);
+  });
+
+  it('shows a failed load for a new category as a failure with retry, not as the old list or 暂无商品', async () => {
+    serve();
+    open();
+    await screen.findByText('食品');
+    server.use(http.get(apiUrl('/admin/products'), () => HttpResponse.json(envelope(null, 500, '商品服务维护中'))));
+    fireEvent.press(screen.getByTestId('adminProducts.category.4'));
+    expect(await screen.findByTestId('adminProducts.failure')).toHaveTextContent(/商品服务维护中/);
+    expect(screen.queryByText('商品1')).toBeNull();
+    expect(screen.queryByText('暂无商品')).toBeNull();
+    serve({products: [product(6)]});
+    fireEvent.press(screen.getByTestId('adminProducts.failure.retry'));
+    expect(await screen.findByText('商品6')).toBeTruthy();
+    expect(queries).toEqual([{category: '4'}]);
+  });
+
+  it('loads product images from the API origin and skips entries that are no product', async () => {
+    serve({products: [null, product(1, {images: ['/uploads/p1.svg']}), product(2, {images: [], stock: null})]});
+    open();
+    await screen.findByText('商品1');
+    expect(screen.getByTestId('adminProducts.item.1.image').props.source).toEqual({
+      uri: `${API_BASE_URL}/uploads/p1.svg`,
+    });
+    expect(screen.getByText('库存: --')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('adminProducts.item.1'));
+    expect(screen.getByTestId('adminProducts.sheet.image').props.source).toEqual({
+      uri: `${API_BASE_URL}/uploads/p1.svg`,
+    });
   });
 
   it('refreshes the products alone, with the chosen category and the search text', async () => {
@@ -157,38 +195,23 @@ describe('AdminProductsScreen', () => {
 
   it('applies only the newest of two product loads', async () => {
     serve();
-    let releaseFirst: () => void = () => {};
-    server.use(
-      http.get(apiUrl('/admin/products'), async ({request}) => {
-        const search = new URL(request.url).searchParams.get('search');
-        if (search === 'slow') {
-          await new Promise<void>(resolve => {
-            releaseFirst = resolve;
-          });
-          return HttpResponse.json(envelope([product(8, {name: '旧结果'})]));
-        }
-        return HttpResponse.json(envelope([product(9, {name: search ? '新结果' : '初始'})]));
-      }),
-    );
+    const calls = manualCalls(adminApi, 'getProducts');
     open();
-    await screen.findByText('初始');
+    await calls[0].answer(envelope([product(7, {name: '初始'})]));
     const input = screen.getByTestId('adminProducts.search.input');
     fireEvent.changeText(input, 'slow');
     fireEvent(input, 'submitEditing');
     fireEvent.changeText(input, 'fast');
     fireEvent(input, 'submitEditing');
-    await screen.findByText('新结果');
-    await act(async () => {
-      releaseFirst();
-      await new Promise(r => setTimeout(r, 20));
-    });
+    await calls[2].answer(envelope([product(9, {name: '新结果'})]));
+    await calls[1].answer(envelope([product(8, {name: '旧结果'})]));
     expect(screen.queryByText('旧结果')).toBeNull();
     expect(screen.getByText('新结果')).toBeTruthy();
   });
 
   it('delists from the sheet, reports it and reloads with the same filters', async () => {
     serve();
-    serveActions({code: 500});
+    serveActions();
     open();
     await screen.findByText('食品');
     fireEvent.press(screen.getByTestId('adminProducts.category.2'));
@@ -198,7 +221,6 @@ describe('AdminProductsScreen', () => {
     fireEvent.press(screen.getByText('下架'));
     await waitFor(() => expect(shownAlerts()).toEqual([['成功', '商品状态已更新为下架']]));
     expect(statusBodies).toEqual([{id: '1', body: {status: 'inactive'}}]);
-    // A refusal inside a 2xx answer still counts as done here.
     await waitFor(() => expect(queries).toHaveLength(3));
     expect(queries[2]).toEqual({category: '2'});
   });

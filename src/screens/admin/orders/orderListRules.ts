@@ -3,6 +3,7 @@
 
 import {colors} from '../../../theme';
 import {formatYuan, parseNumeric} from '../../../utils/money';
+import {fieldRecordsOf} from '../components/records';
 
 export const PAGE_SIZE = 20;
 export const ALL_FILTER = 'all';
@@ -12,7 +13,8 @@ export interface StatusInfo {
   color: string;
 }
 
-const LIST_STATUSES: Array<[string, StatusInfo]> = [
+// The statuses with a filter chip, in chip order.
+const FILTER_STATUSES: Array<[string, StatusInfo]> = [
   ['pending', {text: '待接单', color: colors.warning}],
   ['accepted', {text: '已接单', color: colors.info}],
   ['shipped', {text: '已发货', color: colors.primary}],
@@ -21,16 +23,23 @@ const LIST_STATUSES: Array<[string, StatusInfo]> = [
   ['cancelled', {text: '已取消', color: colors.error}],
 ];
 
+// Statuses the orders pass through without a chip of their own.
+const OTHER_STATUSES: Array<[string, StatusInfo]> = [
+  ['pending_payment', {text: '待支付', color: colors.error}],
+  ['shopping', {text: '购物中', color: colors.info}],
+  ['paying', {text: '待结算', color: colors.accent}],
+];
+
 const UNKNOWN: StatusInfo = {text: '未知状态', color: colors.gray};
 
 export function listStatusInfo(status: unknown): StatusInfo {
-  const row = LIST_STATUSES.find(([value]) => value === status);
+  const row = [...FILTER_STATUSES, ...OTHER_STATUSES].find(([value]) => value === status);
   return row ? row[1] : UNKNOWN;
 }
 
 export const ORDER_FILTERS: Array<{key: string; label: string}> = [
   {key: ALL_FILTER, label: '全部'},
-  ...LIST_STATUSES.map(([key, info]) => ({key, label: info.text})),
+  ...FILTER_STATUSES.map(([key, info]) => ({key, label: info.text})),
 ];
 
 /** A badge's background: the six-digit colour with alpha "20". */
@@ -46,26 +55,25 @@ export function orderQuery(page: number, filter: string): OrderQuery {
   return filter === ALL_FILTER ? {page, pageSize: PAGE_SIZE} : {page, pageSize: PAGE_SIZE, status: filter};
 }
 
-/** `list` of the answer's `data`; anything missing is an empty page. */
-export function pageOf<T>(data: unknown): T[] {
-  if (data && typeof data === 'object' && Array.isArray((data as {list?: unknown}).list)) {
-    return (data as {list: T[]}).list;
-  }
-  return [];
-}
+/** The orders of a page answer's `data`: none without a list, null when it holds something else. */
+export const pageOf = <T extends {id?: unknown}>(data: unknown): T[] | null => fieldRecordsOf<T>(data, 'list');
 
 export interface PageState<T> {
   list: T[];
+  /** The last page that loaded. */
   page: number;
   hasMore: boolean;
 }
 
-/** The list after a page arrived: a refresh or page 1 replaces it, later pages append. */
+/**
+ * The list after a page loaded: a refresh or page 1 replaces it, later pages append; the
+ * page counter moves to the page that came, and only a full page leaves paging open.
+ */
 export function mergePage<T>(prev: PageState<T>, received: T[], page: number, refresh: boolean): PageState<T> {
   const replace = refresh || page === 1;
   return {
     list: replace ? received : [...prev.list, ...received],
-    page: replace ? 1 : prev.page,
+    page: replace ? 1 : page,
     hasMore: received.length === PAGE_SIZE,
   };
 }
@@ -81,6 +89,15 @@ export function formatDateTime(value: unknown): string {
 
 /** A record field as shown on a card: absent values as nothing. */
 export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** A record's number as shown, or "--" when it holds none. */
+export const countOrDash = (v: unknown): string => {
+  const n = parseNumeric(v, Number.NaN);
+  return v !== null && v !== '' && Number.isFinite(n) ? String(n) : '--';
+};
+
+/** A record field as shown, or "--" when it is absent. */
+export const orDashes = (v: unknown): string => (textOf(v) === '' ? '--' : textOf(v));
 
 /** An amount in yuan with two decimals, or "--" when the record holds no number. */
 export const yuanOrDash = (v: unknown): string => (Number.isFinite(parseNumeric(v, Number.NaN)) ? formatYuan(v) : '--');

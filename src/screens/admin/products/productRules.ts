@@ -1,6 +1,7 @@
 // Rules of the admin product list: the query it sends, the status texts and
 // what the sheet's status button does.
 
+import {fixImageUrl} from '../../../config';
 import {colors} from '../../../theme';
 
 export const ALL_CATEGORIES = 'all';
@@ -50,14 +51,8 @@ export const statusButtonText = (status: unknown): string => (status === 'active
 export const statusChangedMessage = (next: ProductStatus): string =>
   `商品状态已更新为${next === 'inactive' ? '下架' : '上架'}`;
 
-/** The first image address, or null when the record has none. */
+/** The first image address, loadable from the API origin, or null when the record has none. */
 export function firstImage(images: unknown): string | null {
-  if (Array.isArray(images)) {
-    const first: unknown = images[0];
-    return typeof first === 'string' && first !== '' ? first : null;
-  }
-  return typeof images === 'string' && images !== '' ? images : null;
+  const first: unknown = Array.isArray(images) ? images[0] : images;
+  return typeof first === 'string' && first !== '' ? String(fixImageUrl(first)) : null;
 }
-
-/** A list answer's `data` as a list; anything else empties the list. */
-export const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);

@@ -17,8 +17,10 @@ describe('the list status table', () => {
     ['received', '已送达', '#52C41A'],
     ['completed', '已完成', '#52C41A'],
     ['cancelled', '已取消', '#FF4D4F'],
-    ['shopping', '未知状态', '#9E9E9E'],
-    ['pending_payment', '未知状态', '#9E9E9E'],
+    ['pending_payment', '待支付', '#FF4D4F'],
+    ['shopping', '购物中', '#1890FF'],
+    ['paying', '待结算', '#FF8C42'],
+    ['refunding', '未知状态', '#9E9E9E'],
     [undefined, '未知状态', '#9E9E9E'],
   ])('%p reads %p in %p', (status, text, color) => {
     expect(listStatusInfo(status)).toEqual({text, color});
@@ -44,8 +46,16 @@ describe('paging', () => {
     expect(orderQuery(3, 'shipped')).toEqual({page: 3, pageSize: 20, status: 'shipped'});
   });
 
-  it.each([[undefined], [null], [{}], [{list: 'x'}], [[1, 2]]])('reads %p as an empty page', data => {
+  it.each([[undefined], [null], [{}]])('reads %p as an empty page', data => {
     expect(pageOf(data)).toEqual([]);
+  });
+
+  it.each([[{list: 'x'}], [[1, 2]], ['page']])('reads %p as no page at all', data => {
+    expect(pageOf(data)).toBeNull();
+  });
+
+  it('drops entries that are no order', () => {
+    expect(pageOf({list: [null, {id: 1}, 'x', {orderNo: 'no id'}]})).toEqual([{id: 1}]);
   });
 
   const twenty = Array.from({length: 20}, (_, i) => i);
@@ -53,8 +63,8 @@ describe('paging', () => {
     ['page 1 replaces', {list: [9], page: 3, hasMore: false}, twenty, 1, false, {list: twenty, page: 1, hasMore: true}],
     ['a refresh replaces', {list: [9], page: 3, hasMore: true}, [1], 2, true, {list: [1], page: 1, hasMore: false}],
     [
-      'a later page appends',
-      {list: [9], page: 2, hasMore: true},
+      'a later page appends and moves the counter to it',
+      {list: [9], page: 1, hasMore: true},
       [1, 2],
       2,
       false,
@@ -64,9 +74,9 @@ describe('paging', () => {
       'an empty later page closes paging',
       {list: [9], page: 2, hasMore: true},
       [],
-      2,
+      3,
       false,
-      {list: [9], page: 2, hasMore: false},
+      {list: [9], page: 3, hasMore: false},
     ],
   ])('%s', (_name, prev, received, page, refresh, expected) => {
     expect(mergePage(prev, received, page, refresh)).toEqual(expected);
