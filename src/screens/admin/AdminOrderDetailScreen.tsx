@@ -1,4 +1,4 @@
-import React, {useRef, useState} from 'react';
+import React from 'react';
 import {Image, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import type {AdminOrdersStackParamList} from '../../app/navigation/types';
@@ -25,7 +25,10 @@ type Props = StackScreenProps<AdminOrdersStackParamList, 'AdminOrderDetail'>;
 
 type AnyRecord = Record<string, unknown>;
 
-const ACTION_DELAY_MS = 1000;
+const OUTSIDE_APP = {
+  continue: '应用内暂不能处理订单异常，请在管理后台操作。订单未作任何更改。',
+  cancel: '应用内暂不能取消订单，请在管理后台操作。订单未取消，未退款，也未通知用户和驰蜓客。',
+};
 
 const lineKey = (line: OrderItem, index: number) => `${textOf(line?.id)}-${index}`;
 
@@ -73,8 +76,6 @@ function OrderLine({line, index}: {line: OrderItem; index: number}) {
 
 export function AdminOrderDetailScreen({route}: Props) {
   const order = (route.params?.order ?? null) as AnyRecord | null;
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   if (!order) {
     return (
@@ -84,38 +85,13 @@ export function AdminOrderDetailScreen({route}: Props) {
     );
   }
 
-  const startAction = (successMessage: string) => {
-    if (busyRef.current) {
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    // Not cancelled on leaving: the result is still reported.
-    setTimeout(() => {
-      busyRef.current = false;
-      setBusy(false);
-      showAlert('成功', successMessage);
-    }, ACTION_DELAY_MS);
-  };
-
+  // The app has no request for either action: say so rather than report a change nobody made.
   const handleContinueShipping = () => {
-    if (busyRef.current) {
-      return;
-    }
-    showAlert('继续配送', '标记问题已解决，订单继续进行。确定要继续吗？', [
-      {text: '取消', style: 'cancel'},
-      {text: '确认', onPress: () => startAction('订单已继续配送')},
-    ]);
+    showAlert('继续配送', OUTSIDE_APP.continue);
   };
 
   const handleCancelOrder = () => {
-    if (busyRef.current) {
-      return;
-    }
-    showAlert('确认取消订单', '取消后将进行全额退款，并通知用户和驰蜓客。确定要继续吗？', [
-      {text: '取消', style: 'cancel'},
-      {text: '确认取消', style: 'destructive', onPress: () => startAction('订单已取消，已发送通知')},
-    ]);
+    showAlert('取消订单', OUTSIDE_APP.cancel);
   };
 
   const status = detailStatusInfo(order.status);
@@ -233,19 +209,15 @@ export function AdminOrderDetailScreen({route}: Props) {
       {exceptions.length > 0 ? (
         <View style={styles.actions}>
           <TouchableOpacity
-            style={[styles.action, {backgroundColor: colors.success}, busy && styles.actionBusy]}
-            disabled={busy}
+            style={[styles.action, {backgroundColor: colors.success}]}
             onPress={handleContinueShipping}
-            accessibilityState={{disabled: busy}}
             testID="adminOrderDetail.actions.continue">
             <Icon name="check-circle" size={20} color={colors.white} />
             <Text style={styles.actionText}>继续配送</Text>
           </TouchableOpacity>
           <TouchableOpacity
-            style={[styles.action, {backgroundColor: colors.error}, busy && styles.actionBusy]}
-            disabled={busy}
+            style={[styles.action, {backgroundColor: colors.error}]}
             onPress={handleCancelOrder}
-            accessibilityState={{disabled: busy}}
             testID="adminOrderDetail.actions.cancel">
             <Icon name="cancel" size={20} color={colors.white} />
             <Text style={styles.actionText}>取消订单</Text>
@@ -303,6 +275,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 8,
   },
-  actionBusy: {opacity: 0.6},
   actionText: {marginLeft: 6, fontSize: 15, fontWeight: '600', color: colors.white},
 });

@@ -1,7 +1,7 @@
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {AdminOrderDetailScreen} from '../AdminOrderDetailScreen';
-import {alertButton, alertSpy, shownAlerts} from '../../../test/alerts';
+import {alertSpy, shownAlerts} from '../../../test/alerts';
 
 const at = (iso: string) => new Date(iso).toLocaleString('zh-CN');
 
@@ -49,7 +49,7 @@ afterEach(() => {
 describe('AdminOrderDetailScreen', () => {
   it('shows every section of a full order from the record alone', () => {
     open(fullOrder);
-    expect(screen.getByTestId('adminOrderDetail.status')).toHaveTextContent('未知状态');
+    expect(screen.getByTestId('adminOrderDetail.status')).toHaveTextContent('已接单');
     expect(section('user').getByText('李四')).toBeTruthy();
     expect(section('user').getByText('13900000000')).toBeTruthy();
     expect(section('kiv').getByText('王五')).toBeTruthy();
@@ -105,33 +105,26 @@ describe('AdminOrderDetailScreen', () => {
   });
 
   it.each([
-    ['continue', '继续配送', '确认', '订单已继续配送'],
-    ['cancel', '确认取消订单', '确认取消', '订单已取消，已发送通知'],
-  ])('%s: confirms, stays busy for a second, then reports success', async (action, title, confirm, done) => {
-    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
-    open(fullOrder);
-    const button = screen.getByTestId(`adminOrderDetail.actions.${action}`);
-    fireEvent.press(button);
-    alertButton(title, '取消')();
-    expect(shownAlerts()).toHaveLength(1);
-    fireEvent.press(button);
-    act(() => {
-      alertButton(title, confirm)();
-    });
-    expect(screen.getByTestId('adminOrderDetail.actions.continue')).toBeDisabled();
-    expect(screen.getByTestId('adminOrderDetail.actions.cancel')).toBeDisabled();
-    // A press during the busy second asks nothing.
-    fireEvent.press(screen.getByTestId('adminOrderDetail.actions.continue'));
-    expect(shownAlerts()).toHaveLength(2);
-    act(() => {
-      jest.advanceTimersByTime(999);
-    });
-    expect(shownAlerts()).toHaveLength(2);
-    act(() => {
-      jest.advanceTimersByTime(1);
-    });
-    expect(shownAlerts()[2]).toEqual(['成功', done]);
-    expect(screen.getByTestId('adminOrderDetail.actions.continue')).toBeEnabled();
-    expect(screen.getByTestId('adminOrderDetail.status')).toHaveTextContent('未知状态');
-  });
+    ['continue', '继续配送', /未作任何更改/],
+    ['cancel', '取消订单', /未取消，未退款，也未通知/],
+  ])(
+    '%s: sends nothing, so it says that nothing was changed instead of reporting a success',
+    (action, title, truth) => {
+      jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+      open(fullOrder);
+      fireEvent.press(screen.getByTestId(`adminOrderDetail.actions.${action}`));
+      expect(shownAlerts()).toHaveLength(1);
+      const [shownTitle, message] = shownAlerts()[0];
+      expect(shownTitle).toBe(title);
+      expect(message).toMatch(truth);
+      act(() => {
+        jest.advanceTimersByTime(5000);
+      });
+      // No later word of a success, a refund or a notification.
+      expect(shownAlerts()).toHaveLength(1);
+      expect(JSON.stringify(shownAlerts())).not.toMatch(/成功|已发送通知|已继续配送/);
+      expect(screen.getByTestId(`adminOrderDetail.actions.${action}`)).toBeEnabled();
+      expect(screen.getByTestId('adminOrderDetail.status')).toHaveTextContent('已接单');
+    },
+  );
 });

@@ -5,7 +5,10 @@ import {placeholderImage} from '../../../config';
 import {colors} from '../../../theme';
 import {formatFen, toFen} from '../../../utils/money';
 import type {StatusInfo} from './orderListRules';
+import {DETAIL_STATUS as SHOPPER_STATUS, detailStatusOf} from '../../orders/orderDetailRules';
 
+// The console's own rows; every other status of the order records reads as the
+// shopper's order screens show it.
 const DETAIL_STATUSES: Array<[string, StatusInfo]> = [
   ['pending', {text: '待处理', color: colors.warning}],
   ['processing', {text: '处理中', color: colors.info}],
@@ -13,9 +16,16 @@ const DETAIL_STATUSES: Array<[string, StatusInfo]> = [
   ['cancelled', {text: '已取消', color: colors.error}],
 ];
 
+const palette: Record<string, string> = colors;
+
 export function detailStatusInfo(status: unknown): StatusInfo {
   const row = DETAIL_STATUSES.find(([value]) => value === status);
-  return row ? row[1] : {text: '未知状态', color: colors.gray};
+  if (row) {
+    return row[1];
+  }
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(SHOPPER_STATUS, status)
+    ? detailStatusOf(status, palette)
+    : {text: '未知状态', color: colors.gray};
 }
 
 export interface LogEntry {

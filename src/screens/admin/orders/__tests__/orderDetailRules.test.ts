@@ -18,9 +18,14 @@ describe('the detail status table', () => {
     ['processing', '处理中', '#1890FF'],
     ['completed', '已完成', '#52C41A'],
     ['cancelled', '已取消', '#FF4D4F'],
-    ['accepted', '未知状态', '#9E9E9E'],
-    ['shipped', '未知状态', '#9E9E9E'],
+    ['pending_payment', '待支付', '#FF4D4F'],
+    ['accepted', '已接单', '#1890FF'],
+    ['shopping', '购物中', '#5856D6'],
+    ['shipped', '已发货', '#26C6B8'],
+    ['received', '已完成', '#52C41A'],
+    ['paying', '已完成', '#52C41A'],
     ['toString', '未知状态', '#9E9E9E'],
+    ['refunding', '未知状态', '#9E9E9E'],
   ])('%p reads %p', (status, text, color) => {
     expect(detailStatusInfo(status)).toEqual({text, color});
   });
