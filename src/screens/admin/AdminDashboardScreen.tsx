@@ -4,8 +4,10 @@ import {useNavigation} from '@react-navigation/native';
 import {Icon, type IconName} from '../../components/Icon';
 import {adminApi, type AdminDashboardStats} from '../../services/adminApi';
 import {colors} from '../../theme';
-import {failureSummary, openAdminRoute, type AdminNavigation, type AdminRoute} from './adminRoutes';
-import {EMPTY_STATS, formatCount, formatMoney, toStats} from './dashboard/figures';
+import {FailureView} from '../../components/ListStates';
+import {openAdminRoute, type AdminNavigation, type AdminRoute} from './adminRoutes';
+import {loadData} from './components/adminRequests';
+import {figure, toStats} from './dashboard/figures';
 
 interface StatCard {
   key: 'todayOrders' | 'todayRevenue' | 'newUsers' | 'onlineKivs';
@@ -31,24 +33,23 @@ const QUICK: {title: string; glyph: IconName; colour: string; route: AdminRoute;
 
 export function AdminDashboardScreen() {
   const navigation = useNavigation<AdminNavigation>();
-  const [stats, setStats] = useState<AdminDashboardStats>(EMPTY_STATS);
+  // No figures until an answer gives them: zeros would read as the day's real figures.
+  const [stats, setStats] = useState<AdminDashboardStats | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const seq = useRef(0);
 
   const loadDashboardData = useCallback(async () => {
     const mine = ++seq.current;
-    try {
-      const response = await adminApi.getDashboardData();
-      if (mine !== seq.current) {
-        return;
-      }
-      const next = toStats(response?.data?.data);
-      if (next) {
-        setStats(next);
-      } else {
-        console.warn('仪表盘数据格式错误');
-      }
-    } catch (error) {
-      console.error('获取仪表盘数据失败:', failureSummary(error));
+    const result = await loadData(() => adminApi.getDashboardData(), toStats, '获取仪表盘数据失败:');
+    if (mine !== seq.current) {
+      return;
+    }
+    if (result.ok) {
+      setStats(result.data);
+      setFailure(null);
+    } else {
+      // The figures already shown stay.
+      setFailure(result.text);
     }
   }, []);
 
@@ -67,10 +68,14 @@ export function AdminDashboardScreen() {
         </TouchableOpacity>
       </View>
 
+      {stats === null && failure !== null ? (
+        <FailureView testID="adminDashboard.failure" text={failure} onRetry={loadDashboardData} />
+      ) : null}
+
       <Text style={styles.sectionTitle}>今日概览</Text>
       <View style={styles.grid}>
         {TODAY.map(card => {
-          const value = card.money ? formatMoney(stats[card.key]) : formatCount(stats[card.key]);
+          const value = figure(stats, card.key, card.money);
           const body = (
             <>
               <Icon name={card.glyph} size={28} color={colors.white} />
@@ -100,8 +105,8 @@ export function AdminDashboardScreen() {
       </View>
 
       <Text style={styles.sectionTitle}>待处理事项</Text>
-      <PendingRow id="pendingOrders" value={stats.pendingOrders} label="待处理订单" />
-      <PendingRow id="pendingSettlements" value={stats.pendingSettlements} label="待结算订单" />
+      <PendingRow id="pendingOrders" value={figure(stats, 'pendingOrders')} label="待处理订单" />
+      <PendingRow id="pendingSettlements" value={figure(stats, 'pendingSettlements')} label="待结算订单" />
 
       <Text style={styles.sectionTitle}>快捷操作</Text>
       <View style={styles.grid}>
@@ -122,13 +127,13 @@ export function AdminDashboardScreen() {
         <View style={styles.totalCard}>
           <Text style={styles.totalLabel}>总订单数</Text>
           <Text style={styles.totalValue} testID="adminDashboard.stat.totalOrders">
-            {formatCount(stats.totalOrders)}
+            {figure(stats, 'totalOrders')}
           </Text>
         </View>
         <View style={styles.totalCard}>
           <Text style={styles.totalLabel}>总收入</Text>
           <Text style={styles.totalValue} testID="adminDashboard.stat.totalRevenue">
-            {formatMoney(stats.totalRevenue)}
+            {figure(stats, 'totalRevenue', true)}
           </Text>
         </View>
       </View>
@@ -137,13 +142,13 @@ export function AdminDashboardScreen() {
 }
 
 // Touch feedback only: nothing opens from here.
-function PendingRow({id, value, label}: {id: string; value: number; label: string}) {
+function PendingRow({id, value, label}: {id: string; value: string; label: string}) {
   return (
     <Pressable
       style={({pressed}) => [styles.pendingRow, pressed && styles.pressed]}
       testID={`adminDashboard.pending.${id}`}>
       <Text style={styles.pendingValue} testID={`adminDashboard.stat.${id}`}>
-        {formatCount(value)}
+        {value}
       </Text>
       <Text style={styles.pendingLabel}>{label}</Text>
       <Icon name="arrow-forward" size={20} color={colors.gray} />

@@ -1,6 +1,8 @@
 import {Alert} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
-import {delay, http, HttpResponse} from 'msw';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {http, HttpResponse} from 'msw';
+import {adminApi} from '../../../services/adminApi';
+import {manualCalls} from '../../../test/manualCalls';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {AdminDashboardScreen} from '../AdminDashboardScreen';
@@ -34,31 +36,31 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('admin dashboard', () => {
-  it('reads zeros before the first answer, then the server figures', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>(resolve => (release = resolve));
-    answers(async () => {
-      await gate;
-      return HttpResponse.json(envelope(STATS));
-    });
+  it('reads "--" before the first answer, never zeros, then the server figures', async () => {
+    const calls = manualCalls(adminApi, 'getDashboardData');
     renderScreen(AdminDashboardScreen, {routeName: 'AdminDashboard'});
+    const ALL = [
+      'todayOrders',
+      'todayRevenue',
+      'newUsers',
+      'onlineKivs',
+      'pendingOrders',
+      'totalOrders',
+      'totalRevenue',
+    ];
+    expect(ALL.map(figure)).toEqual(Array(ALL.length).fill('--'));
 
-    expect(['todayOrders', 'newUsers', 'onlineKivs', 'pendingOrders', 'totalOrders'].map(figure)).toEqual(
-      Array(5).fill('0'),
-    );
-    expect([figure('todayRevenue'), figure('totalRevenue')]).toEqual(['¥0.00', '¥0.00']);
-
-    await act(async () => release());
-    await waitFor(() => expect(figure('todayRevenue')).toBe('¥12.50'));
+    await calls[0].answer(envelope(STATS));
+    expect(figure('todayRevenue')).toBe('¥12.50');
     expect(figure('totalRevenue')).toBe('¥3.00');
     expect([figure('todayOrders'), figure('pendingOrders'), figure('pendingSettlements')]).toEqual(['8', '3', '4']);
   });
 
-  it('keeps the last figures when a refresh fails, with no alert', async () => {
-    const calls = answers(
-      () => HttpResponse.json(envelope(STATS)),
-      () => HttpResponse.json(envelope(null, 500, '服务器错误'), {status: 500}),
-    );
+  it.each([
+    ['an HTTP error', () => HttpResponse.json(envelope(null, 500, '服务器错误'), {status: 500})],
+    ['a refusal inside a 2xx answer', () => HttpResponse.json(envelope({todayOrders: 0}, 500, '统计服务不可用'))],
+  ])('keeps the last figures when a refresh meets %s, with no alert', async (_case, reply) => {
+    const calls = answers(() => HttpResponse.json(envelope(STATS)), reply);
     renderScreen(AdminDashboardScreen);
     await waitFor(() => expect(figure('todayOrders')).toBe('8'));
 
@@ -67,21 +69,30 @@ describe('admin dashboard', () => {
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(figure('todayOrders')).toBe('8');
     expect(figure('todayRevenue')).toBe('¥12.50');
+    expect(screen.queryByTestId('adminDashboard.failure')).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it('shows a later refresh even when an earlier answer arrives after it', async () => {
+  it('shows a failed first load as a failure with retry instead of zero figures', async () => {
     answers(
-      async () => {
-        await delay(80);
-        return HttpResponse.json(envelope({...STATS, todayOrders: 1}));
-      },
-      () => HttpResponse.json(envelope({...STATS, todayOrders: 2})),
+      () => HttpResponse.json(envelope(null, 503, '统计服务不可用')),
+      () => HttpResponse.json(envelope(STATS)),
     );
     renderScreen(AdminDashboardScreen);
+    expect(await screen.findByTestId('adminDashboard.failure')).toHaveTextContent(/统计服务不可用/);
+    expect(figure('todayRevenue')).toBe('--');
+    expect(screen.queryByText('¥0.00')).toBeNull();
+    fireEvent.press(screen.getByTestId('adminDashboard.failure.retry'));
+    await waitFor(() => expect(figure('todayOrders')).toBe('8'));
+    expect(screen.queryByTestId('adminDashboard.failure')).toBeNull();
+  });
+
+  it('shows a later refresh even when an earlier answer arrives after it', async () => {
+    const calls = manualCalls(adminApi, 'getDashboardData');
+    renderScreen(AdminDashboardScreen);
     fireEvent.press(screen.getByTestId('adminDashboard.refresh'));
-    await waitFor(() => expect(figure('todayOrders')).toBe('2'));
-    await act(() => delay(120));
+    await calls[1].answer(envelope({...STATS, todayOrders: 2}));
+    await calls[0].answer(envelope({...STATS, todayOrders: 1}));
     expect(figure('todayOrders')).toBe('2');
   });
 

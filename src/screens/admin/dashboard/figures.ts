@@ -31,3 +31,7 @@ export const formatCount = (value: number): string => String(value);
 
 /** "¥" and the yuan amount with two decimals. */
 export const formatMoney = (value: unknown): string => `¥${formatYuan(value)}`;
+
+/** One figure as shown: "--" until an answer gave the figures. */
+export const figure = (stats: AdminDashboardStats | null, key: keyof AdminDashboardStats, money = false): string =>
+  stats === null ? '--' : money ? formatMoney(stats[key]) : formatCount(stats[key]);
