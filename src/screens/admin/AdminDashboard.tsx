@@ -8,11 +8,13 @@ import {RefreshControl} from '../../platform/RefreshControl';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {logout} from '../../store/slices/authSlice';
 import {formatYuan} from '../../utils/money';
+import {resetToLogin} from '../orders/navHelpers';
 import {
   applicationBadge,
   applyReview,
   CONSOLE_TABS,
   EMPTY_STATS,
+  SAMPLE_NOTE,
   orderBadge,
   sampleData,
   type ConsoleStats,
@@ -115,7 +117,8 @@ export function AdminDashboard() {
         text: '确定',
         onPress: async () => {
           await dispatch(logout());
-          navigation.navigate('Login');
+          // Reset, not push: back must not lead into the console signed out.
+          resetToLogin(navigation);
         },
       },
     ]);
@@ -264,6 +267,9 @@ export function AdminDashboard() {
           <Text style={styles.headerAction}>退出</Text>
         </TouchableOpacity>
       </View>
+      <Text style={styles.sampleNote} testID="adminConsole.sampleNote">
+        {SAMPLE_NOTE}
+      </Text>
       <View style={styles.tabBar}>
         {CONSOLE_TABS.map(tab => {
           const active = tab.key === activeTab;
@@ -348,6 +354,13 @@ const styles = StyleSheet.create({
   },
   headerAction: {fontSize: 15, color: ACCENT},
   title: {fontSize: 18, fontWeight: '700', color: '#333333'},
+  sampleNote: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    fontSize: 12,
+    color: '#AD6800',
+    backgroundColor: '#FFFBE6',
+  },
   tabBar: {flexDirection: 'row', backgroundColor: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: '#F0F0F0'},
   tab: {flex: 1, alignItems: 'center', paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: 'transparent'},
   tabActive: {borderBottomColor: ACCENT},

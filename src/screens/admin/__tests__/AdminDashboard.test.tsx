@@ -27,6 +27,8 @@ function open(user: unknown = {id: 3, userType: 'admin'}) {
   return result;
 }
 
+const APPROVED = '申请已通过（示例数据，仅在本页有效，未提交到服务器）';
+
 const stat = (key: string) => screen.getByTestId(`adminConsole.stat.${key}`);
 const application = (id: number) => within(screen.getByTestId(`adminConsole.application.${id}`));
 
@@ -49,6 +51,7 @@ describe('AdminDashboard', () => {
     expect(stat('todayOrders')).toHaveTextContent('156今日订单');
     expect(stat('totalRevenue')).toHaveTextContent('¥28960.50');
     expect(screen.getByText('今日营收')).toBeTruthy();
+    expect(screen.getByTestId('adminConsole.sampleNote')).toHaveTextContent(/示例数据/);
     expect(shownAlerts()).toEqual([]);
   });
 
@@ -73,7 +76,7 @@ describe('AdminDashboard', () => {
     fireEvent.press(screen.getByTestId('adminConsole.application.1.approve'));
     expect(screen.getByTestId('adminConsole.review.note').props.value).toBe('');
     fireEvent.press(screen.getByTestId('adminConsole.review.approve'));
-    expect(shownAlerts()).toEqual([['成功', '申请已通过']]);
+    expect(shownAlerts()).toEqual([['成功', APPROVED]]);
     expect(screen.getByTestId('adminConsole.application.1.status')).toHaveTextContent('已通过');
     expect(application(1).getByText('审核备注：审核通过')).toBeTruthy();
     expect(screen.queryByTestId('adminConsole.application.1.approve')).toBeNull();
@@ -91,8 +94,8 @@ describe('AdminDashboard', () => {
     // A second tap on the closing sheet decides nothing.
     fireEvent.press(reject);
     expect(shownAlerts()).toEqual([
-      ['成功', '申请已通过'],
-      ['成功', '申请已拒绝'],
+      ['成功', APPROVED],
+      ['成功', '申请已拒绝（示例数据，仅在本页有效，未提交到服务器）'],
     ]);
     expect(application(2).getByText('审核备注：证件模糊')).toBeTruthy();
 
@@ -130,7 +133,7 @@ describe('AdminDashboard', () => {
 
   it('logs out after the confirmation and goes to the sign-in screen', async () => {
     await session.save('a.b.c', {id: 3, userType: 'admin'} as never);
-    const {store} = open();
+    const {store, navigationRef} = open();
     await screen.findByTestId('adminConsole.screen');
     fireEvent.press(screen.getByTestId('adminConsole.header.logout'));
     expect(shownAlerts()).toEqual([['确认退出', '确定要退出管理员模式吗？']]);
@@ -138,6 +141,8 @@ describe('AdminDashboard', () => {
     expect(store.getState().auth.user).not.toBeNull();
     await pressAlertButton('确认退出', '确定');
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    // Nothing to go back to: the console is not left under the sign-in screen.
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Login']);
     expect(store.getState().auth.user).toBeNull();
     expect(store.getState().auth.token).toBeNull();
     expect(await session.getToken()).toBeNull();

@@ -170,9 +170,12 @@ export function applyReview(
       totalKivs: approve ? stats.totalKivs + 1 : stats.totalKivs,
       pendingApplications: stats.pendingApplications - 1,
     },
-    message: `申请已${approve ? '通过' : '拒绝'}`,
+    message: `申请已${approve ? '通过' : '拒绝'}（示例数据，仅在本页有效，未提交到服务器）`,
   };
 }
+
+/** Everything here is built in: the figures and decisions are nobody's real ones. */
+export const SAMPLE_NOTE = '示例数据：以下内容均为内置样例，审核结果不会提交到服务器';
 
 export const CONSOLE_TABS: Array<{key: string; label: string; icon: string}> = [
   {key: 'overview', label: '概览', icon: '📊'},

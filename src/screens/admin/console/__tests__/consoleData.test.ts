@@ -27,7 +27,8 @@ describe('applyReview', () => {
     expect(result.applications[0]).toMatchObject({status, reviewNote});
     expect(result.applications[1]).toBe(applications[1]);
     expect(result.stats).toMatchObject({totalKivs: kivs, pendingApplications: pending});
-    expect(result.message).toBe(message);
+    // The decision lives on this page only, and says so.
+    expect(result.message).toBe(`${message}（示例数据，仅在本页有效，未提交到服务器）`);
   });
 });
 
