@@ -86,7 +86,7 @@ test('the administrator reviews a runner application and searches the users', as
     await settled(page);
     await shot(page, 'admin-users-reject-dialog');
     await byTestId(page, 'adminUsers.rejectDialog.confirm').click();
-    assert.match(await pressInDialog(page, '失败', '确定'), /操作失败，请重试/);
+    assert.match(await pressInDialog(page, '失败', '确定'), /该申请已审核/);
     await byTestId(page, 'adminUsers.chip.all').click();
     await byTestId(page, 'adminUsers.card.2').waitFor();
     await byTestId(page, 'adminUsers.card.2.open').click();

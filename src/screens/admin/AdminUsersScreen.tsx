@@ -236,7 +236,9 @@ export function AdminUsersScreen() {
       setDetail(result.data);
     } else {
       setDetailOpen(false);
-      showAlert('失败', '获取用户详情失败，请重试');
+      if (!result.sessionEnded) {
+        showAlert('失败', '获取用户详情失败，请重试');
+      }
     }
   }, []);
 

@@ -217,6 +217,14 @@ describe('user detail', () => {
     await waitFor(() => expect(detailPanel().getByText('frozen05')).toBeTruthy());
   });
 
+  it('leaves an ended session to the shell: the detail closes without an alert of its own', async () => {
+    serve({detail: () => HttpResponse.json({code: 401, message: 'token无效或已过期', data: null}, {status: 401})});
+    renderScreen(AdminUsersScreen);
+    fireEvent.press(await screen.findByTestId('adminUsers.card.2.open'));
+    await waitFor(() => expect(screen.queryByTestId('adminUsers.detail')).toBeNull());
+    expect(alerts()).toEqual([]);
+  });
+
   it.each([
     ['a user the server reports inactive', 5, '冻结', '启用用户', {status: 'active'}, '用户状态已更新为启用'],
     ['an active user', 1, '正常', '禁用用户', {status: 'inactive'}, '用户状态已更新为冻结'],

@@ -66,7 +66,7 @@ export function reportFailure(failure: ActionFailure): void {
   showAlert(failure.reason === 'lost' ? '提示' : '失败', failure.text);
 }
 
-export type Loaded<T> = {ok: true; data: T} | {ok: false; text: string};
+export type Loaded<T> = {ok: true; data: T} | {ok: false; text: string; sessionEnded?: boolean};
 
 /**
  * Loads what a screen shows: `read` turns the envelope's `data` into it, or null when the
@@ -90,7 +90,8 @@ export async function loadData<T>(
     }
     return {ok: true, data};
   } catch (error) {
-    failureOf(error, label, REQUEST_FAILURE_TEXT);
-    return {ok: false, text: transportText(error)};
+    const failure = failureOf(error, label, REQUEST_FAILURE_TEXT);
+    // After an ended session the shell speaks; the screen says nothing more.
+    return {ok: false, text: transportText(error), sessionEnded: failure.reason === 'session'};
   }
 }
