@@ -2,6 +2,7 @@ import React from 'react';
 import {Text} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
+import {onAdminSessionEnd} from '../../../services/adminApi';
 import {orderApi} from '../../../services/api';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
@@ -249,6 +250,19 @@ describe('AdminOrdersScreen', () => {
     await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
     expect(listedIds()).toEqual([1, 2, 3]);
     expect(screen.queryByTestId('adminOrders.failure')).toBeNull();
+  });
+
+  it('tells the console that the session ended when the shared client reports it expired', async () => {
+    const ended = jest.fn();
+    const unsubscribe = onAdminSessionEnd(ended);
+    server.use(
+      http.get(apiUrl('/orders'), () =>
+        HttpResponse.json({code: 401, message: 'token已过期', data: null}, {status: 401}),
+      ),
+    );
+    open();
+    await waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+    unsubscribe();
   });
 
   it('opens the detail with the order as listed', async () => {
