@@ -212,7 +212,10 @@ export function MessageDetailScreen({navigation, route}: Props) {
     return (
       <View style={styles.centre} testID="messageDetail.failure">
         <FailureView testID="messageDetail.failure.view" text={LOAD_FAILED} onRetry={() => setAttempt(n => n + 1)} />
-        <TouchableOpacity testID="messageDetail.back" style={styles.backButton} onPress={() => navigation.goBack()}>
+        <TouchableOpacity
+          testID="messageDetail.back"
+          style={[styles.backButton, styles.failureBack]}
+          onPress={() => navigation.goBack()}>
           <Text style={styles.backText}>返回</Text>
         </TouchableOpacity>
       </View>
@@ -315,6 +318,7 @@ const styles = StyleSheet.create({
   missingText: {fontSize: 16, color: '#666666'},
   backButton: {marginTop: 16, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: '#1ABC9C'},
   backText: {color: '#FFFFFF', fontSize: 15},
+  failureBack: {marginBottom: 48},
   headerBlock: {backgroundColor: '#FFFFFF', borderRadius: 10, padding: 14},
   metaRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between'},
   tag: {paddingHorizontal: 8, paddingVertical: 3, borderRadius: 4},
