@@ -135,3 +135,10 @@ export const logText = (error: unknown): string =>
     : typeof error === 'object' && error !== null
       ? String((error as {message?: unknown}).message ?? '')
       : String(error);
+
+/**
+ * The text of a load that brought nothing usable: the server's message of a refusal or an
+ * error answer, else the fixed text (a code-200 answer's own "success" is no reason).
+ */
+export const loadFailureText = (source: unknown, fallback: string): string =>
+  isOkEnvelope(source) || isOkResponse(source) ? fallback : failureText(source, fallback);

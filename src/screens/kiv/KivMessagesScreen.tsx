@@ -46,14 +46,17 @@ const KivMessageCard = memo(function KivMessageCard({message, onPress}: InboxRow
   );
 });
 
+const LIST_FAILED = '加载消息失败，请稍后重试';
+
 // The runner's inbox reports every failed load the same way and never leads to the sign-in.
 const reportFailure = (error: unknown) => {
   console.log('❌ 加载消息失败:', ownMessage(error) ?? '未知错误');
-  showAlert('错误', '加载消息失败，请稍后重试');
+  showAlert('错误', LIST_FAILED);
+  return LIST_FAILED;
 };
 
 export function KivMessagesScreen() {
-  const inbox = useInbox(reportFailure);
+  const inbox = useInbox(reportFailure, LIST_FAILED);
 
   return (
     <InboxLayout

@@ -15,6 +15,7 @@ import type {Id, StockOutage} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {cancelOrder, confirmReceipt, grabOrder} from '../../store/slices/orderSlice';
 import {colors} from '../../theme';
+import {figureText, recordsOf, textOf} from '../../utils/display';
 import {formatFen, formatYuan, parseNumeric} from '../../utils/money';
 import {isFulfilled, rejectionText} from './actionOutcome';
 import {navigatorWith} from './navHelpers';
@@ -460,7 +461,7 @@ export function OrderDetailScreen({navigation, route}: Props) {
 
   const status = detailStatusOf(order.status, palette);
   const amounts = computeAmounts(order, runnerFeeSetting);
-  const items = Array.isArray(order.items) ? (order.items as Loose[]) : [];
+  const items = recordsOf<Loose>(order.items);
   const address = order.address && typeof order.address === 'object' ? (order.address as Loose) : null;
   const photos = orderPhotos(order);
   const actions = detailActionsFor(order, user as {id?: unknown; userType?: unknown} | null);
@@ -492,17 +493,17 @@ export function OrderDetailScreen({navigation, route}: Props) {
         />
         <View style={styles.itemBody}>
           <View style={styles.itemNameRow}>
-            <Text style={styles.itemName}>{String(product.name ?? '未知商品')}</Text>
+            <Text style={styles.itemName}>{textOf(product.name) || '未知商品'}</Text>
             {outOfStock ? <Text style={styles.outBadge}>缺货</Text> : null}
           </View>
           <Text style={styles.itemDescription} numberOfLines={2}>
-            {String(product.description || '暂无描述')}
+            {textOf(product.description) || '暂无描述'}
           </Text>
           <View style={styles.itemPriceRow}>
             <Text style={[styles.itemPrice, outOfStock && styles.struck]}>
               ¥{formatYuan(parseNumeric(item?.price, 0))}
             </Text>
-            <Text style={styles.itemQty}>×{String(item?.quantity ?? '')}</Text>
+            <Text style={styles.itemQty}>×{figureText(item?.quantity, '')}</Text>
           </View>
         </View>
       </View>
@@ -571,7 +572,7 @@ export function OrderDetailScreen({navigation, route}: Props) {
               <Icon name="location-on" size={20} color={colors.primary} />
               <View style={styles.addressBody}>
                 <Text style={styles.addressName}>
-                  {String(address.name || '未填写')} {String(address.phone || '未填写')}
+                  {textOf(address.name) || '未填写'} {textOf(address.phone) || '未填写'}
                 </Text>
                 <Text style={styles.addressLine}>{addressLine(address)}</Text>
               </View>

@@ -4,6 +4,8 @@ import {useFocusEffect} from '@react-navigation/native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import type {ProfileStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
+import {FailureView, LoadingView} from '../../components/ListStates';
+import {textOf} from '../../utils/display';
 import {fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
@@ -49,6 +51,7 @@ import {useSingleFlight} from '../../utils/useSingleFlight';
 type Props = StackScreenProps<ProfileStackParamList, 'Orders'>;
 
 export const LIST_PLACEHOLDER_IMAGE = '/images/placeholder-60x60.png';
+const LOAD_FAILED_TEXT = '加载订单失败，请稍后重试';
 const CARD_HEIGHT = 200;
 
 interface ItemRow {
@@ -74,7 +77,7 @@ const OrderCard = memo(function OrderCard({order, onOpen, onAction}: CardProps) 
       <View style={styles.cardHeader}>
         <Icon name="receipt" size={18} color="#666666" />
         <Text style={styles.orderNo} numberOfLines={1}>
-          订单号：{order.orderNo || '未知'}
+          订单号：{textOf(order.orderNo) || '未知'}
         </Text>
         <MessageNotification orderId={String(order.id)} style={styles.badge} />
         <Text style={[styles.status, {color: status.color}]} testID={`${testID}.status`}>
@@ -96,7 +99,7 @@ const OrderCard = memo(function OrderCard({order, onOpen, onAction}: CardProps) 
               />
               <View style={styles.itemBody}>
                 <Text style={styles.itemName} numberOfLines={2}>
-                  {item.product?.name || '未知商品'}
+                  {textOf(item.product?.name) || '未知商品'}
                 </Text>
                 <View style={styles.itemPriceRow}>
                   <Text style={styles.itemPrice}>¥{formatYuan(parseNumeric(item.price, 0))}</Text>
@@ -141,6 +144,8 @@ export function OrdersScreen({navigation, route}: Props) {
   const orders = useAppSelector(state => state.order.orders);
   const [filter, setFilter] = useState<string>(() => route.params?.initialTab ?? 'all');
   const [refreshing, setRefreshing] = useState(false);
+  // Whether the orders shown are known: until the first answer, and after a failed load, no "暂无订单".
+  const [loadState, setLoadState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('alipay');
   const [paymentBusy, setPaymentBusy] = useState(false);
   const [payingOrder, setPayingOrder] = useState<ListOrder | null>(null);
@@ -155,7 +160,11 @@ export function OrdersScreen({navigation, route}: Props) {
       const seq = ++loadSeq.current;
       const status = statusQueryFor(current);
       const action = await dispatch(fetchOrders(status === undefined ? {} : {status}));
-      if (seq !== loadSeq.current || !isRejected(action)) {
+      if (seq !== loadSeq.current) {
+        return;
+      }
+      setLoadState(isRejected(action) ? 'failed' : 'loaded');
+      if (!isRejected(action)) {
         return;
       }
       const message = rejectionText(action);
@@ -449,7 +458,15 @@ export function OrdersScreen({navigation, route}: Props) {
         data={shown}
         keyExtractor={(item, index) => String(item?.id ?? `index-${index}`)}
         renderItem={renderOrderItem}
-        ListEmptyComponent={renderEmptyState}
+        ListEmptyComponent={
+          loadState === 'loading' ? (
+            <LoadingView testID="orders.loading" />
+          ) : loadState === 'failed' ? (
+            <FailureView testID="orders.failure" text={LOAD_FAILED_TEXT} onRetry={() => loadOrderList(filter)} />
+          ) : (
+            renderEmptyState()
+          )
+        }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={shown.length === 0 ? styles.emptyContainer : styles.listContent}
         initialNumToRender={10}

@@ -1,5 +1,6 @@
 import {fenToYuan, parseNumeric, toFen} from '../../utils/money';
 import type {Loose} from './orderListRules';
+import {textOf} from '../../utils/display';
 
 /** First field that is neither absent nor null (0, false and '' count). */
 export function firstPresent(record: unknown, keys: string[]): unknown {
@@ -25,10 +26,8 @@ export function firstNonEmpty(record: unknown, keys: string[]): unknown {
   return undefined;
 }
 
-export const nonEmptyText = (record: unknown, keys: string[]): string => {
-  const v = firstNonEmpty(record, keys);
-  return v === undefined ? '' : String(v);
-};
+/** The first non-empty field as text; a record or list there shows as nothing. */
+export const nonEmptyText = (record: unknown, keys: string[]): string => textOf(firstNonEmpty(record, keys));
 
 export const FIELDS = {
   orderNo: ['orderNo', 'order_no'],
@@ -231,9 +230,7 @@ export function pickDetailImage(product: unknown): string | null {
 
 export function addressLine(address: unknown): string {
   const a = (address ?? {}) as Loose;
-  return ['province', 'city', 'district', 'address']
-    .map(k => (a[k] === undefined || a[k] === null ? '' : String(a[k])))
-    .join('');
+  return ['province', 'city', 'district', 'address'].map(k => textOf(a[k])).join('');
 }
 
 const OUTAGE_TYPES: Record<string, string> = {

@@ -15,7 +15,9 @@ import {
 import {CommonActions} from '@react-navigation/native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import type {AppStackParamList} from '../../app/navigation/types';
+import {FailureView} from '../../components/ListStates';
 import {showAlert} from '../../platform/alert';
+import {textOf} from '../../utils/display';
 import {pushApi} from '../../services/api';
 import type {JumpConfig, UserMessage} from '../../services/types';
 import {useAppSelector} from '../../store';
@@ -52,6 +54,9 @@ export function MessageDetailScreen({navigation, route}: Props) {
   );
   const [message, setMessage] = useState<UserMessage | null>(null);
   const [loading, setLoading] = useState(true);
+  // A load that got no answer it could read: unlike a refusal, that says nothing about the message.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [previewUrl, setPreviewUrl] = useState('');
   const [previewVisible, setPreviewVisible] = useState(false);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -63,23 +68,33 @@ export function MessageDetailScreen({navigation, route}: Props) {
     const loadMessageDetail = async () => {
       setLoading(true);
       setMessage(null);
+      setLoadFailed(false);
+      let kept = false;
       try {
         const response = await pushApi.getMessageDetail(messageId);
         const body = response.data;
         if (!current()) {
           return;
         }
-        if (body?.code === 200 && body.data && typeof body.data === 'object') {
+        if (body?.code === 200 && body.data && typeof body.data === 'object' && !Array.isArray(body.data)) {
           const loaded = body.data;
           setMessage(loaded);
+          kept = true;
           if (!isMessageRead(loaded.is_read)) {
             await pushApi.markAsRead(loaded.id ?? messageId);
           }
+        } else if (!body || typeof body !== 'object') {
+          // No envelope at all (an empty body): the message may well exist.
+          showAlert('错误', LOAD_FAILED);
+          setLoadFailed(true);
         }
       } catch (error) {
         console.log('❌ 加载消息详情失败:', ownMessage(error) ?? '未知错误');
         if (current()) {
           showAlert('错误', LOAD_FAILED);
+          if (!kept) {
+            setLoadFailed(true);
+          }
         }
       } finally {
         if (current()) {
@@ -89,7 +104,7 @@ export function MessageDetailScreen({navigation, route}: Props) {
     };
     // A later load (new id) takes a new ticket: this one's answers are then dropped.
     loadMessageDetail();
-  }, [messageId]);
+  }, [messageId, attempt]);
 
   useEffect(
     () => () => {
@@ -193,6 +208,20 @@ export function MessageDetailScreen({navigation, route}: Props) {
     );
   }
 
+  if (!message && loadFailed) {
+    return (
+      <View style={styles.centre} testID="messageDetail.failure">
+        <FailureView testID="messageDetail.failure.view" text={LOAD_FAILED} onRetry={() => setAttempt(n => n + 1)} />
+        <TouchableOpacity
+          testID="messageDetail.back"
+          style={[styles.backButton, styles.failureBack]}
+          onPress={() => navigation.goBack()}>
+          <Text style={styles.backText}>返回</Text>
+        </TouchableOpacity>
+      </View>
+    );
+  }
+
   if (!message) {
     return (
       <View style={styles.centre} testID="messageDetail.missing">
@@ -228,7 +257,7 @@ export function MessageDetailScreen({navigation, route}: Props) {
             <Text style={styles.time}>{formatDetailTime(message.created_at)}</Text>
           </View>
           <Text style={styles.title} testID="messageDetail.title">
-            {message.title ?? ''}
+            {textOf(message.title)}
           </Text>
         </View>
 
@@ -253,7 +282,7 @@ export function MessageDetailScreen({navigation, route}: Props) {
               ))}
             </>
           ) : (
-            <Text style={styles.plain}>{message.content ?? ''}</Text>
+            <Text style={styles.plain}>{textOf(message.content)}</Text>
           )}
         </View>
 
@@ -289,6 +318,7 @@ const styles = StyleSheet.create({
   missingText: {fontSize: 16, color: '#666666'},
   backButton: {marginTop: 16, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: '#1ABC9C'},
   backText: {color: '#FFFFFF', fontSize: 15},
+  failureBack: {marginBottom: 48},
   headerBlock: {backgroundColor: '#FFFFFF', borderRadius: 10, padding: 14},
   metaRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between'},
   tag: {paddingHorizontal: 8, paddingVertical: 3, borderRadius: 4},

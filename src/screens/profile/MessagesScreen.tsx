@@ -35,11 +35,13 @@ const MessageRow = memo(function MessageRow({message, onPress}: InboxRowProps) {
   );
 });
 
+const LIST_FAILED = '加载消息失败';
+
 export function MessagesScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const onListFailure = useCallback(
     (error: unknown) => {
-      const text = failureText(error, '加载消息失败');
+      const text = failureText(error, LIST_FAILED);
       console.log('❌ 加载消息失败:', text);
       if (isLostSignIn(error, text)) {
         showAlert('登录失效', '您的登录状态已过期，请重新登录', [
@@ -48,10 +50,11 @@ export function MessagesScreen() {
       } else {
         showAlert('提示', text);
       }
+      return text;
     },
     [navigation],
   );
-  const inbox = useInbox(onListFailure);
+  const inbox = useInbox(onListFailure, LIST_FAILED);
 
   return (
     <InboxLayout

@@ -19,15 +19,19 @@ import {
   reviewShortcut,
   type OrderRef,
 } from './account/profileRules';
-import {USER_LEVEL_PATH, requestLevelPath} from './level/levelRules';
+import {USER_LEVEL_PATH} from './level/levelRules';
+import {directRequest} from '../../services/directApi';
+import {logText} from '../../services/failure';
+import {textOf} from '../../utils/display';
 
 type Nav = StackNavigationProp<ProfileStackParamList, 'Profile'>;
 
 const RED = '#FF4D4F';
 const PRIMARY = '#26C6B8';
 
-const errorText = (error: unknown): string =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
+const errorText = logText;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 interface Counts {
   pendingPayment: number;
@@ -99,6 +103,9 @@ export function ProfileScreen() {
   const user = useAppSelector(state => state.auth.user);
   const [displayName, setDisplayName] = useState(PLACEHOLDER_NAME);
   const [counts, setCounts] = useState<Counts>(NO_COUNTS);
+  // A failed count load keeps the last counts; before any count is known it says so instead of showing none.
+  const [countsKnown, setCountsKnown] = useState(false);
+  const [countsFailed, setCountsFailed] = useState(false);
   const [awaitingReview, setAwaitingReview] = useState<OrderRef[]>([]);
   const [level, setLevel] = useState(1);
   const [loggingOut, setLoggingOut] = useState(false);
@@ -111,7 +118,8 @@ export function ProfileScreen() {
     try {
       const response = await authApi.getProfile();
       const body = response?.data;
-      if (seq !== profileSeq.current || body?.code !== 200 || !body.data) {
+      // Only a user record may replace the signed-in user.
+      if (seq !== profileSeq.current || body?.code !== 200 || !isRecord(body.data)) {
         return;
       }
       const profile = body.data as User;
@@ -131,14 +139,11 @@ export function ProfileScreen() {
       if (seq !== ordersSeq.current) {
         return;
       }
-      if (body?.code !== 200 || body.data == null) {
-        setCounts(NO_COUNTS);
-        return;
-      }
-      const result = countOrders(body.data);
+      const result = body?.code === 200 && body.data != null ? countOrders(body.data) : null;
       if (!result) {
-        console.warn('加载订单数量失败:', '订单数据格式错误');
-        setCounts(NO_COUNTS);
+        // No zero counts for an answer that held none: the last ones stay.
+        console.warn('加载订单数量失败:', body?.code === 200 ? '订单数据格式错误' : '请求被拒绝');
+        setCountsFailed(true);
         return;
       }
       setCounts({
@@ -147,10 +152,12 @@ export function ProfileScreen() {
         pendingReview: result.awaitingReview.length,
       });
       setAwaitingReview(result.awaitingReview);
+      setCountsKnown(true);
+      setCountsFailed(false);
     } catch (error) {
       if (seq === ordersSeq.current) {
         console.warn('加载订单数量失败:', errorText(error));
-        setCounts(NO_COUNTS);
+        setCountsFailed(true);
       }
     }
   }, []);
@@ -166,9 +173,7 @@ export function ProfileScreen() {
     let mounted = true;
     (async () => {
       try {
-        const token = await session.getToken();
-        const response = await requestLevelPath(USER_LEVEL_PATH, token);
-        const body = (await response.json()) as {code?: unknown; data?: {level?: unknown}};
+        const body = await directRequest<{level?: unknown}>({method: 'GET', path: USER_LEVEL_PATH});
         const value = Number(body?.data?.level);
         if (mounted && body?.code === 200 && Number.isFinite(value)) {
           setLevel(value);
@@ -220,7 +225,7 @@ export function ProfileScreen() {
   }, [awaitingReview, navigation]);
 
   const avatar = avatarAddress(user);
-  const name = user?.nickname ? user.nickname : displayName;
+  const name = textOf(user?.nickname) || displayName;
   const openCount = counts.pendingPayment + counts.pendingDelivery;
 
   return (
@@ -252,6 +257,11 @@ export function ProfileScreen() {
           <View style={styles.sectionTitleRow}>
             <Text style={styles.sectionTitle}>我的订单</Text>
             <CountBadge count={openCount} testID="profile.orders.badge" />
+            {countsFailed && !countsKnown && (
+              <Pressable onPress={loadOrderCounts} hitSlop={8} testID="profile.orders.countsFailed">
+                <Text style={styles.countsFailed}>数量加载失败，点击重试</Text>
+              </Pressable>
+            )}
           </View>
           <View style={styles.shortcuts}>
             {ORDER_SHORTCUTS.map(item => (
@@ -330,6 +340,7 @@ const styles = StyleSheet.create({
   section: {backgroundColor: '#FFFFFF', marginTop: 10, paddingHorizontal: 16, paddingVertical: 6},
   sectionTitleRow: {flexDirection: 'row', alignItems: 'center', paddingVertical: 10},
   sectionTitle: {fontSize: 16, fontWeight: '600', color: '#333333'},
+  countsFailed: {marginLeft: 10, fontSize: 12, color: '#999999'},
   shortcuts: {flexDirection: 'row', paddingBottom: 10},
   shortcut: {flex: 1, alignItems: 'center', paddingVertical: 6},
   shortcutEmoji: {fontSize: 24},

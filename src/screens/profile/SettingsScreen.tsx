@@ -23,6 +23,7 @@ import {DatePicker} from '../../platform/DatePicker';
 import {pickImage, type ImageSource} from '../../platform/imagePicker';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {authApi} from '../../services/api';
+import {loadFailureText} from '../../services/failure';
 import {session} from '../../services/session';
 import type {User} from '../../services/types';
 import {useAppDispatch} from '../../store';
@@ -150,11 +151,18 @@ export function SettingsScreen() {
     try {
       const response = await authApi.getProfile();
       const body = response?.data;
-      if (seq === profileSeq.current && body?.code === 200 && body.data) {
-        const record = body.data as User;
+      const data: unknown = body?.code === 200 ? body.data : undefined;
+      if (seq !== profileSeq.current) {
+        return;
+      }
+      if (data && typeof data === 'object' && !Array.isArray(data)) {
+        const record = data as User;
         profileRef.current = record;
         setProfile(record);
         setForm(formFromProfile(record));
+      } else if (mounted.current) {
+        // A refused or unreadable answer is told like a failed one, never as an empty profile.
+        showAlert('错误', loadFailureText(body, '加载用户资料失败'));
       }
     } catch (error) {
       console.error('加载用户资料失败:', errorText(error));

@@ -1,13 +1,15 @@
-import React, {useEffect, useState} from 'react';
+import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, Image, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {FailureView} from '../../components/ListStates';
 import {showAlert} from '../../platform/alert';
-import {session} from '../../services/session';
+import {directRequest} from '../../services/directApi';
+import {logText} from '../../services/failure';
 import {colors} from '../../theme';
+import {figureText, textOf} from '../../utils/display';
 import {LOGO} from '../shop/home/productImage';
 import {
   LEVEL_RULES_PATH,
   USER_LEVEL_PATH,
-  fetchLevelEnvelope,
   getLevelIcon,
   getLevelOrderRange,
   getLevelPrivilege,
@@ -18,46 +20,52 @@ import {
 
 const LEVEL_COLOR = '#26C6B8';
 
-const errorText = (error: unknown): string =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function UserLevelScreen() {
   const [loading, setLoading] = useState(true);
   const [info, setInfo] = useState<UserLevelInfo | null>(null);
   const [rules, setRules] = useState<LevelRule[]>([]);
 
-  useEffect(() => {
-    let mounted = true;
-    (async () => {
-      try {
-        const token = await session.getToken();
-        const levelBody = await fetchLevelEnvelope<UserLevelInfo>(USER_LEVEL_PATH, token);
-        const rulesBody = await fetchLevelEnvelope<{rules?: LevelRule[]}>(LEVEL_RULES_PATH, token);
-        if (!mounted) {
-          return;
-        }
-        if (levelBody?.code === 200 && levelBody.data) {
-          setInfo(levelBody.data);
-        }
-        if (rulesBody?.code === 200) {
-          const list = rulesBody.data?.rules;
-          setRules(Array.isArray(list) ? list : []);
-        }
-      } catch (error) {
-        console.error('加载用户等级失败:', errorText(error));
-        if (mounted) {
-          showAlert('错误', '加载用户等级失败，请稍后再试');
-        }
-      } finally {
-        if (mounted) {
-          setLoading(false);
-        }
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const loadUserLevel = useCallback(async () => {
+    setLoading(true);
+    try {
+      // Both go straight to the API origin with the stored token, within the usual time limit.
+      const levelBody = await directRequest<UserLevelInfo>({method: 'GET', path: USER_LEVEL_PATH});
+      const rulesBody = await directRequest<{rules?: LevelRule[]}>({method: 'GET', path: LEVEL_RULES_PATH});
+      if (!mounted.current) {
+        return;
       }
-    })();
-    return () => {
-      mounted = false;
-    };
+      if (levelBody?.code === 200 && isRecord(levelBody.data)) {
+        setInfo(levelBody.data);
+      }
+      if (rulesBody?.code === 200) {
+        const list = rulesBody.data?.rules;
+        setRules(Array.isArray(list) ? list : []);
+      }
+    } catch (error) {
+      console.error('加载用户等级失败:', logText(error));
+      if (mounted.current) {
+        showAlert('错误', '加载用户等级失败，请稍后再试');
+      }
+    } finally {
+      if (mounted.current) {
+        setLoading(false);
+      }
+    }
   }, []);
+
+  useEffect(() => {
+    loadUserLevel();
+  }, [loadUserLevel]);
 
   if (loading) {
     return (
@@ -70,8 +78,8 @@ export function UserLevelScreen() {
 
   if (!info) {
     return (
-      <View style={styles.centered} testID="userLevel.failed">
-        <Text style={styles.failedText}>加载失败</Text>
+      <View style={styles.centered}>
+        <FailureView testID="userLevel.failed" text="加载失败" onRetry={loadUserLevel} />
       </View>
     );
   }
@@ -85,20 +93,20 @@ export function UserLevelScreen() {
       <View style={styles.levelCard}>
         <View style={styles.levelRow}>
           <Text style={styles.levelIcon}>{getLevelIcon(level)}</Text>
-          <Text style={styles.levelText} testID="userLevel.level">{`LV${info.level}`}</Text>
+          <Text style={styles.levelText} testID="userLevel.level">{`LV${figureText(info.level)}`}</Text>
         </View>
         <View style={styles.divider} />
         <View style={styles.figures}>
           <View style={styles.figure}>
             <Text style={styles.figureValue} testID="userLevel.completed">
-              {String(info.completed_orders)}
+              {figureText(info.completed_orders)}
             </Text>
             <Text style={styles.figureLabel}>已完成订单</Text>
           </View>
           {info.is_max_level !== true && (
             <View style={styles.figure}>
               <Text style={styles.figureValue} testID="userLevel.toNext">
-                {String(info.orders_to_next_level)}
+                {figureText(info.orders_to_next_level)}
               </Text>
               <Text style={styles.figureLabel}>距离下一级</Text>
             </View>
@@ -110,7 +118,7 @@ export function UserLevelScreen() {
         <Text style={styles.rulesIntro}>您的等级根据已完成订单数量自动计算，等级越高，您享受的特权越多。</Text>
         {listedRules(rules).map(rule => (
           <View key={String(rule.level)} style={styles.ruleRow} testID={`userLevel.rule.${rule.level}`}>
-            <Text style={styles.ruleIcon}>{rule.icon}</Text>
+            <Text style={styles.ruleIcon}>{textOf(rule.icon)}</Text>
             <View style={styles.ruleMiddle}>
               <Text style={styles.ruleLevel}>{`LV${rule.level}`}</Text>
               <Text style={styles.ruleRange}>{getLevelOrderRange(Number(rule.level))}</Text>
@@ -127,7 +135,6 @@ const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: '#F5F5F5'},
   centered: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5'},
   loadingText: {marginTop: 12, fontSize: 14, color: '#666666'},
-  failedText: {fontSize: 15, color: '#999999'},
   logoBand: {alignItems: 'center', paddingVertical: 24, backgroundColor: '#FFFFFF'},
   logo: {width: 96, height: 96, borderRadius: 48},
   levelCard: {

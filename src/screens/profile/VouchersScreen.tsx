@@ -2,12 +2,15 @@ import React, {memo, useCallback, useRef, useState} from 'react';
 import {ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useFocusEffect} from '@react-navigation/native';
 import {Icon} from '../../components/Icon';
+import {FailureView} from '../../components/ListStates';
+import {loadFailureText} from '../../services/failure';
+import {recordsOf, yuanText} from '../../utils/display';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {voucherApi} from '../../services/api';
 import type {UserVoucher} from '../../services/types';
 import {colors} from '../../theme';
-import {formatYuan, parseNumeric} from '../../utils/money';
+import {parseNumeric} from '../../utils/money';
 import {
   PAGE_SIZE,
   TABS,
@@ -32,9 +35,25 @@ import {
 const errorText = (error: unknown): string =>
   error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
 
-const listOf = (data: unknown): UserVoucher[] => {
-  const list = data && typeof data === 'object' ? (data as {list?: unknown}).list : undefined;
-  return Array.isArray(list) ? (list as UserVoucher[]) : [];
+const REFUSED_TEXT = '加载代金券失败';
+const FAILED_TEXT = '加载代金券失败，请稍后再试';
+
+interface Page {
+  vouchers: UserVoucher[];
+  /** Whether the server filled the page (null entries included): then another may follow. */
+  full: boolean;
+}
+
+/** The vouchers of a code-200 answer (a missing list is none); null when the answer holds no list. */
+const pageOf = (body: {code?: unknown; data?: unknown} | null | undefined): Page | null => {
+  if (body?.code !== 200) {
+    return null;
+  }
+  const list = body.data && typeof body.data === 'object' ? (body.data as {list?: unknown}).list : undefined;
+  if (list !== undefined && list !== null && !Array.isArray(list)) {
+    return null;
+  }
+  return {vouchers: recordsOf<UserVoucher>(list), full: Array.isArray(list) && list.length === PAGE_SIZE};
 };
 
 interface CardProps {
@@ -56,7 +75,7 @@ const VoucherCard = memo(function VoucherCard({voucher, showHint}: CardProps) {
       testID={`vouchers.card.${id}`}>
       <View style={styles.cardLeft}>
         <Text style={[styles.amount, small && styles.amountSmall]} testID={`vouchers.card.${id}.amount`}>
-          {`¥${formatYuan(voucher.amount)}`}
+          {`¥${yuanText(voucher.amount)}`}
         </Text>
         {minimum !== '' && <Text style={styles.minimum}>{minimum}</Text>}
         {showHint && (
@@ -96,6 +115,8 @@ export function VouchersScreen() {
   const [vouchers, setVouchers] = useState<UserVoucher[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // Why the list of the selected tab could not be shown; never told as "暂无…".
+  const [failure, setFailure] = useState<string | null>(null);
   const tabRef = useRef<VoucherTab>('available');
   const loadingRef = useRef(false);
   // Refreshes on the way (a focus reload may overlap a pull).
@@ -123,28 +144,35 @@ export function VouchersScreen() {
       const response = await voucherApi.getUserVouchers({page, pageSize: PAGE_SIZE, status: tabSpec(forTab).status});
       const body = response?.data;
       const current = seq === listSeq.current && forTab === tabRef.current;
-      if (body?.code === 200) {
+      const received = pageOf(body);
+      if (received) {
         if (current) {
-          const list = pageForTab(forTab, listOf(body.data));
+          const list = pageForTab(forTab, received.vouchers);
           if (replaces) {
             setVouchers(list);
             pageRef.current = 1;
+            setFailure(null);
           } else {
             setVouchers(shown => [...shown, ...list]);
           }
-          hasMoreRef.current = list.length === PAGE_SIZE;
+          hasMoreRef.current = received.full;
         }
       } else if (current) {
-        showAlert('提示', body?.message || '加载代金券失败');
-        if (!replaces) {
+        const text = loadFailureText(body, REFUSED_TEXT);
+        showAlert('提示', text);
+        if (replaces) {
+          setFailure(text);
+        } else {
           pageRef.current -= 1;
         }
       }
     } catch (error) {
       console.error('加载代金券失败:', errorText(error));
       if (seq === listSeq.current && forTab === tabRef.current) {
-        showAlert('错误', '加载代金券失败，请稍后再试');
-        if (!replaces) {
+        showAlert('错误', FAILED_TEXT);
+        if (replaces) {
+          setFailure(FAILED_TEXT);
+        } else {
           pageRef.current -= 1;
         }
       }
@@ -173,18 +201,29 @@ export function VouchersScreen() {
     setTab(next);
     pageRef.current = 1;
     setVouchers([]);
+    setFailure(null);
     const seq = ++listSeq.current;
+    const current = () => seq === listSeq.current && next === tabRef.current;
     setTimeout(async () => {
+      // No alert here, but a failure is never left looking like an empty tab.
       try {
         const response = await voucherApi.getUserVouchers({page: 1, pageSize: PAGE_SIZE, status: tabSpec(next).status});
         const body = response?.data;
-        if (body?.code === 200 && seq === listSeq.current && next === tabRef.current) {
-          const list = pageForTab(next, listOf(body.data));
-          setVouchers(list);
-          hasMoreRef.current = list.length === PAGE_SIZE;
+        const received = pageOf(body);
+        if (!current()) {
+          return;
+        }
+        if (received) {
+          setVouchers(pageForTab(next, received.vouchers));
+          hasMoreRef.current = received.full;
+        } else {
+          setFailure(loadFailureText(body, REFUSED_TEXT));
         }
       } catch (error) {
         console.error('切换代金券标签加载失败:', errorText(error));
+        if (current()) {
+          setFailure(FAILED_TEXT);
+        }
       }
     }, 0);
   }, []);
@@ -227,7 +266,7 @@ export function VouchersScreen() {
       <FlatList
         style={styles.list}
         data={vouchers}
-        keyExtractor={item => String(item.id)}
+        keyExtractor={(item, index) => String(item.id ?? `index-${index}`)}
         renderItem={renderItem}
         onEndReached={loadMore}
         onEndReachedThreshold={0.5}
@@ -243,7 +282,9 @@ export function VouchersScreen() {
           ) : null
         }
         ListEmptyComponent={
-          loading ? null : (
+          loading ? null : failure !== null ? (
+            <FailureView testID="vouchers.failure" text={failure} onRetry={() => loadVouchers(1, true)} />
+          ) : (
             <View style={styles.empty} testID="vouchers.empty">
               <Icon name="card-giftcard" size={64} color="#CCCCCC" />
               <Text style={styles.emptyText}>{spec.emptyText}</Text>

@@ -1,4 +1,4 @@
-import React, {memo, useCallback, useEffect, useState} from 'react';
+import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
 import {FlatList, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import type {CartStackParamList} from '../../app/navigation/types';
@@ -9,6 +9,13 @@ import type {DeliveryAddress, Id} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {deleteAddress, fetchAddresses, setDefaultAddress} from '../../store/slices/addressSlice';
 import {colors} from '../../theme';
+import {FailureView, LoadingView} from '../../components/ListStates';
+import {textOf} from '../../utils/display';
+
+const LOAD_FAILED_TEXT = '加载收货地址失败，请稍后重试';
+
+/** Whether the book on screen is known: a failed load is never shown as an empty book. */
+type LoadState = {kind: 'loading'} | {kind: 'loaded'} | {kind: 'failed'; text: string};
 
 type Props = StackScreenProps<CartStackParamList, 'Address'>;
 
@@ -26,15 +33,17 @@ const AddressRow = memo(function AddressRow({address, selectMode, onSelect, onSe
   const content = (
     <>
       <View style={styles.firstLine}>
-        <Text style={styles.name}>{address.name}</Text>
-        <Text style={styles.phone}>{address.phone}</Text>
+        <Text style={styles.name}>{textOf(address.name)}</Text>
+        <Text style={styles.phone}>{textOf(address.phone)}</Text>
         {address.isDefault ? (
           <Text style={styles.defaultBadge} testID={`address.item.${key}.default`}>
             默认
           </Text>
         ) : null}
       </View>
-      <Text style={styles.detail}>{[address.province, address.city, address.district, address.detail].join(' ')}</Text>
+      <Text style={styles.detail}>
+        {[address.province, address.city, address.district, address.detail].map(part => textOf(part)).join(' ')}
+      </Text>
     </>
   );
 
@@ -71,10 +80,21 @@ export function AddressScreen({navigation, route}: Props) {
   const selectMode = route.params?.selectMode === true;
   const onSelectAddress = route.params?.onSelectAddress;
   const [refreshing, setRefreshing] = useState(false);
+  const [loadState, setLoadState] = useState<LoadState>({kind: 'loading'});
+  const loadSeq = useRef(0);
 
   const loadAddresses = useCallback(async () => {
-    // A rejected load keeps the list as it was, silently.
-    await dispatch(fetchAddresses());
+    // A rejected load keeps the list as it was; with none on screen it shows as a failure.
+    const seq = ++loadSeq.current;
+    const action = await dispatch(fetchAddresses());
+    if (seq !== loadSeq.current) {
+      return;
+    }
+    if (fetchAddresses.fulfilled.match(action)) {
+      setLoadState({kind: 'loaded'});
+    } else if (fetchAddresses.rejected.match(action)) {
+      setLoadState({kind: 'failed', text: action.error.message || LOAD_FAILED_TEXT});
+    }
   }, [dispatch]);
 
   useEffect(() => {
@@ -176,14 +196,20 @@ export function AddressScreen({navigation, route}: Props) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={addresses.length === 0 ? styles.emptyContainer : undefined}
         ListEmptyComponent={
-          <View style={styles.empty} testID="address.empty">
-            <Icon name="location-on" size={64} color={colors.textDisabled} />
-            <Text style={styles.emptyTitle}>暂无收货地址</Text>
-            <Text style={styles.emptyText}>添加一个收货地址吧</Text>
-            <TouchableOpacity style={styles.emptyButton} onPress={handleAddAddress} testID="address.empty.add">
-              <Text style={styles.buttonText}>添加地址</Text>
-            </TouchableOpacity>
-          </View>
+          loadState.kind === 'loading' ? (
+            <LoadingView testID="address.loading" />
+          ) : loadState.kind === 'failed' ? (
+            <FailureView testID="address.failure" text={loadState.text} onRetry={loadAddresses} />
+          ) : (
+            <View style={styles.empty} testID="address.empty">
+              <Icon name="location-on" size={64} color={colors.textDisabled} />
+              <Text style={styles.emptyTitle}>暂无收货地址</Text>
+              <Text style={styles.emptyText}>添加一个收货地址吧</Text>
+              <TouchableOpacity style={styles.emptyButton} onPress={handleAddAddress} testID="address.empty.add">
+                <Text style={styles.buttonText}>添加地址</Text>
+              </TouchableOpacity>
+            </View>
+          )
         }
         testID="address.list"
       />

@@ -7,6 +7,8 @@ import {Icon} from '../../components/Icon';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {cartApi} from '../../services/api';
+import {loadFailureText, logText} from '../../services/failure';
+import {FailureView, LoadingView} from '../../components/ListStates';
 import type {CartItem, CheckoutItem, Id} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {
@@ -40,6 +42,11 @@ function failureText(errorOrBody: unknown, fallback: string): string {
 
 const isRefused = (body: unknown) => !body || (body as {code?: unknown}).code !== 200;
 
+const LOAD_FAILED_TEXT = '加载购物车失败，请稍后重试';
+
+/** Whether the cart on screen is known: a failed load is never shown as an empty cart. */
+type LoadState = {kind: 'loading'} | {kind: 'loaded'} | {kind: 'failed'; text: string};
+
 export function CartScreen() {
   const navigation = useNavigation<Nav>();
   const dispatch = useAppDispatch();
@@ -51,6 +58,8 @@ export function CartScreen() {
     content: '快去挑选喜欢的商品吧',
   });
 
+  const [loadState, setLoadState] = useState<LoadState>({kind: 'loading'});
+
   const loadSeq = useRef(0);
   // One request per line at a time; a second tap meanwhile sends nothing.
   const busyLines = useRef(new Set<string>());
@@ -60,13 +69,23 @@ export function CartScreen() {
     const seq = ++loadSeq.current;
     try {
       const response = await cartApi.getCart();
+      if (seq !== loadSeq.current) {
+        return;
+      }
       const body = response?.data;
       const lines = (body?.data as {items?: unknown} | null | undefined)?.items;
-      if (seq === loadSeq.current && body?.code === 200 && Array.isArray(lines)) {
+      if (body?.code === 200 && Array.isArray(lines)) {
         dispatch(setCartItems(transformCartItems(lines)));
+        setLoadState({kind: 'loaded'});
+      } else {
+        // The lines on screen stay; an empty cart is not claimed.
+        setLoadState({kind: 'failed', text: loadFailureText(body, LOAD_FAILED_TEXT)});
       }
     } catch (error) {
-      console.warn('加载购物车失败:', (error as Error)?.message);
+      console.warn('加载购物车失败:', logText(error));
+      if (seq === loadSeq.current) {
+        setLoadState({kind: 'failed', text: loadFailureText(error, LOAD_FAILED_TEXT)});
+      }
     }
   }, [dispatch]);
 
@@ -199,6 +218,7 @@ export function CartScreen() {
             // Drop any load still in flight: it would bring the old lines back.
             loadSeq.current += 1;
             dispatch(clearCartAction());
+            setLoadState({kind: 'loaded'});
           } catch (error) {
             showAlert('清空失败', failureText(error, '清空购物车失败，请重试'));
           } finally {
@@ -246,6 +266,18 @@ export function CartScreen() {
   );
 
   const nothingTicked = totals.selectedCount === 0;
+
+  if (items.length === 0 && loadState.kind !== 'loaded') {
+    return (
+      <View style={styles.container} testID="cart.screen">
+        {loadState.kind === 'loading' ? (
+          <LoadingView testID="cart.loading" />
+        ) : (
+          <FailureView testID="cart.failure" text={loadState.text} onRetry={loadCartData} />
+        )}
+      </View>
+    );
+  }
 
   if (items.length === 0) {
     return (

@@ -15,10 +15,13 @@ import {Icon} from '../../components/Icon';
 import {fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
+import {FailureView, emptyListContent} from '../../components/ListStates';
 import {favoriteApi} from '../../services/api';
+import {loadFailureText, logText} from '../../services/failure';
 import type {Id, Product} from '../../services/types';
 import {colors} from '../../theme';
-import {formatYuan} from '../../utils/money';
+import {dateOf, figureText, recordsOf, textOf, yuanText} from '../../utils/display';
+import {parseNumeric} from '../../utils/money';
 import type {ShellNavigation} from './home/navigation';
 import {LOGO} from './home/productImage';
 
@@ -37,8 +40,7 @@ interface EmptyMessage {
 
 type Nav = ShellNavigation<ProfileStackParamList>;
 
-const messageOf = (error: unknown) =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
+const LOAD_FAILED_TEXT = '加载收藏列表失败';
 
 /**
  * The page that holds the entry after the last one held. After a removal the
@@ -50,6 +52,8 @@ export function nextFavoritesPage(held: number, pageSize = FAVORITES_PAGE_SIZE) 
 }
 
 export function mergeFavorites(held: readonly FavoriteEntry[], incoming: readonly FavoriteEntry[]): FavoriteEntry[] {
+  // Null and odd entries of an answer are never held.
+  incoming = recordsOf<FavoriteEntry>(incoming);
   const seen = new Set(held.map(e => String(e.favoriteId)));
   const fresh = incoming.filter(e => !seen.has(String(e.favoriteId)));
   return [...held, ...fresh];
@@ -60,13 +64,12 @@ function pictureOf(product: Product | undefined) {
   return typeof first === 'string' && first.trim() !== '' ? {uri: String(fixImageUrl(first))} : LOGO;
 }
 
-function dateText(value: string | undefined): string {
-  if (!value) {
-    return '';
-  }
-  const d = new Date(value);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
+function dateText(value: unknown): string {
+  return dateOf(value)?.toLocaleDateString() ?? '';
 }
+
+const productOf = (entry: FavoriteEntry): Product | undefined =>
+  entry.product && typeof entry.product === 'object' ? entry.product : undefined;
 
 const FavoriteRow = memo(function FavoriteRow({
   entry,
@@ -77,18 +80,20 @@ const FavoriteRow = memo(function FavoriteRow({
   onOpen: (productId: Id) => void;
   onRemove: (productId: Id) => void;
 }) {
-  const {product} = entry;
-  const id = String(product?.id);
+  const product = productOf(entry);
+  const productId = product?.id;
+  const id = String(productId ?? entry.favoriteId);
+  const open = () => productId !== undefined && productId !== null && onOpen(productId);
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(product.id)} testID={`favorites.item.${id}`}>
+    <Pressable style={styles.row} onPress={open} testID={`favorites.item.${id}`}>
       <Image source={pictureOf(product)} style={styles.picture} />
       <View style={styles.rowBody}>
         <Text style={styles.name} numberOfLines={2}>
-          {product?.name}
+          {textOf(product?.name)}
         </Text>
         <View style={styles.priceRow}>
-          <Text style={styles.price}>¥{formatYuan(product?.price)}</Text>
-          <Text style={styles.sales}>已售{product?.salesCount ?? 0}件</Text>
+          <Text style={styles.price}>¥{yuanText(product?.price)}</Text>
+          <Text style={styles.sales}>已售{figureText(product?.salesCount ?? 0)}件</Text>
         </View>
         <Text style={styles.date}>收藏于 {dateText(entry.favoritedAt)}</Text>
       </View>
@@ -97,7 +102,9 @@ const FavoriteRow = memo(function FavoriteRow({
         hitSlop={8}
         onPress={event => {
           event?.stopPropagation?.();
-          onRemove(product.id);
+          if (productId !== undefined && productId !== null) {
+            onRemove(productId);
+          }
         }}
         testID={`favorites.item.${id}.delete`}
         accessibilityLabel="取消收藏">
@@ -114,6 +121,9 @@ export function FavoritesScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [page, setPage] = useState(1);
   const [hasMore, setHasMore] = useState(true);
+  // Why the first page brought nothing (shown instead of the empty card), and whether a later page failed.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [pagingFailed, setPagingFailed] = useState(false);
   const [emptyMessage, setEmptyMessage] = useState<EmptyMessage>({
     title: '还没有收藏商品',
     content: '',
@@ -148,18 +158,34 @@ export function FavoritesScreen() {
         return;
       }
       const body = response?.data;
-      if (body && body.code === 200) {
-        const list = (Array.isArray(body.data?.list) ? body.data.list : []) as unknown as FavoriteEntry[];
-        const next = firstPage ? list : mergeFavorites(entriesRef.current, list);
-        const total = Number(body.data?.total ?? 0);
+      const list: unknown = body?.code === 200 ? body.data?.list : undefined;
+      if (Array.isArray(list)) {
+        const held = firstPage ? [] : entriesRef.current;
+        const next = mergeFavorites(held, list as FavoriteEntry[]);
+        const total = parseNumeric(body?.data?.total, 0);
         entriesRef.current = next;
         setEntries(next);
-        setHasMore(next.length < total);
+        // A short page, or a later page that adds nothing, ends the paging whatever the total says.
+        const full = list.length >= FAVORITES_PAGE_SIZE && (firstPage || next.length > held.length);
+        setHasMore(next.length < total && full);
         setPage(requestedPage);
+        setFailure(null);
+        setPagingFailed(false);
+      } else if (firstPage) {
+        // Refused or unreadable: what was on screen stays, an empty list is not claimed.
+        setFailure(loadFailureText(body, LOAD_FAILED_TEXT));
+      } else {
+        setPagingFailed(true);
       }
     } catch (error) {
       if (gen === generation.current) {
-        showAlert('错误', `加载收藏列表失败: ${messageOf(error)}`);
+        const text = `${LOAD_FAILED_TEXT}: ${logText(error)}`;
+        showAlert('错误', text);
+        if (firstPage) {
+          setFailure(text);
+        } else {
+          setPagingFailed(true);
+        }
       }
     } finally {
       if (gen === generation.current) {
@@ -192,12 +218,15 @@ export function FavoritesScreen() {
     }, [loadFavorites, loadEmptyMessage]),
   );
 
+  const loadNextPage = useCallback(() => loadFavorites(nextFavoritesPage(entriesRef.current.length)), [loadFavorites]);
+
+  // After a failure only a deliberate retry asks again: no page is fetched on its own.
   const onEndReached = useCallback(() => {
-    if (loading || !hasMore || loadingMore.current) {
+    if (loading || !hasMore || loadingMore.current || pagingFailed || entriesRef.current.length === 0) {
       return;
     }
-    loadFavorites(nextFavoritesPage(entriesRef.current.length));
-  }, [hasMore, loadFavorites, loading]);
+    loadNextPage();
+  }, [hasMore, loadNextPage, loading, pagingFailed]);
 
   const handleRemoveFavorite = useCallback((productId: Id) => {
     showAlert('确认', '确定要取消收藏吗？', [
@@ -209,7 +238,7 @@ export function FavoritesScreen() {
             const response = await favoriteApi.removeFavorite(productId);
             const body = response?.data;
             if (body?.code !== 200) {
-              showAlert('错误', `操作失败: ${body?.message ?? ''}`);
+              showAlert('错误', `操作失败: ${loadFailureText(body, '请稍后重试')}`);
               return;
             }
             setEntries(prev => {
@@ -219,7 +248,7 @@ export function FavoritesScreen() {
             });
             showAlert('提示', '已取消收藏');
           } catch (error) {
-            showAlert('错误', `操作失败: ${messageOf(error)}`);
+            showAlert('错误', `操作失败: ${logText(error)}`);
           }
         },
       },
@@ -256,8 +285,11 @@ export function FavoritesScreen() {
         onEndReachedThreshold={0.5}
         testID="favorites.list"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadFavorites(1, true)} />}
+        contentContainerStyle={entries.length === 0 ? emptyListContent : undefined}
         ListEmptyComponent={
-          loading ? null : (
+          loading ? null : failure !== null ? (
+            <FailureView testID="favorites.failure" text={failure} onRetry={() => loadFavorites(1)} />
+          ) : (
             <View style={styles.emptyBox} testID="favorites.empty">
               <View style={styles.emptyCard}>
                 <Text style={styles.emptyTitle}>{emptyMessage.title}</Text>
@@ -275,7 +307,11 @@ export function FavoritesScreen() {
           )
         }
         ListFooterComponent={
-          hasMore ? (
+          pagingFailed ? (
+            <Pressable style={styles.footer} onPress={loadNextPage} testID="favorites.footer.retry">
+              <Text style={styles.footerText}>加载失败，点击重试</Text>
+            </Pressable>
+          ) : hasMore && entries.length > 0 ? (
             <View style={styles.footer} testID="favorites.footer">
               <ActivityIndicator size="small" color={colors.primary} />
               <Text style={styles.footerText}>加载中...</Text>

@@ -16,7 +16,10 @@ import {useStore} from 'react-redux';
 import {API_BASE_URL} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
+import {FailureView, emptyListContent} from '../../components/ListStates';
 import {productApi} from '../../services/api';
+import {loadFailureText} from '../../services/failure';
+import {recordsOf} from '../../utils/display';
 import {session} from '../../services/session';
 import type {Product, User} from '../../services/types';
 import {useAppDispatch, useAppSelector, type RootState} from '../../store';
@@ -49,6 +52,10 @@ export const PRODUCTS_TIMEOUT_MS = 10000;
 export const RECOMMEND_TIMEOUT_MS = 10000;
 export const CATEGORY_TIMEOUT_MS = 8000;
 const REFRESH_SPINNER_MS = 1000;
+const LOAD_FAILED_TEXT = '商品加载失败，请稍后重试';
+
+/** Which load a list on screen came from: a chip's key, or a search. */
+type ListSource = ChipKey | 'search';
 
 type Nav = ShellNavigation<HomeStackParamList>;
 
@@ -56,7 +63,7 @@ const errorMessage = (error: unknown) =>
   error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
 
 function productsOf(list: unknown[] | null): Product[] {
-  return (list ?? []) as Product[];
+  return recordsOf<Product>(list);
 }
 
 export function HomeScreen() {
@@ -67,6 +74,8 @@ export function HomeScreen() {
 
   const [products, setProducts] = useState<Product[]>([]);
   const [loading, setLoading] = useState(true);
+  // Why the latest load brought no list; an empty area is only shown for a real empty answer.
+  const [failure, setFailure] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [selectedChip, setSelectedChip] = useState<ChipKey>('all');
@@ -75,6 +84,9 @@ export function HomeScreen() {
 
   // Only the latest load may set the list.
   const loadSeq = useRef(0);
+  const shownFrom = useRef<ListSource | null>(null);
+  const productsRef = useRef<Product[]>([]);
+  productsRef.current = products;
   const mounted = useRef(true);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
@@ -95,12 +107,30 @@ export function HomeScreen() {
   const isCurrent = useCallback((seq: number) => mounted.current && seq === loadSeq.current, []);
 
   const finish = useCallback(
-    (seq: number, list: Product[] | null) => {
+    (seq: number, list: Product[] | null, source?: ListSource) => {
       if (!isCurrent(seq)) {
         return;
       }
       if (list) {
         setProducts(list);
+        setFailure(null);
+        shownFrom.current = source ?? null;
+      }
+      setLoading(false);
+    },
+    [isCurrent],
+  );
+
+  /** A load that brought nothing: the same list stays on a reload, anything else gives way to the failure. */
+  const fail = useCallback(
+    (seq: number, source: ListSource, text: string) => {
+      if (!isCurrent(seq)) {
+        return;
+      }
+      if (shownFrom.current !== source || productsRef.current.length === 0) {
+        setProducts([]);
+        shownFrom.current = null;
+        setFailure(text);
       }
       setLoading(false);
     },
@@ -108,7 +138,7 @@ export function HomeScreen() {
   );
 
   const fetchDefaultList = useCallback(
-    async (seq: number) => {
+    async (seq: number, source: ListSource) => {
       try {
         const response = await withTimeout(
           productApi.getProducts({
@@ -122,31 +152,33 @@ export function HomeScreen() {
           'API请求超时',
         );
         const body = response.data;
-        if (body?.code === 200 && body.data != null) {
-          const list = pickList(body.data, PRODUCTS_LIST_KEYS);
-          if (list && list.length > 0) {
-            finish(seq, productsOf(list));
-            return;
-          }
+        const list = body?.code === 200 && body.data != null ? pickList(body.data, PRODUCTS_LIST_KEYS) : null;
+        if (list) {
+          // An empty catalogue is real; an answer without a list is not.
+          finish(seq, productsOf(list), source);
+        } else {
+          fail(seq, source, loadFailureText(body, LOAD_FAILED_TEXT));
         }
-        finish(seq, []);
       } catch (error) {
         console.warn('加载商品失败:', errorMessage(error));
-        finish(seq, []);
+        fail(seq, source, loadFailureText(error, LOAD_FAILED_TEXT));
       }
     },
-    [finish],
+    [fail, finish],
   );
 
-  const loadProducts = useCallback(async () => {
-    const seq = begin();
-    await fetchDefaultList(seq);
-  }, [begin, fetchDefaultList]);
+  const loadProducts = useCallback(
+    async (source: ListSource = 'all_categories') => {
+      const seq = begin();
+      await fetchDefaultList(seq, source);
+    },
+    [begin, fetchDefaultList],
+  );
 
   const loadRecommendProducts = useCallback(async () => {
     const seq = begin();
     if (!currentUser()) {
-      await fetchDefaultList(seq);
+      await fetchDefaultList(seq, 'all');
       return;
     }
     let personalized: string | null = null;
@@ -156,7 +188,7 @@ export function HomeScreen() {
       console.warn('读取推荐设置失败:', errorMessage(error));
     }
     if (personalized === 'false') {
-      await fetchDefaultList(seq);
+      await fetchDefaultList(seq, 'all');
       return;
     }
     try {
@@ -173,9 +205,9 @@ export function HomeScreen() {
             categoryOrder: data.categoryOrder,
           });
         }
-        const list = pickList(body.data, RECOMMEND_LIST_KEYS);
-        if (list && list.length > 0) {
-          finish(seq, productsOf(list));
+        const list = productsOf(pickList(body.data, RECOMMEND_LIST_KEYS));
+        if (list.length > 0) {
+          finish(seq, list, 'all');
           return;
         }
       }
@@ -183,7 +215,7 @@ export function HomeScreen() {
       console.warn('加载推荐商品失败:', errorMessage(error));
     }
     if (isCurrent(seq)) {
-      await fetchDefaultList(seq);
+      await fetchDefaultList(seq, 'all');
     }
   }, [begin, currentUser, fetchDefaultList, finish, isCurrent]);
 
@@ -192,7 +224,7 @@ export function HomeScreen() {
       const seq = begin();
       const categoryId = categoryIdOf(key);
       if (categoryId === undefined) {
-        finish(seq, []);
+        finish(seq, [], key);
         return;
       }
       try {
@@ -202,21 +234,23 @@ export function HomeScreen() {
           '请求超时',
         );
         const body = response.data;
-        if (body?.code === 200 && body.data != null) {
+        const list = body?.code === 200 && body.data != null ? pickList(body.data, RECOMMEND_LIST_KEYS) : null;
+        if (list) {
           const data = body.data as {isPersonalized?: unknown};
           if (!Array.isArray(data) && data.isPersonalized !== undefined) {
             console.log('🎯 分类个性化:', data.isPersonalized);
           }
-          finish(seq, productsOf(pickList(body.data, RECOMMEND_LIST_KEYS)));
+          // An empty category is real; an answer without a list is not.
+          finish(seq, productsOf(list), key);
           return;
         }
-        finish(seq, []);
+        fail(seq, key, loadFailureText(body, LOAD_FAILED_TEXT));
       } catch (error) {
         console.warn('加载分类商品失败:', errorMessage(error));
-        finish(seq, []);
+        fail(seq, key, loadFailureText(error, LOAD_FAILED_TEXT));
       }
     },
-    [begin, finish],
+    [begin, fail, finish],
   );
 
   const loadForChip = useCallback(
@@ -253,12 +287,12 @@ export function HomeScreen() {
         finish(seq, null);
         return;
       }
-      const list = pickList(body.data, SEARCH_LIST_KEYS);
-      if (list && list.length > 0) {
-        finish(seq, productsOf(list));
+      const list = productsOf(pickList(body.data, SEARCH_LIST_KEYS));
+      if (list.length > 0) {
+        finish(seq, list, 'search');
       } else {
         showAlert('提示', '未找到相关商品');
-        finish(seq, []);
+        finish(seq, [], 'search');
       }
     } catch (error) {
       console.warn('搜索错误:', errorMessage(error));
@@ -464,9 +498,14 @@ export function HomeScreen() {
           renderItem={renderItem}
           numColumns={2}
           columnWrapperStyle={styles.column}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, products.length === 0 && emptyListContent]}
           testID="home.productList"
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          ListEmptyComponent={
+            failure !== null ? (
+              <FailureView testID="home.failure" text={failure} onRetry={() => loadForChip(selectedChip)} />
+            ) : null
+          }
         />
       )}
 

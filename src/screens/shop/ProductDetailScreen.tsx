@@ -19,7 +19,9 @@ import type {AppStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
+import {FailureView} from '../../components/ListStates';
 import {favoriteApi, productApi} from '../../services/api';
+import {loadFailureText, logText} from '../../services/failure';
 import type {User} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {colors} from '../../theme';
@@ -33,6 +35,9 @@ import {LOGO} from './home/productImage';
 type Nav = ShellNavigation<AppStackParamList>;
 
 const RELOAD_DELAY_MS = 100;
+const MALFORMED_TEXT = '商品详情数据格式错误';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
@@ -70,6 +75,8 @@ export function ProductDetailScreen() {
 
   const [product, setProduct] = useState<Product | null>(null);
   const [loading, setLoading] = useState(true);
+  // Why no product could be shown; the screen then offers a way back and a retry.
+  const [failure, setFailure] = useState<string | null>(null);
   const [quantity, setQuantity] = useState(1);
   const [imageIndex, setImageIndex] = useState(0);
   const [isFavorite, setIsFavorite] = useState(false);
@@ -93,16 +100,21 @@ export function ProductDetailScreen() {
         return;
       }
       const body = response?.data;
-      if (!body || body.code !== 200 || body.data == null) {
-        showAlert('错误', '商品详情数据格式错误');
+      const data: unknown = body?.code === 200 ? body.data : undefined;
+      if (!isRecord(data)) {
+        const text = loadFailureText(body, MALFORMED_TEXT);
+        showAlert('错误', text);
+        setFailure(text);
       } else {
-        setProduct(normalizeProduct(body.data as unknown as Record<string, unknown>));
+        // The product asked for, even when the answer leaves out its id.
+        setProduct(normalizeProduct({...data, id: data.id ?? id}));
+        setFailure(null);
       }
     } catch (error) {
       if (seq === detailSeq.current) {
-        const message =
-          error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
-        showAlert('错误', `加载商品详情失败: ${message}`);
+        const text = `加载商品详情失败: ${logText(error)}`;
+        showAlert('错误', text);
+        setFailure(text);
       }
     } finally {
       if (seq === detailSeq.current) {
@@ -128,6 +140,7 @@ export function ProductDetailScreen() {
   useEffect(() => {
     setProduct(null);
     setLoading(true);
+    setFailure(null);
     setQuantity(1);
     setImageIndex(0);
     setIsFavorite(false);
@@ -221,9 +234,32 @@ export function ProductDetailScreen() {
   );
 
   if (loading || !product) {
+    // Never a dead end: the way back stays while the product loads or after it failed.
     return (
-      <View style={styles.spinnerBox} testID="productDetail.loading">
-        <ActivityIndicator size="large" color={colors.primary} />
+      <View style={styles.spinnerBox}>
+        <View style={styles.bareHeader}>
+          <Pressable
+            style={styles.bareBack}
+            onPress={() => openTab('HomeTab')}
+            testID="productDetail.back"
+            accessibilityLabel="返回">
+            <Icon name="arrow-back" size={22} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        {!loading && failure !== null ? (
+          <FailureView
+            testID="productDetail.failure"
+            text={failure}
+            onRetry={() => {
+              loadProductDetail();
+              checkFavoriteStatus();
+            }}
+          />
+        ) : (
+          <View style={styles.spinnerBody} testID="productDetail.loading">
+            <ActivityIndicator size="large" color={colors.primary} />
+          </View>
+        )}
       </View>
     );
   }
@@ -349,12 +385,17 @@ export function ProductDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  spinnerBox: {
-    flex: 1,
+  spinnerBox: {flex: 1, backgroundColor: '#FFFFFF'},
+  bareHeader: {paddingTop: 16, paddingHorizontal: 12},
+  bareBack: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
   },
+  spinnerBody: {flex: 1, alignItems: 'center', justifyContent: 'center'},
   container: {flex: 1, backgroundColor: '#FFFFFF'},
   scroll: {flex: 1},
   scrollBody: {paddingBottom: 16},

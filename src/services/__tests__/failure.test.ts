@@ -9,6 +9,7 @@ import {
   failureText,
   isAnswerLost,
   isOkEnvelope,
+  loadFailureText,
   transportText,
 } from '../failure';
 
@@ -64,5 +65,14 @@ describe('reading a failure', () => {
     ['', false],
   ])('success is code 200 only: %j', (body, ok) => {
     expect(isOkEnvelope(body)).toBe(ok);
+  });
+
+  it.each([
+    ['a refusal', {code: 500, message: '维护中'}, '维护中'],
+    ['a success that lacks the list', {code: 200, message: 'success', data: {}}, '加载失败'],
+    ['a response whose success lacks the list', {data: {code: 200, message: 'ok'}}, '加载失败'],
+    ['an error answer', answered(503, {code: 503, message: '稍后再试'}), '稍后再试'],
+  ])('a load that brought nothing: %s', (_name, source, shown) => {
+    expect(loadFailureText(source, '加载失败')).toBe(shown);
   });
 });

@@ -2,6 +2,7 @@ import {createAsyncThunk, createSlice} from '@reduxjs/toolkit';
 import {addressApi} from '../../services/api';
 import type {AddressBody, DeliveryAddress} from '../../services/types';
 import {claimNewest, isSuperseded} from './latestRequest';
+import {recordsOf} from '../../utils/display';
 import {dataOrMessageOnly as dataOf, isRecord} from './thunkErrors';
 
 export interface AddressState {
@@ -24,8 +25,12 @@ export const fetchAddresses = createAsyncThunk<DeliveryAddress[], void, {fulfill
   'address/fetchAddresses',
   async (_arg, {getState, requestId, fulfillWithValue}) => {
     claimNewest(getState, 'address/fetchAddresses', requestId);
-    const data = await dataOf(addressApi.getAddresses(), 'Failed to fetch addresses');
-    const list = Array.isArray(data) ? (data as DeliveryAddress[]) : [];
+    const data = await dataOf(addressApi.getAddresses(), '加载收货地址失败');
+    // No data is an empty book; data of another kind is no answer to show as one.
+    if (data !== null && !Array.isArray(data)) {
+      throw new Error('收货地址数据格式错误');
+    }
+    const list = recordsOf<DeliveryAddress>(data);
     return fulfillWithValue(list, {superseded: isSuperseded(getState, 'address/fetchAddresses', requestId)});
   },
 );

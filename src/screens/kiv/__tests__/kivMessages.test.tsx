@@ -75,7 +75,26 @@ test.each([401, 403, 500])('a failed load (%i) gives the one fixed alert and no 
   open();
   await waitFor(() => expect(shownAlerts()).toEqual([['错误', '加载消息失败，请稍后重试']]));
   expect(screen.queryByText(/^route:Login/)).toBeNull();
-  expect(screen.getByText('暂无消息')).toBeTruthy();
+  // The failure, never an empty inbox.
+  expect(screen.getByTestId('kivMessages.failure')).toHaveTextContent(/加载消息失败，请稍后重试/);
+  expect(screen.queryByText('暂无消息')).toBeNull();
+});
+
+test('a refused first load shows the failure without alert; the retry brings the cards', async () => {
+  let refuse = true;
+  inbox([message(1)]);
+  server.use(
+    http.get(apiUrl('/user/messages'), () =>
+      refuse ? HttpResponse.json({code: 500, message: '', data: null}) : undefined,
+    ),
+  );
+  open();
+  expect(await screen.findByTestId('kivMessages.failure')).toHaveTextContent(/加载消息失败，请稍后重试/);
+  expect(shownAlerts()).toEqual([]);
+  refuse = false;
+  fireEvent.press(screen.getByTestId('kivMessages.failure.retry'));
+  expect(await screen.findByText('标题1')).toBeTruthy();
+  expect(screen.queryByTestId('kivMessages.failure')).toBeNull();
 });
 
 test('a failure without a message text is logged without the failure itself', async () => {

@@ -111,6 +111,27 @@ describe('OrderDetailScreen: loading and display', () => {
     expect(screen.queryByTestId('orderDetail.logistics')).toBeNull();
   });
 
+  it('fields of the wrong kind show no null, NaN, record text or invalid date', async () => {
+    serve(
+      base({
+        status: 'accepted',
+        kiv_user_id: 5,
+        kivNickname: {name: '小王'},
+        createdAt: 'yesterday',
+        address: {name: ['王'], phone: null, province: '河南省', city: {}, district: 9, address: '测试路1号'},
+        items: [null, {id: 1, price: '贵', quantity: 'abc', product: {id: 3, name: {zh: '牛奶'}, description: 5}}],
+      }),
+    );
+    open({orderId: 8});
+    await screen.findByTestId('orderDetail.fees');
+    expect(screen.getByText('未知商品')).toBeTruthy();
+    expect(screen.getByText('×--')).toBeTruthy();
+    expect(screen.getByText('未填写 未填写')).toBeTruthy();
+    expect(screen.getByText('河南省9测试路1号')).toBeTruthy();
+    expect(screen.getByText('驰蜓客')).toBeTruthy();
+    expect(screen.queryByText(/null|undefined|NaN|Invalid Date|object Object/)).toBeNull();
+  });
+
   it('keeps the section title of a shipped order whose tracking is not yet there', async () => {
     serve(base({status: 'shipped', express_image: '/uploads/w.png'}));
     open({order: base({status: 'shipped'})});

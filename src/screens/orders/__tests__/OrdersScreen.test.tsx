@@ -221,4 +221,51 @@ describe('OrdersScreen', () => {
     fireEvent.press(screen.getByTestId('orders.emptyShop'));
     expect(await screen.findByText('MainTabs:{"screen":"HomeTab"}')).toBeTruthy();
   });
+
+  describe('a failed load is no empty list', () => {
+    it.each<[string, () => Response]>([
+      ['a refusal inside 2xx', () => HttpResponse.json(envelope(null, 500, '订单服务维护中'))],
+      ['HTTP 500 with an HTML page', () => new HttpResponse('<h1>502</h1>', {status: 500})],
+      ['an empty body', () => new HttpResponse('', {status: 200})],
+    ])('%s shows the failure and its alert, never "暂无订单"; "重试" shows the orders', async (_name, bad) => {
+      let failing = true;
+      serve([order(1, 'shipped')]);
+      server.use(http.get(apiUrl('/orders'), () => (failing ? bad() : undefined)));
+      open();
+      expect(await screen.findByTestId('orders.failure')).toHaveTextContent('加载订单失败，请稍后重试', {exact: false});
+      expect(shownAlerts()).toEqual([['提示', '加载订单失败，请稍后重试']]);
+      expect(screen.queryByText('暂无订单')).toBeNull();
+      failing = false;
+      fireEvent.press(screen.getByTestId('orders.failure.retry'));
+      expect(await screen.findByTestId('orders.card.1')).toBeTruthy();
+    });
+
+    it('shows no "暂无订单" before the first answer', async () => {
+      server.use(
+        http.get(apiUrl('/orders'), () => new Promise<Response>(() => undefined)),
+        http.get(apiUrl('/system-config/public'), () => HttpResponse.json(envelope({}))),
+      );
+      open();
+      expect(await screen.findByTestId('orders.loading')).toBeTruthy();
+      expect(screen.queryByText('暂无订单')).toBeNull();
+    });
+
+    it('keeps the cards when a reload fails', async () => {
+      serve([order(1, 'shipped')]);
+      open();
+      await screen.findByTestId('orders.card.1');
+      server.use(http.get(apiUrl('/orders'), () => HttpResponse.error()));
+      fireEvent.press(screen.getByTestId('orders.tab.shipped'));
+      await waitFor(() => expect(shownAlerts()).toEqual([['提示', '加载订单失败，请稍后重试']]));
+      expect(screen.getByTestId('orders.card.1')).toBeTruthy();
+    });
+
+    it('an order number or a name that is no text shows no record text', async () => {
+      serve([order(1, 'shipped', {orderNo: {no: 1}, items: [null, {...line, product: {name: ['牛奶']}}]})]);
+      open();
+      expect(await screen.findByText('订单号：未知')).toBeTruthy();
+      expect(screen.getByText('未知商品')).toBeTruthy();
+      expect(screen.queryByText(/object Object|undefined|NaN/)).toBeNull();
+    });
+  });
 });

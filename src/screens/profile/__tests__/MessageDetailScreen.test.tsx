@@ -125,13 +125,41 @@ describe('MessageDetailScreen loading', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Inbox'));
   });
 
-  it('a failed load alerts and shows "消息不存在"', async () => {
+  it.each<[string, () => Response]>([
+    ['a dropped connection', () => HttpResponse.error()],
+    ['HTTP 500 with an HTML page', () => new HttpResponse('<h1>502</h1>', {status: 500})],
+    ['an empty body', () => new HttpResponse('', {status: 200})],
+  ])('%s alerts and offers a retry and the way back, not "消息不存在"', async (_name, bad) => {
+    let failing = true;
+    serve({is_read: true});
+    server.use(http.get(apiUrl('/user/messages/:id'), () => (failing ? bad() : undefined)));
+    const {navigationRef} = open();
+    act(() => navigationRef.navigate('MessageDetail', {messageId: 5}));
+    expect(await screen.findByTestId('messageDetail.failure')).toHaveTextContent('加载消息详情失败，请稍后重试', {
+      exact: false,
+    });
+    expect(shownAlerts()).toEqual([['错误', '加载消息详情失败，请稍后重试']]);
+    expect(screen.queryByText('消息不存在')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByTestId('messageDetail.failure.view.retry'));
+    expect(await screen.findByText('订单已发货')).toBeTruthy();
+  });
+
+  it('"返回" leaves a detail that failed to load', async () => {
     serve(null);
     server.use(http.get(apiUrl('/user/messages/:id'), () => HttpResponse.error()));
     const {navigationRef} = open();
     act(() => navigationRef.navigate('MessageDetail', {messageId: 5}));
-    await screen.findByText('消息不存在');
-    expect(shownAlerts()).toEqual([['错误', '加载消息详情失败，请稍后重试']]);
+    await screen.findByTestId('messageDetail.failure');
+    fireEvent.press(screen.getByTestId('messageDetail.back'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Inbox'));
+  });
+
+  it('a title or content that is no text shows nothing instead of crashing', async () => {
+    serve({is_read: true, title: {zh: '标题'}, content: ['内容']});
+    await openDetail();
+    expect(screen.getByTestId('messageDetail.title')).toHaveTextContent('');
+    expect(screen.queryByText(/object Object|undefined|null/)).toBeNull();
   });
 });
 
@@ -385,13 +413,24 @@ describe('runner card', () => {
     await openDetail();
     fireEvent.press(screen.getByTestId('messageDetail.kivCard.avatar'));
     await screen.findByText('跑腿老王');
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 350)));
-    fireEvent.press(screen.getByTestId('messageDetail.kivCard'));
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 100)));
-    fireEvent.press(screen.getByTestId('messageDetail.kivCard'));
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 50)));
-    expect(screen.getByTestId('messageDetail.kivCard.panel')).toBeTruthy();
-    await screen.findByText('点击查看驰蜓客信息');
+    // The animation's own clock, so no step depends on how fast the machine is.
+    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+    try {
+      const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+      advance(350);
+      fireEvent.press(screen.getByTestId('messageDetail.kivCard'));
+      advance(100);
+      fireEvent.press(screen.getByTestId('messageDetail.kivCard'));
+      // The first collapse would have ended by now; the second one still runs.
+      advance(250);
+      expect(screen.getByTestId('messageDetail.kivCard.panel')).toBeTruthy();
+      expect(screen.queryByText('点击查看驰蜓客信息')).toBeNull();
+      advance(100);
+      expect(screen.queryByTestId('messageDetail.kivCard.panel')).toBeNull();
+      expect(screen.getByText('点击查看驰蜓客信息')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

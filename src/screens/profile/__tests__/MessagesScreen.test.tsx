@@ -216,4 +216,61 @@ describe('MessagesScreen', () => {
     await waitFor(() => expect(screen.getByTestId('messages.item.3.dot')).toHaveStyle({backgroundColor: '#1ABC9C'}));
     expect(screen.queryByTestId('messages.unreadBadge')).toBeNull();
   });
+
+  describe('a first load that brings nothing readable is a failure, not an empty inbox', () => {
+    it.each<[string, () => Response, string, boolean]>([
+      ['a refusal inside 2xx', () => HttpResponse.json(envelope(null, 500, '消息服务维护中')), '消息服务维护中', false],
+      ['null data', () => HttpResponse.json(envelope(null)), '加载消息失败', false],
+      ['a list that is an object', () => HttpResponse.json(envelope({list: {0: {id: 1}}})), '加载消息失败', false],
+      ['an empty body', () => new HttpResponse('', {status: 200}), '加载消息失败', false],
+      [
+        'HTTP 500 with an HTML page',
+        () => new HttpResponse('<h1>502</h1>', {status: 500}),
+        '服务器错误，请稍后重试',
+        true,
+      ],
+    ])('%s', async (_name, bad, text, alerted) => {
+      let failing = true;
+      inbox();
+      server.use(http.get(apiUrl('/user/messages'), () => (failing ? bad() : undefined)));
+      open();
+      expect(await screen.findByTestId('messages.failure')).toHaveTextContent(text, {exact: false});
+      expect(screen.queryByText('暂无消息')).toBeNull();
+      expect(shownAlerts()).toEqual(alerted ? [['提示', text]] : []);
+      failing = false;
+      fireEvent.press(screen.getByTestId('messages.failure.retry'));
+      await waitFor(() => expect(rowTitles()).toEqual(['标题3', '标题2', '标题1']));
+    });
+
+    it('an answer 35 s late ends in the failure', async () => {
+      jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+      try {
+        let asked = false;
+        inbox();
+        server.use(
+          http.get(apiUrl('/user/messages'), () => {
+            asked = true;
+            return new Promise<Response>(() => undefined);
+          }),
+        );
+        open();
+        await waitFor(() => expect(asked).toBe(true));
+        await act(async () => {
+          jest.advanceTimersByTime(35000);
+        });
+        expect(await screen.findByTestId('messages.failure')).toHaveTextContent('请求超时，请稍后重试', {exact: false});
+        expect(shownAlerts()).toEqual([['提示', '请求超时，请稍后重试']]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  it('null entries, a bare list and titles that are no text neither crash nor show "null"', async () => {
+    inbox({data: [null, message(4, {title: {html: '<b>x</b>'}, content: null}), 'x', message(5)] as unknown as object});
+    open();
+    await waitFor(() => expect(rowTitles()).toEqual(['标题5']));
+    expect(screen.getByTestId('messages.item.4')).toBeTruthy();
+    expect(screen.queryByText(/null|undefined|object Object/)).toBeNull();
+  });
 });

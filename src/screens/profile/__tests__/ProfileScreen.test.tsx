@@ -192,7 +192,7 @@ describe('ProfileScreen order shortcuts', () => {
     await waitFor(() => expect(screen.getByTestId('stub')).toHaveTextContent(target));
   });
 
-  it('after a failed reload hides the badges but still follows the last awaiting-review list', async () => {
+  it('after a failed reload keeps the badges and still follows the last awaiting-review list', async () => {
     let fail = false;
     serve({
       orders: () =>
@@ -204,12 +204,55 @@ describe('ProfileScreen order shortcuts', () => {
     await waitFor(() => expect(screen.getByTestId('profile.orders.to_review.badge')).toBeTruthy());
     fail = true;
     await act(async () => navigationRef.navigate('Settings'));
+    const asked = ordersQuery;
+    ordersQuery = null;
     await act(async () => navigationRef.goBack());
-    await waitFor(() => expect(screen.queryByTestId('profile.orders.to_review.badge')).toBeNull());
+    await waitFor(() => expect(ordersQuery).toEqual(asked));
+    await act(async () => {});
+    expect(screen.getByTestId('profile.orders.to_review.badge')).toHaveTextContent('1');
+    expect(screen.queryByTestId('profile.orders.countsFailed')).toBeNull();
     fireEvent.press(screen.getByTestId('profile.orders.to_review'));
     await waitFor(() =>
       expect(screen.getByTestId('stub')).toHaveTextContent('OrderReview:{"orderId":4,"orderNo":"NO4"}'),
     );
+  });
+
+  it.each<[string, () => Response]>([
+    ['a refusal', () => HttpResponse.json({code: 500, message: '维护中', data: null})],
+    ['an HTML error page', () => new HttpResponse('<h1>502</h1>', {status: 502})],
+    ['an empty body', () => new HttpResponse('', {status: 200})],
+    ['a list that is an object', () => HttpResponse.json(envelope({list: {0: {id: 1}}}))],
+  ])('%s before any count is known says so, and its retry brings the counts', async (_name, bad) => {
+    let failing = true;
+    serve({orders: () => (failing ? bad() : HttpResponse.json(envelope({list: [{id: 1, status: 'shipped'}]})))});
+    open();
+    expect(await screen.findByTestId('profile.orders.countsFailed')).toHaveTextContent('数量加载失败，点击重试');
+    failing = false;
+    fireEvent.press(screen.getByTestId('profile.orders.countsFailed'));
+    await waitFor(() => expect(screen.getByTestId('profile.orders.shipped.badge')).toHaveTextContent('1'));
+    expect(screen.queryByTestId('profile.orders.countsFailed')).toBeNull();
+  });
+
+  it('counts a 10,000-order answer from its first 100', async () => {
+    const orders = Array.from({length: 10000}, (_, i) => ({id: i + 1, status: i < 3 ? 'pending_payment' : 'shipped'}));
+    serve({orders: list(orders)});
+    open();
+    await waitFor(() => expect(screen.getByTestId('profile.orders.badge')).toHaveTextContent('100'));
+    expect(screen.getByTestId('profile.orders.pending_payment.badge')).toHaveTextContent('3');
+    expect(screen.getByTestId('profile.orders.shipped.badge')).toHaveTextContent('97');
+  });
+
+  it.each([
+    ['a list', [shopper]],
+    ['a text', 'user'],
+  ])('a profile answer whose data is %s replaces no user and shows no record text', async (_name, data) => {
+    serve({profile: () => HttpResponse.json(envelope(data))});
+    const {store} = open({...shopper, nickname: {zh: '小李'}});
+    await waitFor(() => expect(levelAuth).not.toBeNull());
+    await act(async () => {});
+    expect(store.getState().auth.user).toMatchObject({id: 1, userType: 'normal'});
+    expect(screen.getByTestId('profile.header.name')).toHaveTextContent(PLACEHOLDER_NAME);
+    expect(await session.getUser()).toMatchObject({id: 1});
   });
 
   it.each([

@@ -97,6 +97,22 @@ describe('SettingsScreen profile', () => {
     expect(screen.getByTestId('settings.nicknameInput').props.value).toBe('');
     expect(screen.getByTestId('settings.birthday.text')).toHaveTextContent('请选择生日');
   });
+
+  it.each<[string, () => Response, string]>([
+    [
+      'a refusal with the server words',
+      () => HttpResponse.json({code: 403, message: '账号已冻结', data: null}),
+      '账号已冻结',
+    ],
+    ['a refusal without words', () => HttpResponse.json({code: 500, data: null}), '加载用户资料失败'],
+    ['data that is a list', () => HttpResponse.json(envelope([profile])), '加载用户资料失败'],
+    ['an empty body', () => new HttpResponse('', {status: 200}), '加载用户资料失败'],
+  ])('tells %s instead of showing an empty profile silently', async (_name, answer, text) => {
+    serveProfile(answer);
+    await openLoaded();
+    expect(shownAlerts()).toEqual([['错误', text]]);
+    expect(screen.getByTestId('settings.nicknameInput').props.value).toBe('');
+  });
 });
 
 describe('SettingsScreen update', () => {

@@ -1,4 +1,4 @@
-import {screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {API_BASE_URL} from '../../../config';
 import {server, envelope} from '../../../test/server';
@@ -11,7 +11,10 @@ const rules = [1, 2, 3, 4, 5].map(level => ({level, icon: `icon${level}`}));
 
 let auth: Array<string | null>;
 
-function serve(level: () => Response, rulesAnswer: () => Response = () => HttpResponse.json(envelope({rules}))) {
+function serve(
+  level: () => Response | Promise<Response>,
+  rulesAnswer: () => Response = () => HttpResponse.json(envelope({rules})),
+) {
   auth = [];
   server.use(
     http.get(`${API_BASE_URL}/api/user-level/my`, ({request}) => {
@@ -99,5 +102,44 @@ describe('UserLevelScreen', () => {
     renderScreen(UserLevelScreen);
     await waitFor(() => expect(screen.getByText('加载失败')).toBeTruthy());
     expect(shownAlerts()).toEqual([['错误', '加载用户等级失败，请稍后再试']]);
+  });
+
+  it('offers a retry from 加载失败 that shows the card', async () => {
+    let refuse = true;
+    serve(() => (refuse ? HttpResponse.json({code: 500, message: '', data: null}) : info()));
+    renderScreen(UserLevelScreen);
+    await screen.findByText('加载失败');
+    refuse = false;
+    fireEvent.press(screen.getByTestId('userLevel.failed.retry'));
+    await waitFor(() => expect(screen.getByTestId('userLevel.level')).toHaveTextContent('LV2'));
+  });
+
+  it('figures of the wrong kind show "--", never NaN, undefined or a record', async () => {
+    serve(
+      () => info({level: 'abc', completed_orders: undefined, orders_to_next_level: {n: 1}}),
+      () => HttpResponse.json(envelope({rules: [null, {level: 1, icon: {emoji: '🌱'}}, {level: '2', icon: '🥉'}]})),
+    );
+    renderScreen(UserLevelScreen);
+    await waitFor(() => expect(screen.getByTestId('userLevel.level')).toHaveTextContent('LV--'));
+    expect(screen.getByTestId('userLevel.completed')).toHaveTextContent('--');
+    expect(screen.getByTestId('userLevel.toNext')).toHaveTextContent('--');
+    expect(screen.getByTestId('userLevel.rule.1')).toHaveTextContent('LV1订单 < 100单享受平台基础服务');
+    expect(screen.queryByText(/NaN|undefined|null|object Object/)).toBeNull();
+  });
+
+  it('an answer 35 s late ends in the alert and 加载失败, not an endless spinner', async () => {
+    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+    try {
+      serve(() => new Promise<Response>(() => undefined));
+      renderScreen(UserLevelScreen);
+      await waitFor(() => expect(auth).toHaveLength(1));
+      await act(async () => {
+        jest.advanceTimersByTime(35000);
+      });
+      expect(await screen.findByText('加载失败')).toBeTruthy();
+      expect(shownAlerts()).toEqual([['错误', '加载用户等级失败，请稍后再试']]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -282,14 +282,48 @@ describe('VouchersScreen tabs and failures', () => {
     await waitFor(() => expect(shownAlerts()).toContainEqual(alert));
   });
 
-  it('shows no alert when the tab change’s own request fails', async () => {
+  it('shows no alert when the tab change’s own request fails, but the failure rather than the empty tab', async () => {
     serve({approved: [], used: () => HttpResponse.json({code: 500, message: 'x'}, {status: 500})});
     open();
     await waitFor(() => expect(requests).toHaveLength(1));
     fireEvent.press(screen.getByTestId('vouchers.tab.used'));
-    await waitFor(() => expect(requests).toHaveLength(2));
-    await act(async () => {});
+    expect(await screen.findByTestId('vouchers.failure')).toHaveTextContent('加载代金券失败，请稍后再试', {
+      exact: false,
+    });
     expect(shownAlerts()).toEqual([]);
-    expect(screen.getByText('暂无已使用代金券')).toBeTruthy();
+    expect(screen.queryByText('暂无已使用代金券')).toBeNull();
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['a refusal with a message', () => HttpResponse.json({code: 403, message: '暂不可用', data: null}), '暂不可用'],
+    ['an empty body', () => new HttpResponse('', {status: 200}), '加载代金券失败'],
+    ['a list that is an object', () => HttpResponse.json(envelope({list: {0: voucher(1)}})), '加载代金券失败'],
+    ['an HTML error page', () => new HttpResponse('<h1>502</h1>', {status: 502}), '加载代金券失败，请稍后再试'],
+  ])('%s of the focus load shows the failure, not "暂无可用代金券"; "重试" loads', async (_name, bad, text) => {
+    let failing = true;
+    serve({approved: () => (failing ? bad() : HttpResponse.json(envelope({list: [voucher(1)]})))});
+    open();
+    expect(await screen.findByTestId('vouchers.failure')).toHaveTextContent(text, {exact: false});
+    expect(screen.queryByText('暂无可用代金券')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByTestId('vouchers.failure.retry'));
+    await waitFor(() => expect(shownIds()).toEqual([1]));
+    expect(screen.queryByTestId('vouchers.failure')).toBeNull();
+  });
+
+  it('null entries and fields of the wrong kind neither crash nor show null, NaN or a record', async () => {
+    serve({
+      approved: [
+        null as unknown as object,
+        voucher(1, {amount: '很多', creator_name: {name: 'x'}, remark: ['备注'], status: 'approved'}),
+        voucher(2, {amount: null, valid_until: 'someday', status: {code: 1}}),
+      ],
+    });
+    open();
+    await waitFor(() => expect(shownIds()).toHaveLength(2));
+    expect(screen.getByTestId('vouchers.card.1.amount')).toHaveTextContent('¥--');
+    expect(screen.queryByText(/null|undefined|NaN|Invalid Date|object Object/)).toBeNull();
+    fireEvent.press(screen.getByTestId('vouchers.card.1'));
+    expect(shownAlerts().at(-1)?.[1]).toContain('金额：¥--');
   });
 });

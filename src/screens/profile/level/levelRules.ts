@@ -1,5 +1,3 @@
-import {API_BASE_URL} from '../../../config';
-
 export interface UserLevelInfo {
   level: number;
   completed_orders: number;
@@ -46,20 +44,3 @@ export function getLevelIcon(level: number): string {
 /** The rules to list: the known levels, in the order the server gave them (no empty entries). */
 export const listedRules = (rules: LevelRule[]): LevelRule[] =>
   rules.filter(rule => rule !== null && typeof rule === 'object' && Number(rule.level) <= MAX_LISTED_LEVEL);
-
-/** A direct request on the API origin with the stored token (none of the shared client's rules). */
-export function requestLevelPath(path: string, token: string | null): Promise<Response> {
-  return fetch(`${API_BASE_URL}${path}`, {
-    method: 'GET',
-    headers: {Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json'},
-  });
-}
-
-/** The envelope of a level call; an HTTP error status counts as a failure. */
-export async function fetchLevelEnvelope<T>(path: string, token: string | null): Promise<{code?: unknown; data?: T}> {
-  const response = await requestLevelPath(path, token);
-  if (!response.ok) {
-    throw new Error(`HTTP ${response.status}`);
-  }
-  return (await response.json()) as {code?: unknown; data?: T};
-}

@@ -1,5 +1,6 @@
 import React, {useCallback} from 'react';
 import {FlatList, Image, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import {FailureView} from '../../../components/ListStates';
 import {RefreshControl} from '../../../platform/RefreshControl';
 import type {UserMessage} from '../../../services/types';
 import {LOGO} from '../../shop/home/productImage';
@@ -69,9 +70,13 @@ export function InboxLayout({inbox, Row, testID, rootTestID, logoSize, badgeColo
         refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={inbox.onRefresh} />}
         contentContainerStyle={messages.length === 0 ? styles.emptyContainer : styles.listContent}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>暂无消息</Text>
-          </View>
+          inbox.failure !== null ? (
+            <FailureView testID={`${testID}.failure`} text={inbox.failure} onRetry={inbox.retry} />
+          ) : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>暂无消息</Text>
+            </View>
+          )
         }
       />
     </View>

@@ -1,4 +1,5 @@
 import type {JumpConfig, MessageMetadata, UserMessage} from '../../../services/types';
+import {textOf} from '../../../utils/display';
 
 // Shared by both inboxes and the message detail.
 
@@ -90,6 +91,25 @@ export function sortMessages<T extends Pick<UserMessage, 'created_at'>>(list: un
     .map((m, index) => ({m, index, t: timeOf(m.created_at)}))
     .sort((a, b) => (a.t === b.t ? a.index - b.index : a.t > b.t ? -1 : 1))
     .map(e => e.m);
+}
+
+/**
+ * The messages of a list answer as the inbox shows them, or null when the answer is no
+ * usable list (a refusal, no envelope, `data` or `list` of the wrong kind). A missing
+ * `list` is an empty inbox; a bare list in `data` is read as the list. Titles and contents that are no text show as nothing.
+ */
+export function inboxMessagesOf<T extends Pick<UserMessage, 'created_at' | 'title' | 'content'>>(
+  body: unknown,
+): T[] | null {
+  const data = (body as {code?: unknown; data?: unknown} | null | undefined)?.data;
+  if ((body as {code?: unknown} | null | undefined)?.code !== 200 || !data || typeof data !== 'object') {
+    return null;
+  }
+  const list = Array.isArray(data) ? data : (data as {list?: unknown}).list;
+  if (list !== undefined && list !== null && !Array.isArray(list)) {
+    return null;
+  }
+  return sortMessages<T>(list).map(m => ({...m, title: textOf(m.title), content: textOf(m.content)}));
 }
 
 const validDate = (value: unknown): Date | null => {

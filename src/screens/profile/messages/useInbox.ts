@@ -4,7 +4,8 @@ import {showAlert} from '../../../platform/alert';
 import {pushApi} from '../../../services/api';
 import type {UserMessage} from '../../../services/types';
 import {useSingleFlight} from '../../../utils/useSingleFlight';
-import {markAllType, messageQuery, sortMessages, type MessageFilterKey} from './messageRules';
+import {loadFailureText} from '../../../services/failure';
+import {inboxMessagesOf, markAllType, messageQuery, type MessageFilterKey} from './messageRules';
 import {ownMessage} from '../../../store/slices/thunkErrors';
 
 /** What `useInbox` hands to the screen. */
@@ -18,14 +19,17 @@ const asCount = (value: unknown): number => {
 /**
  * What both inboxes share: the list of one filter, the unread count, the focus and chip
  * reloads, pull-to-refresh, "全部已读" and the opening of the detail. Each inbox reports a
- * failed list load its own way.
+ * failed list load its own way (`onListFailure` gives the text it told); a refused or
+ * unreadable answer is told by `failureFallback` unless the server said why.
  */
-export function useInbox(onListFailure: (error: unknown) => void) {
+export function useInbox(onListFailure: (error: unknown) => string, failureFallback: string) {
   const navigation = useNavigation();
   const [messages, setMessages] = useState<UserMessage[]>([]);
   const [selected, setSelected] = useState<MessageFilterKey>('all');
   const [unreadCount, setUnreadCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // Why the latest list load brought nothing; an empty list is only claimed after a real answer.
+  const [failure, setFailure] = useState<string | null>(null);
   const selectedRef = useRef<MessageFilterKey>('all');
   // Each request takes a ticket; an answer older than the one shown is dropped.
   const listTicket = useRef(0);
@@ -53,17 +57,22 @@ export function useInbox(onListFailure: (error: unknown) => void) {
         if (ticket !== listTicket.current) {
           return;
         }
-        if (body?.code === 200 && body.data && typeof body.data === 'object') {
-          setMessages(sortMessages<UserMessage>(body.data.list));
-          applyCount(count, body.data.unreadCount);
+        const list = inboxMessagesOf<UserMessage>(body);
+        if (list) {
+          setMessages(list);
+          setFailure(null);
+          applyCount(count, body?.data?.unreadCount);
+        } else {
+          // What was on screen stays; an answer with nothing readable is no empty inbox.
+          setFailure(loadFailureText(body, failureFallback));
         }
       } catch (error) {
         if (ticket === listTicket.current) {
-          failureRef.current(error);
+          setFailure(failureRef.current(error));
         }
       }
     },
-    [applyCount],
+    [applyCount, failureFallback],
   );
 
   const loadUnreadCount = useCallback(async () => {
@@ -108,6 +117,11 @@ export function useInbox(onListFailure: (error: unknown) => void) {
     }
   }, [loadMessages]);
 
+  const retry = useCallback(() => {
+    loadMessages(selectedRef.current);
+    loadUnreadCount();
+  }, [loadMessages, loadUnreadCount]);
+
   const handleMarkAllRead = useCallback(
     () =>
       markAllFlight(async () => {
@@ -140,6 +154,8 @@ export function useInbox(onListFailure: (error: unknown) => void) {
     selected,
     unreadCount,
     refreshing,
+    failure,
+    retry,
     handleTypeChange,
     onRefresh,
     handleMarkAllRead,

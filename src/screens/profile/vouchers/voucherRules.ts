@@ -1,3 +1,4 @@
+import {textOf, yuanText} from '../../../utils/display';
 import {formatYuan, parseNumeric, toFen} from '../../../utils/money';
 import type {UserVoucher} from '../../../services/types';
 
@@ -49,7 +50,7 @@ const STATUS: Record<string, {text: string; color: string; usable: boolean}> = {
 const statusOf = (status: unknown) =>
   typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS, status) ? STATUS[status] : undefined;
 
-export const getStatusText = (status: unknown): string => statusOf(status)?.text ?? String(status ?? '');
+export const getStatusText = (status: unknown): string => statusOf(status)?.text ?? textOf(status);
 export const getStatusColor = (status: unknown): string => statusOf(status)?.color ?? '#9E9E9E';
 export const isUsable = (status: unknown): boolean => statusOf(status)?.usable ?? false;
 
@@ -62,7 +63,8 @@ function field(voucher: UserVoucher, snake: string, camel: string): unknown {
   return first !== undefined && first !== null && first !== '' ? first : v[camel];
 }
 
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+// A field of the wrong kind (a record, a list) shows as nothing.
+const asText = (value: unknown): string => textOf(value);
 
 export const validUntilOf = (v: UserVoucher): string => asText(field(v, 'valid_until', 'validUntil'));
 export const voucherNoOf = (v: UserVoucher): string => asText(field(v, 'voucher_no', 'voucherNo'));
@@ -130,7 +132,7 @@ export function voucherDetails(v: UserVoucher): string {
   const remark = remarkOf(v);
   return [
     `编号：${voucherNoOf(v)}`,
-    `金额：¥${formatYuan(v.amount)}`,
+    `金额：¥${yuanText(v.amount)}`,
     getCreatorText(creatorNameOf(v)),
     `状态：${getStatusText(v.status)}`,
     `最低使用金额：¥${formatYuan(minOrderAmountOf(v))}`,

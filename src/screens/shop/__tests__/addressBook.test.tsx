@@ -99,6 +99,55 @@ describe('address book, management mode', () => {
   });
 });
 
+describe('address book, a load that brings nothing', () => {
+  it.each<[string, () => Response, string]>([
+    [
+      'a refusal with the server words',
+      () => HttpResponse.json(envelope(null, 500, '地址服务维护中')),
+      '地址服务维护中',
+    ],
+    ['a refusal without words', () => HttpResponse.json({code: 500, data: null}), '加载收货地址失败'],
+    ['data that is an object', () => HttpResponse.json(envelope({list: [entry(1, true)]})), '收货地址数据格式错误'],
+    ['an empty body', () => new HttpResponse('', {status: 200}), '加载收货地址失败'],
+    ['HTTP 500 with an HTML page', () => new HttpResponse('<h1>502</h1>', {status: 500}), '服务器错误，请稍后重试'],
+  ])('%s shows the failure, not the empty book; "重试" loads it', async (_name, bad, text) => {
+    let failing = true;
+    serve([entry(1, true)]);
+    server.use(http.get(apiUrl('/addresses'), () => (failing ? bad() : undefined)));
+    renderScreen(AddressScreen, {routeName: 'Address'});
+    expect(await screen.findByTestId('address.failure')).toHaveTextContent(text, {exact: false});
+    expect(screen.queryByText('暂无收货地址')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByTestId('address.failure.retry'));
+    expect(await screen.findByText('收件人1')).toBeTruthy();
+  });
+
+  it('keeps the rows on screen when a refresh fails', async () => {
+    let failing = false;
+    serve([entry(1, true)]);
+    server.use(http.get(apiUrl('/addresses'), () => (failing ? HttpResponse.error() : undefined)));
+    renderScreen(AddressScreen, {routeName: 'Address'});
+    await screen.findByText('收件人1');
+    failing = true;
+    await act(async () => {
+      await screen.getByTestId('address.list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('收件人1')).toBeTruthy();
+    expect(screen.queryByTestId('address.failure')).toBeNull();
+  });
+
+  it('null entries and fields of the wrong kind neither crash nor show null', async () => {
+    server.use(
+      http.get(apiUrl('/addresses'), () =>
+        HttpResponse.json(envelope([null, {...entry(3, false), name: {zh: '王'}, city: null, district: 7}])),
+      ),
+    );
+    renderScreen(AddressScreen, {routeName: 'Address'});
+    expect(await screen.findByText('河南省  7 测试路3号')).toBeTruthy();
+    expect(screen.queryByText(/null|undefined|object Object/)).toBeNull();
+  });
+});
+
 describe('address book, select mode', () => {
   it('hands the tapped address to the opener once and goes back exactly one screen', async () => {
     serve([entry(1, true), entry(2, false)]);

@@ -185,3 +185,90 @@ test('checkout receives the ticked lines in cart order', async () => {
   expect(items.map(i => i.product.id)).toEqual([1, 3]);
   expect(items[0]).toMatchObject({id: 5001, quantity: 2, product: {price: 12.8, weight: 0.5}});
 });
+
+describe('a cart that could not be loaded is not shown as empty', () => {
+  const badAnswers: Array<[string, () => Response, string]> = [
+    ['a refusal inside HTTP 200', () => HttpResponse.json(envelope(null, 500, '购物车服务维护中')), '购物车服务维护中'],
+    [
+      'HTTP 500 with an HTML page',
+      () => new HttpResponse('<html><body>502 Bad Gateway</body></html>', {status: 500}),
+      '加载购物车失败，请稍后重试',
+    ],
+    ['an empty body', () => new HttpResponse('', {status: 200}), '加载购物车失败，请稍后重试'],
+    ['an answer without items', () => HttpResponse.json(envelope({list: []})), '加载购物车失败，请稍后重试'],
+    ['a dropped connection', () => HttpResponse.error(), '加载购物车失败，请稍后重试'],
+  ];
+
+  test.each(badAnswers)('%s shows the failure with a retry that brings the lines', async (_name, bad, text) => {
+    cartServer(twoLines);
+    let failing = true;
+    server.use(http.get(apiUrl('/cart/items'), () => (failing ? bad() : undefined)));
+    renderScreen(CartScreen, {routeName: 'Cart'});
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('cart.empty')).toBeNull();
+    expect(screen.queryByText('空空如也')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByTestId('cart.failure.retry'));
+    expect(await screen.findByText('全选 (2/2)')).toBeTruthy();
+  });
+
+  test('lines already on screen stay when a reload fails', async () => {
+    cartServer(twoLines);
+    await openCart();
+    let refused = 0;
+    server.use(
+      http.get(apiUrl('/cart/items'), () => {
+        refused += 1;
+        return HttpResponse.json(envelope(null, 500, '维护中'));
+      }),
+    );
+    fireEvent.press(screen.getByTestId('cart.item.1.plus'));
+    await waitFor(() => expect(refused).toBe(1));
+    expect(screen.queryByTestId('cart.failure')).toBeNull();
+    expect(screen.getByText('全选 (2/2)')).toBeTruthy();
+  });
+
+  test('an answer 35 s late ends in the failure, not an endless spinner', async () => {
+    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+    try {
+      cartServer(twoLines);
+      let asked = false;
+      server.use(
+        http.get(apiUrl('/cart/items'), () => {
+          asked = true;
+          return new Promise<Response>(() => undefined);
+        }),
+      );
+      renderScreen(CartScreen, {routeName: 'Cart'});
+      await waitFor(() => expect(asked).toBe(true));
+      expect(screen.getByTestId('cart.loading')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(35000);
+      });
+      expect(await screen.findByTestId('cart.failure')).toBeTruthy();
+      expect(screen.queryByTestId('cart.empty')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a null line and a quantity that is no number neither crash nor show NaN', async () => {
+    server.use(
+      http.get(apiUrl('/cart/items'), () =>
+        HttpResponse.json(
+          envelope({
+            items: [
+              null,
+              {id: 7, product_id: 3, product_name: {zh: '牛奶'}, quantity: 'abc', current_price: '2.50', selected: 1},
+            ],
+          }),
+        ),
+      ),
+      http.get(apiUrl('/communication/cart/random'), () => HttpResponse.json(envelope(null, 404))),
+    );
+    renderScreen(CartScreen, {routeName: 'Cart'});
+    expect(await screen.findByText('全选 (1/1)')).toBeTruthy();
+    expect(screen.getByTestId('cart.item.3.quantity')).toHaveTextContent('--');
+    expect(screen.queryByText(/NaN|undefined|null|object Object/)).toBeNull();
+  });
+});

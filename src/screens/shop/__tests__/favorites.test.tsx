@@ -126,12 +126,111 @@ test('opened over the shell, the logo returns to it instead of stacking a second
   expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['MainTabs']);
 });
 
-test('a failed first load alerts; the default empty text stays', async () => {
-  server.use(
-    http.get(apiUrl('/favorites/list'), () => HttpResponse.error()),
-    http.get(apiUrl('/communication/favorites/random'), () => HttpResponse.error()),
-  );
-  renderScreen(FavoritesScreen, {routeName: 'Favorites'});
-  await waitFor(() => expect((Alert.alert as jest.Mock).mock.calls[0]?.[1]).toMatch(/^加载收藏列表失败: /));
-  expect(await screen.findByText('还没有收藏商品')).toBeTruthy();
+describe('a failed load is no empty list and no loop', () => {
+  test('a failed first load alerts once, ends the footer and asks again only on "重试"', async () => {
+    let failing = true;
+    const pages = favouritesServer(45);
+    let requests = 0;
+    server.use(
+      http.get(apiUrl('/favorites/list'), () => {
+        requests += 1;
+        return failing ? HttpResponse.error() : undefined;
+      }),
+    );
+    renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+    const failure = await screen.findByTestId('favorites.failure');
+    expect(failure).toHaveTextContent(/加载收藏列表失败: 网络连接失败/);
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.queryByTestId('favorites.empty')).toBeNull();
+    reachEnd();
+    reachEnd();
+    await act(async () => undefined);
+    expect(requests).toBe(1);
+    expect((Alert.alert as jest.Mock).mock.calls).toHaveLength(1);
+    failing = false;
+    fireEvent.press(screen.getByTestId('favorites.failure.retry'));
+    await holds(20);
+    expect(pages).toEqual([1]);
+  });
+
+  test.each<[string, () => Response, string]>([
+    [
+      'a refusal with the server words',
+      () => HttpResponse.json(envelope(null, 500, '收藏服务维护中')),
+      '收藏服务维护中',
+    ],
+    ['an empty body', () => new HttpResponse('', {status: 200}), '加载收藏列表失败'],
+    ['a list that is an object', () => HttpResponse.json(envelope({list: {}, total: 3})), '加载收藏列表失败'],
+  ])('%s on the first page shows the failure, not the empty card', async (_name, bad, text) => {
+    favouritesServer(0);
+    server.use(http.get(apiUrl('/favorites/list'), bad));
+    renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+    expect(await screen.findByTestId('favorites.failure')).toHaveTextContent(text, {exact: false});
+    expect(screen.queryByTestId('favorites.empty')).toBeNull();
+    expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
+  test('a later page that fails keeps the list and offers its own retry', async () => {
+    const pages = favouritesServer(45);
+    renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+    await holds(20);
+    server.use(
+      http.get(apiUrl('/favorites/list'), () => HttpResponse.json({code: 500, message: '', data: null}), {once: true}),
+    );
+    reachEnd();
+    expect(await screen.findByTestId('favorites.footer.retry')).toHaveTextContent('加载失败，点击重试');
+    expect(shownIds()).toHaveLength(20);
+    reachEnd();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('favorites.footer.retry'));
+    await holds(40);
+    expect(pages).toEqual([1, 2]);
+  });
+
+  test('a short page ends the paging whatever the total says', async () => {
+    const pages: number[] = [];
+    const entry = (id: number) => ({favoriteId: id, product: {id, name: `收藏${id}`, price: 1, images: []}});
+    server.use(
+      http.get(apiUrl('/favorites/list'), ({request}) => {
+        pages.push(Number(new URL(request.url).searchParams.get('page')));
+        // The total promises more than the server ever gives.
+        return HttpResponse.json(envelope({list: [entry(1), entry(2)], total: 99}));
+      }),
+      http.get(apiUrl('/communication/favorites/random'), () => HttpResponse.json(envelope(null, 404))),
+    );
+    renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+    await holds(2);
+    expect(screen.queryByTestId('favorites.footer')).toBeNull();
+    reachEnd();
+    await act(async () => undefined);
+    expect(pages).toEqual([1]);
+  });
+
+  test('null entries and fields of the wrong kind neither crash nor show null or ¥0.00', async () => {
+    server.use(
+      http.get(apiUrl('/favorites/list'), () =>
+        HttpResponse.json(
+          envelope({
+            list: [
+              null,
+              {
+                favoriteId: 1,
+                favoritedAt: 'yesterday',
+                product: {id: 7, name: {zh: '烩面'}, price: '贵', salesCount: null},
+              },
+              {favoriteId: 2, product: null},
+            ],
+            total: '2',
+          }),
+        ),
+      ),
+      http.get(apiUrl('/communication/favorites/random'), () => HttpResponse.json(envelope(null, 404))),
+    );
+    renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+    await waitFor(() => expect(screen.getByTestId('favorites.list').props.data).toHaveLength(2));
+    expect(screen.getAllByText('¥--')).toHaveLength(2);
+    expect(screen.queryByText(/null|undefined|NaN|Invalid Date|object Object|¥0\.00/)).toBeNull();
+    expect(screen.queryByTestId('favorites.footer')).toBeNull();
+    fireEvent.press(screen.getByTestId('favorites.item.2'));
+  });
 });

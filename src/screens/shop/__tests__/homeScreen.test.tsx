@@ -288,6 +288,101 @@ describe('adding from a card', () => {
   });
 });
 
+describe('a catalogue that could not be loaded is not shown as empty', () => {
+  const noList: Array<[string, () => Response, string]> = [
+    ['a refusal inside 2xx', () => HttpResponse.json(envelope(null, 503, '商品服务维护中')), '商品服务维护中'],
+    ['HTTP 500 with an HTML page', () => new HttpResponse('<h1>502</h1>', {status: 500}), '商品加载失败，请稍后重试'],
+    ['an empty body', () => new HttpResponse('', {status: 200}), '商品加载失败，请稍后重试'],
+    [
+      'a list that is an object',
+      () => HttpResponse.json(envelope({list: {0: product(1)}})),
+      '商品加载失败，请稍后重试',
+    ],
+  ];
+
+  test.each(noList)('%s on the default list shows the failure; "重试" loads it', async (_name, bad, text) => {
+    const log: string[] = [];
+    baseHandlers(log);
+    let failing = true;
+    server.use(http.get(apiUrl('/products'), () => (failing ? bad() : undefined)));
+    renderScreen(HomeScreen, {routeName: 'Home'});
+    expect(await screen.findByTestId('home.failure')).toHaveTextContent(text, {exact: false});
+    failing = false;
+    fireEvent.press(screen.getByTestId('home.failure.retry'));
+    expect(await screen.findByText('商品2')).toBeTruthy();
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+  });
+
+  test('a category that fails shows the failure, not the list of the chip before', async () => {
+    const log: string[] = [];
+    baseHandlers(log);
+    server.use(http.get(apiUrl('/products/category/4'), () => HttpResponse.error()));
+    renderScreen(HomeScreen, {routeName: 'Home'});
+    await screen.findByText('商品1');
+    fireEvent.press(screen.getByTestId('home.chip.food'));
+    expect(await screen.findByTestId('home.failure')).toBeTruthy();
+    expect(screen.queryByText('商品1')).toBeNull();
+  });
+
+  test('a failed reload of the same chip keeps its list', async () => {
+    const log: string[] = [];
+    baseHandlers(log);
+    let calls = 0;
+    server.use(
+      http.get(apiUrl('/products/category/4'), () => {
+        calls += 1;
+        return calls === 1 ? HttpResponse.json(envelope([product(30)])) : HttpResponse.error();
+      }),
+    );
+    renderScreen(HomeScreen, {routeName: 'Home'});
+    await screen.findByText('商品1');
+    fireEvent.press(screen.getByTestId('home.chip.food'));
+    await screen.findByText('商品30');
+    fireEvent.press(screen.getByTestId('home.chip.food'));
+    expect(calls).toBe(1);
+    await act(async () => {
+      screen.getByTestId('home.productList').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(calls).toBe(2));
+    await waitFor(() => expect(screen.queryByText('正在加载商品...')).toBeNull());
+    expect(screen.getByText('商品30')).toBeTruthy();
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+  });
+
+  test('an empty category is real: an empty area, no failure', async () => {
+    const log: string[] = [];
+    baseHandlers(log);
+    server.use(http.get(apiUrl('/products/category/4'), () => HttpResponse.json(envelope({list: []}))));
+    renderScreen(HomeScreen, {routeName: 'Home'});
+    await screen.findByText('商品1');
+    fireEvent.press(screen.getByTestId('home.chip.food'));
+    await waitFor(() => expect(screen.queryByText('商品1')).toBeNull());
+    expect(screen.getByTestId('home.productList')).toBeTruthy();
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+  });
+
+  test('null entries and fields of the wrong kind neither crash nor show null', async () => {
+    const log: string[] = [];
+    baseHandlers(log);
+    server.use(
+      http.get(apiUrl('/products'), () =>
+        HttpResponse.json(
+          envelope([
+            null,
+            product(6, {name: {zh: '牛奶'}, price: null, salesCount: '很多', tags: [null]}),
+            product(7, {price: '9.9'}),
+          ]),
+        ),
+      ),
+    );
+    renderScreen(HomeScreen, {routeName: 'Home'});
+    expect(await screen.findByText('¥9.9')).toBeTruthy();
+    expect(screen.getByTestId('home.product.6.price')).toHaveTextContent('¥--');
+    expect(screen.getByText('已售--件')).toBeTruthy();
+    expect(screen.queryByText(/null|undefined|NaN|object Object/)).toBeNull();
+  });
+});
+
 describe('useFlyAnimation', () => {
   test('flights still in the air stop when the screen goes away', () => {
     const stops: jest.Mock[] = [];

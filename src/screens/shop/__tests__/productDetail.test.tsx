@@ -87,14 +87,72 @@ describe('stock and the stepper', () => {
   });
 });
 
-test('a malformed answer alerts and keeps the spinner', async () => {
-  server.use(
-    http.get(apiUrl('/products/3'), () => HttpResponse.json(envelope(null, 404, '商品不存在'))),
-    http.get(apiUrl('/favorites/check/3'), () => HttpResponse.json(envelope({isFavorited: false}))),
-  );
-  open();
-  await waitFor(() => alerted('错误', '商品详情数据格式错误'));
-  expect(screen.getByTestId('productDetail.loading')).toBeTruthy();
+describe('a detail that could not be loaded is no dead end', () => {
+  test.each<[string, () => Response, string]>([
+    ['a refusal with the server words', () => HttpResponse.json(envelope(null, 404, '商品不存在')), '商品不存在'],
+    ['a refusal without words', () => HttpResponse.json({code: 500, data: null}), '商品详情数据格式错误'],
+    ['null data', () => HttpResponse.json(envelope(null)), '商品详情数据格式错误'],
+    ['data that is a list', () => HttpResponse.json(envelope([{id: 3}])), '商品详情数据格式错误'],
+    ['an empty body', () => new HttpResponse('', {status: 200}), '商品详情数据格式错误'],
+    [
+      'HTTP 500 with an HTML page',
+      () => new HttpResponse('<h1>502</h1>', {status: 500}),
+      '加载商品详情失败: 服务器错误，请稍后重试',
+    ],
+  ])('%s: the alert, then the way back and a retry that shows the product', async (_name, bad, text) => {
+    let failing = true;
+    serve({price: 5});
+    server.use(http.get(apiUrl('/products/3'), () => (failing ? bad() : undefined)));
+    const {navigationRef} = renderScreen(ProductDetailScreen, {
+      routeName: 'ProductDetail',
+      params: {productId: 3},
+      extraScreens: {MainTabs: () => null},
+    });
+    expect(await screen.findByTestId('productDetail.failure')).toHaveTextContent(text, {exact: false});
+    alerted('错误', text);
+    expect(screen.queryByTestId('productDetail.loading')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByTestId('productDetail.failure.retry'));
+    expect(await screen.findByText('加入购物车')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ProductDetail');
+  });
+
+  test('the back control leaves a failed detail for the home tab', async () => {
+    serve({price: 5});
+    server.use(http.get(apiUrl('/products/3'), () => HttpResponse.error()));
+    const {navigationRef} = renderScreen(ProductDetailScreen, {
+      routeName: 'ProductDetail',
+      params: {productId: 3},
+      extraScreens: {MainTabs: () => null},
+    });
+    await screen.findByTestId('productDetail.failure');
+    fireEvent.press(screen.getByTestId('productDetail.back'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({screen: 'HomeTab'}));
+  });
+
+  test('the way back is there while the product is still loading', async () => {
+    server.use(
+      http.get(apiUrl('/products/3'), () => new Promise<Response>(() => undefined)),
+      http.get(apiUrl('/favorites/check/3'), () => HttpResponse.json(envelope({isFavorited: false}))),
+    );
+    const {navigationRef} = renderScreen(ProductDetailScreen, {
+      routeName: 'ProductDetail',
+      params: {productId: 3},
+      extraScreens: {MainTabs: () => null},
+    });
+    expect(screen.getByTestId('productDetail.loading')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('productDetail.back'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MainTabs'));
+  });
+
+  test('fields of the wrong kind show no record text and the id asked for', async () => {
+    serve({id: undefined, name: {zh: '烩面'}, category_name: ['面食'], price: 'abc'});
+    open();
+    expect(await settled('加入购物车')).toBeTruthy();
+    expect(screen.getByTestId('productDetail.name')).toHaveTextContent('商品 #3');
+    expect(screen.getByText('#3')).toBeTruthy();
+    expect(screen.queryByText(/object Object|undefined|NaN/)).toBeNull();
+  });
 });
 
 describe('favourite toggle', () => {

@@ -12,6 +12,8 @@ import type {CartItem} from '../../../services/types';
 const NOW = Date.parse('2026-11-20T12:00:00Z');
 const daysAgo = (d: number) => new Date(NOW - d * 86400000).toISOString();
 
+const HOT = {text: '热销', color: '#FF4D4F'};
+
 describe('getProductTag', () => {
   test.each([
     ['first tag from the table', {tags: ['爆款', '新品']}, {text: '爆款', color: '#FF4D4F'}],
@@ -25,6 +27,8 @@ describe('getProductTag', () => {
     ['sales 100 and eight days old', {sales_count: 100, created_at: daysAgo(8)}, null],
     ['nothing at all', {}, null],
     ['unreadable date', {created_at: 'not a date'}, null],
+    ['a first tag that is null gives way to the sales', {tags: [null, '新品'], sales_count: 150}, HOT],
+    ['a first tag that is a record names no tag', {tags: [{name: '爆款'}]}, null],
   ])('%s', (_name, product, expected) => {
     expect(getProductTag(product, NOW)).toEqual(expected);
   });

@@ -4,6 +4,7 @@ import {Icon} from '../../../components/Icon';
 import {fixImageUrl} from '../../../config';
 import type {CartItem, Id} from '../../../services/types';
 import {colors} from '../../../theme';
+import {figureText, textOf} from '../../../utils/display';
 import {formatYuan} from '../../../utils/money';
 import {LOGO} from '../home/productImage';
 import {MAX_QUANTITY_PER_PRODUCT} from './transformCartItems';
@@ -43,7 +44,7 @@ export const CartRow = memo(function CartRow({item, ticked, onToggle, onQuantity
       <Image source={pictureOf(item)} style={styles.picture} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2}>
-          {item.product.name}
+          {textOf(item.product.name)}
         </Text>
         <Text style={styles.price}>¥{formatYuan(item.product.price)}</Text>
         <View style={styles.stepper}>
@@ -56,7 +57,7 @@ export const CartRow = memo(function CartRow({item, ticked, onToggle, onQuantity
             <Icon name="remove" size={18} color={colors.textPrimary} />
           </Pressable>
           <Text style={styles.quantity} testID={`${tid}.quantity`}>
-            {item.quantity}
+            {figureText(item.quantity)}
           </Text>
           {/* Stays pressable at the limit, so the shopper is told why. */}
           <Pressable

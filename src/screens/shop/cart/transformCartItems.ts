@@ -1,4 +1,5 @@
 import type {CartItem} from '../../../services/types';
+import {recordsOf} from '../../../utils/display';
 import {parseNumeric, fenToYuan} from '../../../utils/money';
 import {lineFen} from '../checkout/fees';
 import {transformCartItems as transformWithoutWeights, type ServerCartLine} from '../home/transformCartItems';
@@ -13,7 +14,8 @@ function optionalWeight(value: unknown): number | null {
 
 /** The cart screen's full form: the catalogue's lines plus the weights checkout needs. */
 export function transformCartItems(lines: unknown): CartItem[] {
-  const server = (Array.isArray(lines) ? lines : []) as ServerCartLine[];
+  // Null and odd entries are dropped before both conversions, so the lines stay paired.
+  const server = recordsOf<ServerCartLine>(lines);
   return transformWithoutWeights(server).map((item, index) => {
     const line = server[index];
     return {

@@ -1,8 +1,16 @@
 import React, {memo} from 'react';
 import {Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent} from 'react-native';
 import type {Product} from '../../../services/types';
+import {NO_NUMBER, figureText, textOf} from '../../../utils/display';
+import {parseNumeric} from '../../../utils/money';
 import {getProductImage} from './productImage';
 import {getProductTag} from './productTag';
+
+/** The price as the server wrote it, when it is a number at all. */
+export function cardPriceText(price: unknown): string {
+  const written = textOf(price).trim();
+  return written !== '' && Number.isFinite(parseNumeric(written, Number.NaN)) ? written : NO_NUMBER;
+}
 
 interface ProductCardProps {
   product: Product;
@@ -24,15 +32,15 @@ export const ProductCard = memo(function ProductCard({product, onOpen, onAdd}: P
         ) : null}
       </View>
       <Text style={styles.name} numberOfLines={2}>
-        {product.name}
+        {textOf(product.name)}
       </Text>
       <View style={styles.row}>
         <View style={styles.priceBox}>
           {/* The price is shown as the server sends it. */}
           <Text style={styles.price} testID={`home.product.${id}.price`}>
-            ¥{String(product.price)}
+            ¥{cardPriceText(product.price)}
           </Text>
-          <Text style={styles.sales}>已售{String(product.salesCount ?? 0)}件</Text>
+          <Text style={styles.sales}>已售{figureText(product.salesCount ?? 0)}件</Text>
         </View>
         <Pressable
           style={styles.add}

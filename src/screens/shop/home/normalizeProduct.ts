@@ -1,4 +1,5 @@
 import type {NormalizedProduct} from '../../../services/types';
+import {textOf} from '../../../utils/display';
 import {parseNumeric} from '../../../utils/money';
 
 /** The one-product record that product detail builds from GET /products/{id}. */
@@ -8,15 +9,18 @@ function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 
+/** A text field of the answer, or the fallback when it is none (a record never shows as text). */
+const textOr = (v: unknown, fallback: string): string => (isBlank(v) ? fallback : textOf(v, fallback));
+
 export function normalizeProduct(raw: Record<string, unknown>, nowIso: string = new Date().toISOString()): Product {
   const id = raw.id as Product['id'];
   const stockRaw = raw.stock_quantity;
   return {
     ...raw,
     id,
-    name: isBlank(raw.name) ? `商品 #${String(id)}` : String(raw.name),
-    description: isBlank(raw.description) ? '优质商品，值得信赖' : String(raw.description),
-    categoryName: isBlank(raw.category_name) ? '暂无分类' : String(raw.category_name),
+    name: textOr(raw.name, `商品 #${String(id)}`),
+    description: textOr(raw.description, '优质商品，值得信赖'),
+    categoryName: textOr(raw.category_name, '暂无分类'),
     stock: stockRaw === undefined || stockRaw === null ? 999 : parseNumeric(stockRaw, 0),
     salesCount: parseNumeric(raw.sales_count, 0),
     sales: parseNumeric(raw.sales_count, 0),

@@ -23,8 +23,10 @@ export interface TaggableProduct {
 
 export function getProductTag(product: TaggableProduct, now: number = Date.now()): ProductTag | null {
   const {tags} = product;
-  if (Array.isArray(tags) && tags.length > 0) {
-    const text = String(tags[0]);
+  // A first tag that is no text (null, a record) names no tag; the other rules decide.
+  const first: unknown = Array.isArray(tags) ? tags[0] : undefined;
+  if ((typeof first === 'string' && first.trim() !== '') || (typeof first === 'number' && Number.isFinite(first))) {
+    const text = String(first);
     return {text, color: TAG_COLORS[text] ?? DEFAULT_TAG_COLOR};
   }
   const sales = Number(product.sales_count);

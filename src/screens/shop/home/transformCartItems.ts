@@ -1,4 +1,5 @@
 import type {CartItem} from '../../../services/types';
+import {recordsOf} from '../../../utils/display';
 import {parseNumeric} from '../../../utils/money';
 
 export interface ServerCartLine {
@@ -18,10 +19,7 @@ export const CART_STOCK = 999999;
 
 /** The catalogue's short form: no weights (the cart screen adds them on its own load). */
 export function transformCartItems(lines: unknown): CartItem[] {
-  if (!Array.isArray(lines)) {
-    return [];
-  }
-  return (lines as ServerCartLine[]).map(line => ({
+  return recordsOf<ServerCartLine>(lines).map(line => ({
     id: line.id as CartItem['id'],
     product: {
       id: line.product_id as CartItem['product']['id'],

@@ -64,6 +64,23 @@ describe('order counts', () => {
     expect(countOrders({list: many})).toEqual({pendingPayment: 0, pendingDelivery: 0, awaitingReview: []});
     expect(countOrders(many.slice(1))?.pendingPayment).toBe(1);
   });
+
+  it('never reads an order past the first 100 of a 10,000-order answer', () => {
+    const read = new Set<number>();
+    const orders = new Proxy(
+      Array.from({length: 10000}, (_, i) => ({id: i + 1, status: 'shipped'})),
+      {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) {
+            read.add(Number(key));
+          }
+          return Reflect.get(target, key, receiver);
+        },
+      },
+    );
+    expect(countOrders({list: orders})?.pendingDelivery).toBe(100);
+    expect(Math.max(...read)).toBe(99);
+  });
 });
 
 describe('review shortcut', () => {
