@@ -6,18 +6,24 @@ import type {KivMarketStackParamList} from '../../app/navigation/types';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {showAlert} from '../../platform/alert';
 import {kivOrderApi, type KivOrder, type MarketOrder} from '../../services/kivOrderApi';
+import {FailureView} from '../../components/ListStates';
+import {isOkEnvelope, logText} from '../../services/failure';
 import {systemConfigApi} from '../../services/systemConfigApi';
 import {createAcceptFlows} from './market/acceptFlows';
 import {
   countAccepted,
+  createPageGate,
   DEFAULT_BATCH_SIZE,
   formatDateTime,
   isFullPage,
   marketFailureText,
+  marketRefusalText,
   mergePage,
+  MY_ORDERS_FAILURE_TEXT,
   PAGE_SIZE,
   pageOf,
   parseBatchSize,
+  plainText,
   RELOAD_INTERVAL_MS,
   unfinished,
 } from './market/listRules';
@@ -29,8 +35,9 @@ type Navigation = StackNavigationProp<KivMarketStackParamList, 'OrderMarket'>;
 
 const ACCENT = '#00C9A7';
 
-const errorText = (error: unknown) =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
+type TabOutcome = {state: 'pending'} | {state: 'ready'} | {state: 'failed'; text: string};
+const PENDING: TabOutcome = {state: 'pending'};
+const READY: TabOutcome = {state: 'ready'};
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -59,8 +66,8 @@ const MarketCard = memo(function MarketCard({
   return (
     <View style={styles.card} testID={`market.order.${id}`}>
       <View style={styles.cardHead}>
-        <Text style={styles.orderNo}>订单 #{order.orderNo}</Text>
-        <Text style={styles.waiting}>⏰ {order.waitingTime}分钟</Text>
+        <Text style={styles.orderNo}>订单 #{plainText(order.orderNo)}</Text>
+        <Text style={styles.waiting}>⏰ {plainText(order.waitingTime) || '--'}分钟</Text>
       </View>
       <Text style={styles.line}>
         <Text style={styles.lineLabel}>下单时间：</Text>
@@ -104,7 +111,7 @@ const MyOrderCard = memo(function MyOrderCard({
   return (
     <Pressable style={styles.card} onPress={() => onAction(order, 'detail')} testID={`market.myOrder.${id}`}>
       <View style={styles.cardHead}>
-        <Text style={styles.orderNo}>订单 #{order.orderNo}</Text>
+        <Text style={styles.orderNo}>订单 #{plainText(order.orderNo)}</Text>
         <View style={[styles.badge, {backgroundColor: badge.backgroundColor}]}>
           <Text style={[styles.badgeText, {color: badge.color}]} testID={`market.myOrder.${id}.status`}>
             {getStatusText(order.status)}
@@ -139,105 +146,112 @@ export function OrderMarketScreen() {
   const [myOrders, setMyOrders] = useState<KivOrder[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // How each tab's latest load ended: an empty list reads as empty only after a good answer.
+  const [outcomes, setOutcomes] = useState<Record<Tab, TabOutcome>>({market: PENDING, myOrders: PENDING});
 
   // Read synchronously by the loaders and the timer; the state copies drive the display.
-  const loadingRef = useRef(false);
   const pageRef = useRef(1);
   const hasMoreRef = useRef(true);
   const batchSizeRef = useRef(DEFAULT_BATCH_SIZE);
 
-  // Both lists share the page counter and the flags: an answer applies only when no
-  // later request's answer already did.
-  const gate = useMemo(() => {
-    let requested = 0;
-    let applied = 0;
-    return {
-      begin(refresh: boolean): number {
-        if (refresh) {
-          setRefreshing(true);
+  // Both lists share the page counter and the flags, so one gate orders their loads.
+  const gate = useMemo(() => createPageGate(), []);
+  const syncFlags = useCallback(() => {
+    const flags = gate.flags();
+    setLoading(flags.loading);
+    setRefreshing(flags.refreshing);
+  }, [gate]);
+
+  const settle = useCallback(
+    (which: Tab, outcome: TabOutcome) => setOutcomes(current => ({...current, [which]: outcome})),
+    [],
+  );
+
+  /** Runs one page load through the gate; `apply` reads a good envelope, `fail` names a failure. */
+  const loadPage = useCallback(
+    async (
+      which: Tab,
+      page: number,
+      refresh: boolean,
+      request: () => Promise<{data: unknown}>,
+      apply: (body: {data?: unknown}) => void,
+      refusal: (body: unknown) => [title: string, text: string],
+      failure: (error: unknown) => [title: string, text: string],
+    ) => {
+      const load = gate.begin(refresh ? 'refresh' : page === 1 ? 'replace' : 'append');
+      if (!load) {
+        return;
+      }
+      syncFlags();
+      try {
+        const body = (await request()).data;
+        if (!gate.isCurrent(load)) {
+          return;
+        }
+        if (isOkEnvelope(body)) {
+          apply(body);
+          settle(which, READY);
         } else {
-          loadingRef.current = true;
-          setLoading(true);
+          const [title, text] = refusal(body);
+          showAlert(title, text);
+          settle(which, {state: 'failed', text});
         }
-        return ++requested;
-      },
-      claim(seq: number): boolean {
-        if (seq < applied) {
-          return false;
+      } catch (error) {
+        if (!gate.isCurrent(load)) {
+          return;
         }
-        applied = seq;
-        return true;
-      },
-      superseded: (seq: number): boolean => seq < applied,
-      settlePaging(refresh: boolean, rawLength: number): void {
-        if (refresh) {
-          pageRef.current = 1;
-        }
-        hasMoreRef.current = isFullPage(rawLength);
-      },
-      finish(): void {
-        loadingRef.current = false;
-        setLoading(false);
-        setRefreshing(false);
-      },
-    };
+        const [title, text] = failure(error);
+        showAlert(title, text);
+        settle(which, {state: 'failed', text});
+      } finally {
+        gate.end(load);
+        syncFlags();
+      }
+    },
+    [gate, settle, syncFlags],
+  );
+
+  const settlePaging = useCallback((refresh: boolean, rawLength: number) => {
+    if (refresh) {
+      pageRef.current = 1;
+    }
+    hasMoreRef.current = isFullPage(rawLength);
   }, []);
 
   const loadOrders = useCallback(
-    async (page = 1, refresh = false) => {
-      if (loadingRef.current) {
-        return;
-      }
-      const seq = gate.begin(refresh);
-      try {
-        const body = (await kivOrderApi.getOrderMarket({page, pageSize: PAGE_SIZE, sortBy: 'time'})).data;
-        if (body?.code === 200) {
+    (page = 1, refresh = false) =>
+      loadPage(
+        'market',
+        page,
+        refresh,
+        () => kivOrderApi.getOrderMarket({page, pageSize: PAGE_SIZE, sortBy: 'time'}),
+        body => {
           const list = pageOf<MarketOrder>(body.data);
-          if (gate.claim(seq)) {
-            setOrders(current => mergePage(current, list, page, refresh));
-            gate.settlePaging(refresh, list.length);
-          }
-        } else if (!gate.superseded(seq)) {
-          showAlert('提示', `加载订单列表失败: ${body?.message || '未知错误'}\n\n错误代码: ${body?.code}`);
-        }
-      } catch (error) {
-        if (!gate.superseded(seq)) {
-          showAlert('错误', marketFailureText(error));
-        }
-      } finally {
-        gate.finish();
-      }
-    },
-    [gate],
+          setOrders(current => mergePage(current, list, page, refresh));
+          settlePaging(refresh, list.length);
+        },
+        body => ['提示', marketRefusalText(body)],
+        error => ['错误', marketFailureText(error)],
+      ),
+    [loadPage, settlePaging],
   );
 
   const loadMyOrders = useCallback(
-    async (page = 1, refresh = false) => {
-      if (loadingRef.current) {
-        return;
-      }
-      const seq = gate.begin(refresh);
-      try {
-        const body = (await kivOrderApi.getOrders({page, pageSize: PAGE_SIZE})).data;
-        if (body?.code === 200) {
+    (page = 1, refresh = false) =>
+      loadPage(
+        'myOrders',
+        page,
+        refresh,
+        () => kivOrderApi.getOrders({page, pageSize: PAGE_SIZE}),
+        body => {
           const raw = pageOf<KivOrder>(body.data);
-          if (gate.claim(seq)) {
-            const list = unfinished(raw);
-            setMyOrders(current => mergePage(current, list, page, refresh));
-            gate.settlePaging(refresh, raw.length);
-          }
-        } else if (!gate.superseded(seq)) {
-          showAlert('提示', '加载我的接单失败');
-        }
-      } catch {
-        if (!gate.superseded(seq)) {
-          showAlert('错误', '加载我的接单失败');
-        }
-      } finally {
-        gate.finish();
-      }
-    },
-    [gate],
+          setMyOrders(current => mergePage(current, unfinished(raw), page, refresh));
+          settlePaging(refresh, raw.length);
+        },
+        () => ['提示', MY_ORDERS_FAILURE_TEXT],
+        () => ['错误', MY_ORDERS_FAILURE_TEXT],
+      ),
+    [loadPage, settlePaging],
   );
 
   // Quick tab changes overlap these reads: only the latest one's answer counts.
@@ -251,7 +265,7 @@ export function OrderMarketScreen() {
         batchSizeRef.current = next;
       }
     } catch (error) {
-      console.warn('加载批量接单配置失败:', errorText(error));
+      console.warn('加载批量接单配置失败:', logText(error));
     }
   }, []);
 
@@ -271,12 +285,12 @@ export function OrderMarketScreen() {
   );
 
   const loadMore = useCallback(() => {
-    if (loadingRef.current || !hasMoreRef.current) {
+    if (!gate.canAppend() || !hasMoreRef.current) {
       return;
     }
     pageRef.current += 1;
     loadCurrent(pageRef.current, false);
-  }, [loadCurrent]);
+  }, [gate, loadCurrent]);
 
   const onRefresh = useCallback(() => loadCurrent(1, true), [loadCurrent]);
 
@@ -332,14 +346,23 @@ export function OrderMarketScreen() {
     [onAction, onContact],
   );
 
-  const renderEmpty = () =>
-    loading ? null : (
+  const outcome = outcomes[tab];
+  const renderEmpty = () => {
+    if (outcome.state === 'failed') {
+      return <FailureView testID="market.failure" text={outcome.text} onRetry={onRefresh} />;
+    }
+    // Until the tab's first answer the list is not known to be empty.
+    if (loading || outcome.state === 'pending') {
+      return null;
+    }
+    return (
       <View style={styles.empty} testID="market.empty">
         <Text style={styles.emptyIcon}>📋</Text>
         <Text style={styles.emptyTitle}>暂无待接订单</Text>
         <Text style={styles.emptyHint}>请稍后再试</Text>
       </View>
     );
+  };
 
   const renderFooter = () =>
     loading ? (

@@ -135,34 +135,92 @@ describe('the market tab', () => {
     expect(calls.market).toHaveLength(2);
   });
 
-  test('a refresh answer that arrives after a later load-more is dropped', async () => {
-    let releaseRefresh: () => void = () => undefined;
-    const slowRefresh = new Promise<void>(resolve => {
-      releaseRefresh = resolve;
+  /** A promise to hold an answer back with, and the function that lets it go. */
+  const held = () => {
+    let release: () => void = () => undefined;
+    const promise = new Promise<void>(resolve => {
+      release = resolve;
     });
+    return {promise, release: () => release()};
+  };
+
+  test('a late page 1 still opens the market with its orders: page 2 waits for it', async () => {
+    const first = held();
+    const calls = listServer({
+      market: page => {
+        const list = page === 1 ? ids(1, 20).map(marketOrder) : [];
+        return (page === 1 ? first.promise : Promise.resolve()).then(() =>
+          HttpResponse.json(envelope({list})),
+        ) as never;
+      },
+    });
+    renderMarket();
+    await waitFor(() => expect(calls.market).toHaveLength(1));
+    // The empty list reaches its end at once; nothing is asked for before page 1 has answered.
+    fireEvent(screen.getByTestId('market.list'), 'endReached');
+    await act(async () => undefined);
+    expect(calls.market.map(q => q.get('page'))).toEqual(['1']);
+    expect(screen.queryByTestId('market.empty')).toBeNull();
+    await act(async () => first.release());
+    await waitFor(() => expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 20 单待接'));
+    fireEvent(screen.getByTestId('market.list'), 'endReached');
+    await waitFor(() => expect(calls.market.map(q => q.get('page'))).toEqual(['1', '2']));
+    expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 20 单待接');
+  });
+
+  test("a refresh outdates the load-more under way: the late page never joins the refresh's list", async () => {
+    const second = held();
     const calls = listServer({
       market: page => {
         if (page === 2) {
-          return HttpResponse.json(envelope({list: ids(900, 3).map(marketOrder)}));
+          return second.promise.then(() => HttpResponse.json(envelope({list: ids(900, 3).map(marketOrder)}))) as never;
         }
-        const list = ids(calls.market.length * 100, 20).map(marketOrder);
-        const answer = () => HttpResponse.json(envelope({list}));
-        return (calls.market.length === 1 ? answer() : slowRefresh.then(answer)) as never;
+        return HttpResponse.json(envelope({list: ids(calls.market.length * 100, 20).map(marketOrder)}));
       },
     });
     renderMarket();
     await screen.findByText('订单 #M100');
-    // A pull-to-refresh blocks nothing: the load-more starts beside it and answers first.
+    fireEvent(screen.getByTestId('market.list'), 'endReached');
+    await waitFor(() => expect(calls.market).toHaveLength(2));
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    fireEvent(screen.getByTestId('market.list'), 'endReached');
-    await waitFor(() => expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 23 单待接'));
-    expect(calls.market.map(q => q.get('page'))).toEqual(['1', '1', '2']);
-    await act(async () => releaseRefresh());
+    await screen.findByText('订单 #M300');
+    await act(async () => second.release());
     await act(async () => undefined);
-    expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 23 单待接');
+    expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 20 单待接');
+    expect(screen.queryByText('订单 #M900')).toBeNull();
+    expect(screen.queryByTestId('market.footer')).toBeNull();
+    // Paging goes on from the refresh's page 1.
+    fireEvent(screen.getByTestId('market.list'), 'endReached');
+    await waitFor(() => expect(calls.market).toHaveLength(4));
+    expect(calls.market[3].get('page')).toBe('2');
+  });
+
+  test("an earlier refresh's late answer does not replace a later one's", async () => {
+    const first = held();
+    let served = 0;
+    listServer({
+      market: () => {
+        served += 1;
+        const list = ids(served * 100, 2).map(marketOrder);
+        const answer = () => HttpResponse.json(envelope({list}));
+        return (served === 2 ? first.promise.then(answer) : answer()) as never;
+      },
+    });
+    renderMarket();
+    await screen.findByText('订单 #M100');
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await screen.findByText('订单 #M300');
+    await act(async () => first.release());
+    await act(async () => undefined);
     expect(screen.queryByText('订单 #M200')).toBeNull();
+    expect(screen.getByText('订单 #M300')).toBeTruthy();
   });
 
   test('an empty market shows the notice and no batch button', async () => {
@@ -177,6 +235,7 @@ describe('the market tab', () => {
   test.each([
     [() => HttpResponse.json(envelope(null, 4001, '账号异常')), '提示', '加载订单列表失败: 账号异常\n\n错误代码: 4001'],
     [() => HttpResponse.json({code: 4002}), '提示', '加载订单列表失败: 未知错误\n\n错误代码: 4002'],
+    [() => new HttpResponse('', {status: 200}), '提示', '加载订单列表失败: 未知错误\n\n错误代码: 未知'],
     [
       () => HttpResponse.json(envelope(null, 403, 'no'), {status: 403}),
       '错误',
@@ -184,12 +243,56 @@ describe('the market tab', () => {
     ],
     [() => HttpResponse.json(envelope(null, 500, '数据库忙'), {status: 500}), '错误', '服务器错误 (500)\n\n数据库忙'],
     [() => HttpResponse.error(), '错误', '网络连接失败\n\n请检查网络连接'],
-  ])('a failed market load alerts (%#) and leaves the list', async (answer, title, message) => {
+  ])(
+    'a failed first load (%#) alerts and shows a failure with a retry, never the empty notice',
+    async (answer, title, message) => {
+      const spy = alertSpy();
+      let failing = true;
+      listServer({
+        market: () => (failing ? answer() : HttpResponse.json(envelope({list: [marketOrder(1)]}))),
+      });
+      renderMarket();
+      await waitFor(() => expectAlert(spy, title, message));
+      const failure = await screen.findByTestId('market.failure');
+      expect(failure).toHaveTextContent(typeof message === 'string' ? message : /权限不足/, {exact: false});
+      expect(screen.queryByTestId('market.empty')).toBeNull();
+      expect(screen.queryByText('暂无待接订单')).toBeNull();
+      failing = false;
+      fireEvent.press(screen.getByTestId('market.failure.retry'));
+      await screen.findByText('订单 #M1');
+      expect(screen.queryByTestId('market.failure')).toBeNull();
+    },
+  );
+
+  test('a failed refresh leaves the orders on screen', async () => {
     const spy = alertSpy();
-    listServer({market: answer});
+    let failing = false;
+    listServer({
+      market: () =>
+        failing
+          ? HttpResponse.json(envelope(null, 500, '忙'), {status: 500})
+          : HttpResponse.json(envelope({list: [marketOrder(1)]})),
+    });
     renderMarket();
-    await waitFor(() => expectAlert(spy, title, message));
-    expect(screen.getByTestId('market.empty')).toBeTruthy();
+    await screen.findByText('订单 #M1');
+    failing = true;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expectAlert(spy, '错误', '服务器错误 (500)\n\n忙'));
+    expect(screen.getByText('订单 #M1')).toBeTruthy();
+    expect(screen.queryByTestId('market.failure')).toBeNull();
+  });
+
+  test('entries that are no record are left out; a card shows no "undefined"', async () => {
+    listServer({
+      market: () => HttpResponse.json(envelope({list: [null, 7, 'x', {id: 3, createdAt: 'soon'}, marketOrder(1)]})),
+    });
+    renderMarket();
+    await screen.findByText('订单 #M1');
+    expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 2 单待接');
+    expect(screen.getByTestId('market.order.3')).toHaveTextContent('订单 #⏰ --分钟下单时间：soon接单');
+    expect(screen.getByTestId('market.order.3')).not.toHaveTextContent(/undefined|null|NaN/);
   });
 });
 
@@ -285,12 +388,24 @@ describe("the runner's own orders", () => {
   test.each([
     [() => HttpResponse.json(envelope(null, 500, 'x')), '提示'],
     [() => HttpResponse.json(envelope(null, 500, 'x'), {status: 500}), '错误'],
-  ])('a failed load of my orders alerts %#', async (answer, title) => {
+    [() => HttpResponse.error(), '错误'],
+  ])('a failed load of my orders alerts %# and shows the failure, not "暂无待接订单"', async (answer, title) => {
     const spy = alertSpy();
     listServer({mine: answer});
     renderMarket();
+    await screen.findByText('订单 #M1');
     fireEvent.press(screen.getByTestId('market.tab.myOrders'));
     await waitFor(() => expectAlert(spy, title, '加载我的接单失败'));
+    expect(await screen.findByTestId('market.failure')).toHaveTextContent('加载我的接单失败', {exact: false});
+    expect(screen.queryByTestId('market.empty')).toBeNull();
+  });
+
+  test('null entries of my orders are left out', async () => {
+    listServer({mine: () => HttpResponse.json(envelope({list: [null, myOrder(11, 'accepted'), null]}))});
+    renderMarket();
+    fireEvent.press(screen.getByTestId('market.tab.myOrders'));
+    await screen.findByText('订单 #K11');
+    expect(screen.getByTestId('market.header.count')).toHaveTextContent('我的接单 1 单');
   });
 
   test("the flows' reloads: a refresh, and page 1 that leaves the page counter", async () => {

@@ -1,4 +1,5 @@
 import type {KivOrder} from '../../../services/kivOrderApi';
+import {transportKindOf} from '../../../services/failure';
 import {parsePositiveInteger} from '../../../services/systemConfigApi';
 
 export const PAGE_SIZE = 20;
@@ -8,18 +9,80 @@ export const DEFAULT_BATCH_SIZE = 10;
 /** Orders the runner has nothing more to do for; they stay off the market screen. */
 const FINISHED = new Set(['received', 'completed', 'cancelled']);
 
-/** The `list` of an answer's data; anything else counts as an empty page. */
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The records of an answer's `list`; anything else counts as an empty page, an entry that is no record is dropped. */
 export function pageOf<T>(data: unknown): T[] {
-  const list = data && typeof data === 'object' ? (data as {list?: unknown}).list : undefined;
-  return Array.isArray(list) ? (list as T[]) : [];
+  const list = isRecord(data) ? data.list : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
 
 export const unfinished = (orders: KivOrder[]): KivOrder[] => orders.filter(o => !FINISHED.has(String(o?.status)));
 
-/** A refresh or page 1 replaces what is shown; a later page is appended. */
-export function mergePage<T>(current: T[], page: T[], pageNo: number, refresh: boolean): T[] {
-  return refresh || pageNo === 1 ? page : [...current, ...page];
+/** A refresh or page 1 replaces what is shown; a later page is appended without the entries already shown. */
+export function mergePage<T extends {id?: unknown}>(current: T[], page: T[], pageNo: number, refresh: boolean): T[] {
+  if (refresh || pageNo === 1) {
+    return page;
+  }
+  // Orders move between pages while the runner scrolls: a card never shows twice.
+  const shown = new Set(current.map(item => String(item.id)));
+  return [...current, ...page.filter(item => !shown.has(String(item.id)))];
 }
+
+/** What a page load does to the list: replace it as a refresh, replace it with page 1, or append a later page. */
+export type PageLoadKind = 'refresh' | 'replace' | 'append';
+
+export interface PageLoad {
+  readonly generation: number;
+  readonly kind: PageLoadKind;
+}
+
+/**
+ * Orders the page loads of one screen (both tabs share it). A load that replaces the list
+ * starts a new generation, so every load begun before it no longer counts; a load-more
+ * starts only while nothing else is on its way, so it never asks for page 2 before page 1
+ * has answered and never outruns the refresh that would replace it.
+ */
+export function createPageGate() {
+  let generation = 0;
+  let replacing: PageLoad | null = null;
+  let appending: PageLoad | null = null;
+  return {
+    canAppend: (): boolean => replacing === null && appending === null,
+    /** The load's ticket, or null for a load-more that may not start now. */
+    begin(kind: PageLoadKind): PageLoad | null {
+      if (kind === 'append') {
+        if (replacing || appending) {
+          return null;
+        }
+        appending = {generation, kind};
+        return appending;
+      }
+      generation += 1;
+      appending = null;
+      replacing = {generation, kind};
+      return replacing;
+    },
+    /** No later load has replaced the list since this one began. */
+    isCurrent: (load: PageLoad): boolean => load.generation === generation,
+    end(load: PageLoad): void {
+      if (replacing === load) {
+        replacing = null;
+      }
+      if (appending === load) {
+        appending = null;
+      }
+    },
+    /** The footer spinner follows every load but a refresh, which has its own indicator. */
+    flags: (): {loading: boolean; refreshing: boolean} => ({
+      loading: appending !== null || replacing?.kind === 'replace',
+      refreshing: replacing?.kind === 'refresh',
+    }),
+  };
+}
+
+export type PageGate = ReturnType<typeof createPageGate>;
 
 /** Another page may follow only after a full one (counted before any filtering). */
 export const isFullPage = (rawLength: number): boolean => rawLength === PAGE_SIZE;
@@ -45,9 +108,7 @@ interface FailureShape {
 }
 
 /** The connection failed; a timeout is not one. */
-function isNetworkError(failure: FailureShape): boolean {
-  return !failure.response && (failure.code === 'ERR_NETWORK' || failure.message === 'Network Error');
-}
+const isNetworkError = (failure: unknown): boolean => transportKindOf(failure) === 'network';
 
 /** The alert text of a market page that failed to load. */
 export function marketFailureText(error: unknown): string {
@@ -63,7 +124,7 @@ export function marketFailureText(error: unknown): string {
     const message = failure.response?.data?.message;
     return `服务器错误 (500)\n\n${typeof message === 'string' ? message : ''}`;
   }
-  if (isNetworkError(failure)) {
+  if (isNetworkError(error)) {
     return '网络连接失败\n\n请检查网络连接';
   }
   return '加载订单列表失败';
@@ -79,3 +140,16 @@ export function failureMessage(error: unknown, fallback: string): string {
   const own = error instanceof Error ? error.message : failure.message;
   return typeof own === 'string' && own !== '' ? own : fallback;
 }
+
+/** A text or finite number as a card shows it; anything else shows nothing. */
+export const plainText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+/** The refusal text of a market page whose envelope said no. */
+export function marketRefusalText(body: unknown): string {
+  const b = (isRecord(body) ? body : {}) as {message?: unknown; code?: unknown};
+  const message = typeof b.message === 'string' && b.message !== '' ? b.message : '未知错误';
+  return `加载订单列表失败: ${message}\n\n错误代码: ${plainText(b.code) || '未知'}`;
+}
+
+export const MY_ORDERS_FAILURE_TEXT = '加载我的接单失败';

@@ -1,13 +1,16 @@
 import {AxiosError, AxiosHeaders} from 'axios';
 import type {KivOrder} from '../../../../services/kivOrderApi';
 import {
+  createPageGate,
   failureMessage,
   formatDateTime,
   isFullPage,
   marketFailureText,
+  marketRefusalText,
   mergePage,
   pageOf,
   parseBatchSize,
+  plainText,
   unfinished,
 } from '../listRules';
 import {actionsFor, getStatusStyle, getStatusText} from '../statusTable';
@@ -53,10 +56,13 @@ describe('batch size setting', () => {
 describe('pages', () => {
   const order = (id: number, status: string) => ({id, orderNo: `N${id}`, status, totalAmount: 1}) as KivOrder;
 
-  test('a refresh or page 1 replaces, a later page appends', () => {
-    expect(mergePage([1, 2], [3], 2, false)).toEqual([1, 2, 3]);
-    expect(mergePage([1, 2], [3], 1, false)).toEqual([3]);
-    expect(mergePage([1, 2], [3], 4, true)).toEqual([3]);
+  test('a refresh or page 1 replaces, a later page appends what is not shown yet', () => {
+    const [a, b, c] = [{id: 1}, {id: 2}, {id: 3}];
+    expect(mergePage([a, b], [c], 2, false)).toEqual([a, b, c]);
+    expect(mergePage([a, b], [c], 1, false)).toEqual([c]);
+    expect(mergePage([a, b], [c], 4, true)).toEqual([c]);
+    // An order that moved back a page while the runner scrolled shows once.
+    expect(mergePage([a, b], [{id: 2}, c], 2, false)).toEqual([a, b, c]);
   });
 
   test('only a page of exactly 20 keeps paging on', () => {
@@ -68,11 +74,12 @@ describe('pages', () => {
     expect(unfinished(list).map(o => o.status)).toEqual(['accepted', 'shipped', 'paying']);
   });
 
-  test('an answer without a list is an empty page', () => {
-    expect(pageOf({list: [1]})).toEqual([1]);
+  test('an answer without a list is an empty page; entries that are no record are dropped', () => {
+    expect(pageOf({list: [{id: 1}]})).toEqual([{id: 1}]);
     expect(pageOf({})).toEqual([]);
     expect(pageOf(null)).toEqual([]);
     expect(pageOf({list: 'x'})).toEqual([]);
+    expect(pageOf({list: [null, {id: 2}, 3, 'x', [4], undefined, {id: 5}]})).toEqual([{id: 2}, {id: 5}]);
   });
 
   test('times: absent reads "-", unreadable as it came', () => {
@@ -80,6 +87,60 @@ describe('pages', () => {
     expect(formatDateTime(null)).toBe('-');
     expect(formatDateTime('soon')).toBe('soon');
     expect(formatDateTime('2026-12-01T08:00:00Z')).toBe(new Date('2026-12-01T08:00:00Z').toLocaleString('zh-CN'));
+  });
+});
+
+describe('the page gate', () => {
+  test('a load-more waits while page 1 is on its way, then counts', () => {
+    const gate = createPageGate();
+    const first = gate.begin('refresh');
+    expect(gate.canAppend()).toBe(false);
+    expect(gate.begin('append')).toBeNull();
+    expect(gate.flags()).toEqual({loading: false, refreshing: true});
+    gate.end(first!);
+    const more = gate.begin('append');
+    expect(more).not.toBeNull();
+    expect(gate.begin('append')).toBeNull();
+    expect(gate.flags()).toEqual({loading: true, refreshing: false});
+    expect(gate.isCurrent(more!)).toBe(true);
+  });
+
+  test('a load that replaces the list outdates every load begun before it', () => {
+    const gate = createPageGate();
+    const more = gate.begin('append')!;
+    const refresh = gate.begin('refresh')!;
+    const reload = gate.begin('replace')!;
+    expect([more, refresh, reload].map(gate.isCurrent)).toEqual([false, false, true]);
+    // The outdated loads settling does not clear the current one's flag.
+    gate.end(more);
+    gate.end(refresh);
+    expect(gate.flags()).toEqual({loading: true, refreshing: false});
+    expect(gate.canAppend()).toBe(false);
+    gate.end(reload);
+    expect(gate.flags()).toEqual({loading: false, refreshing: false});
+    expect(gate.canAppend()).toBe(true);
+  });
+});
+
+describe('card texts', () => {
+  test.each([
+    ['N1', 'N1'],
+    [12, '12'],
+    [Number.NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [{}, ''],
+  ])('%p shows as %p', (value, text) => {
+    expect(plainText(value)).toBe(text);
+  });
+
+  test.each([
+    [{code: 4001, message: '账号异常'}, '加载订单列表失败: 账号异常\n\n错误代码: 4001'],
+    [{code: 4002}, '加载订单列表失败: 未知错误\n\n错误代码: 4002'],
+    [null, '加载订单列表失败: 未知错误\n\n错误代码: 未知'],
+    ['<html>', '加载订单列表失败: 未知错误\n\n错误代码: 未知'],
+  ])('a refused market page %#', (body, text) => {
+    expect(marketRefusalText(body)).toBe(text);
   });
 });
 
