@@ -4,6 +4,8 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
+import {CHECKING_OUTCOME_TEXT} from '../../../services/failure';
+import {ACCEPT_UNCONFIRMED_TEXT, BATCH_UNCONFIRMED_TEXT} from '../market/acceptFlows';
 import {OrderMarketScreen} from '../OrderMarketScreen';
 
 const mockFlows = {
@@ -487,6 +489,15 @@ describe('periodic reload and focus', () => {
 });
 
 describe('accepting', () => {
+  /** A promise to hold an answer back with, and the function that lets it go. */
+  const held = () => {
+    let release: () => void = () => undefined;
+    const promise = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    return {promise, release: () => release()};
+  };
+
   function acceptServer(answer: () => Response) {
     const bodies: unknown[] = [];
     const urls: string[] = [];
@@ -576,6 +587,80 @@ describe('accepting', () => {
     expect(calls.market).toHaveLength(1);
   });
 
+  describe('an accept whose answer was lost', () => {
+    test.each([
+      [
+        'the runner holds it',
+        () => HttpResponse.json(envelope({list: [myOrder(9, 'shipped'), myOrder(1, 'accepted')]})),
+        '成功',
+        '接单成功！',
+      ],
+      [
+        'the server does not hold it for the runner',
+        () => HttpResponse.json(envelope({list: [myOrder(9, 'shipped')]})),
+        '失败',
+        '接单失败',
+      ],
+      [
+        'the runner gave it up before',
+        () => HttpResponse.json(envelope({list: [myOrder(1, 'cancelled')]})),
+        '失败',
+        '接单失败',
+      ],
+      ['the re-read is refused', () => HttpResponse.json(envelope(null, 500, '忙')), '提示', ACCEPT_UNCONFIRMED_TEXT],
+      ['the re-read fails too', () => HttpResponse.error(), '提示', ACCEPT_UNCONFIRMED_TEXT],
+    ])(
+      'says the outcome is being checked, then goes by what the server holds: %s',
+      async (_case, mine, title, text) => {
+        const spy = alertSpy();
+        const reread = held();
+        const calls = listServer({mine: () => reread.promise.then(mine) as never});
+        acceptServer(() => HttpResponse.error());
+        renderMarket();
+        await screen.findByText('订单 #M1');
+        fireEvent.press(screen.getByTestId('market.order.1.accept'));
+        // Not awaited: the accept goes on until the held re-read answers.
+        const confirm = lastAlert(spy)[2]?.find(b => b.text === '确定');
+        act(() => void confirm?.onPress?.());
+        expect(await screen.findByTestId('notice')).toHaveTextContent(CHECKING_OUTCOME_TEXT, {exact: false});
+        expect(calls.mine.map(q => [...q.entries()])).toEqual([
+          [
+            ['page', '1'],
+            ['pageSize', '20'],
+          ],
+        ]);
+        expect(spy.mock.calls.map(c => c[0])).not.toContain('失败');
+        await act(async () => reread.release());
+        await waitFor(() => expectAlert(spy, title, text));
+        expect(screen.queryByTestId('notice')).toBeNull();
+        expect(spy.mock.calls.filter(c => c[0] !== '确认接单')).toHaveLength(1);
+        if (title === '成功') {
+          await press(spy, '成功', '确定');
+          await waitFor(() => expect(calls.market).toHaveLength(2));
+        }
+      },
+    );
+
+    test("a re-read looks through the runner's pages until the order or a short page", async () => {
+      const spy = alertSpy();
+      const calls = listServer({
+        mine: page =>
+          HttpResponse.json(
+            envelope({
+              list: page < 3 ? ids(page * 100, 20).map(id => myOrder(id, 'shipped')) : [myOrder(1, 'accepted')],
+            }),
+          ),
+      });
+      acceptServer(() => HttpResponse.error());
+      renderMarket();
+      await screen.findByText('订单 #M1');
+      fireEvent.press(screen.getByTestId('market.order.1.accept'));
+      await press(spy, '确认接单', '确定');
+      await waitFor(() => expectAlert(spy, '成功', '接单成功！'));
+      expect(calls.mine.map(q => q.get('page'))).toEqual(['1', '2', '3']);
+    });
+  });
+
   function batchServer(answer: () => Response) {
     const bodies: unknown[] = [];
     server.use(
@@ -657,7 +742,7 @@ describe('accepting', () => {
   test.each([
     [() => HttpResponse.json(envelope(null, 400, '暂无可接订单')), '暂无可接订单'],
     [() => HttpResponse.json({code: 400}), '一键接单失败'],
-    [() => HttpResponse.error(), '网络连接失败，请检查网络'],
+    [() => HttpResponse.json({}, {status: 500}), '服务器错误，请稍后重试'],
   ])('a failed batch alerts "失败" (%#)', async (answer, message) => {
     const spy = alertSpy();
     listServer();
@@ -667,5 +752,19 @@ describe('accepting', () => {
     fireEvent.press(screen.getByTestId('market.batchAccept'));
     await press(spy, '一键接单', '确定');
     await waitFor(() => expectAlert(spy, '失败', message));
+  });
+
+  test('a batch whose answer was lost is not reported as failed: the runner is sent to the own orders', async () => {
+    const spy = alertSpy();
+    const calls = listServer();
+    batchServer(() => HttpResponse.error());
+    renderMarket();
+    await screen.findByText('订单 #M1');
+    fireEvent.press(screen.getByTestId('market.batchAccept'));
+    await press(spy, '一键接单', '确定');
+    await waitFor(() => expectAlert(spy, '提示', BATCH_UNCONFIRMED_TEXT));
+    expect(spy.mock.calls.map(c => c[0])).not.toContain('失败');
+    await press(spy, '提示', '确定');
+    await waitFor(() => expect(calls.market).toHaveLength(2));
   });
 });

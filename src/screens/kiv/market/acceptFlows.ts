@@ -1,7 +1,8 @@
-import {showAlert} from '../../../platform/alert';
-import {kivOrderApi} from '../../../services/kivOrderApi';
+import {showAlert, showNotice} from '../../../platform/alert';
+import {CHECKING_OUTCOME_TEXT, isAnswerLost, isOkEnvelope} from '../../../services/failure';
+import {kivOrderApi, type KivOrder} from '../../../services/kivOrderApi';
 import type {Id} from '../../../services/types';
-import {failureMessage} from './listRules';
+import {failureMessage, pageOf, PAGE_SIZE, unfinished} from './listRules';
 
 // Every press asks again and the server decides who gets an order; only a request
 // still under way for the same order (or another batch) keeps a second one from going out.
@@ -11,6 +12,37 @@ export interface AcceptFlows {
   handleAcceptOrder: (orderId: Id, orderNo: string) => void;
   /** "一键接单": the server hands over up to `batchSize` market orders. */
   handleBatchAccept: (batchSize: number) => void;
+}
+
+export const ACCEPT_UNCONFIRMED_TEXT = '接单结果暂未确认，请稍后在“我的接单”中查看';
+export const BATCH_UNCONFIRMED_TEXT = '一键接单结果暂未确认，请在“我的接单”中查看已接的订单';
+
+/** How far the re-read looks among the runner's own orders. */
+const RECHECK_PAGES = 5;
+
+/**
+ * Whether the runner holds the order now, as the server's list of the runner's own orders
+ * says; null when that can't be told (the list failed, or it goes on past what is read).
+ */
+export async function holdsOrder(orderId: Id): Promise<boolean | null> {
+  try {
+    for (let page = 1; page <= RECHECK_PAGES; page += 1) {
+      const body = (await kivOrderApi.getOrders({page, pageSize: PAGE_SIZE})).data;
+      if (!isOkEnvelope(body)) {
+        return null;
+      }
+      const list = pageOf<KivOrder>(body.data);
+      if (unfinished(list).some(order => String(order.id) === String(orderId))) {
+        return true;
+      }
+      if (list.length < PAGE_SIZE) {
+        return false;
+      }
+    }
+  } catch {
+    return null;
+  }
+  return null;
 }
 
 export function createAcceptFlows(reloadMarket: () => void): AcceptFlows {
@@ -38,7 +70,20 @@ export function createAcceptFlows(reloadMarket: () => void): AcceptFlows {
           showAlert('失败', body?.message || '接单失败');
         }
       } catch (error) {
-        showAlert('失败', failureMessage(error, '接单失败'));
+        if (!isAnswerLost(error)) {
+          showAlert('失败', failureMessage(error, '接单失败'));
+          return;
+        }
+        // The accept may have gone through: what the server now holds decides.
+        showNotice('提示', CHECKING_OUTCOME_TEXT);
+        const held = await holdsOrder(orderId);
+        if (held === true) {
+          showAlert('成功', '接单成功！', [{text: '确定', onPress: reloadMarket}]);
+        } else if (held === false) {
+          showAlert('失败', '接单失败');
+        } else {
+          showAlert('提示', ACCEPT_UNCONFIRMED_TEXT);
+        }
       }
     });
 
@@ -55,7 +100,13 @@ export function createAcceptFlows(reloadMarket: () => void): AcceptFlows {
           showAlert('失败', body?.message || '一键接单失败');
         }
       } catch (error) {
-        showAlert('失败', failureMessage(error, '一键接单失败'));
+        if (!isAnswerLost(error)) {
+          showAlert('失败', failureMessage(error, '一键接单失败'));
+          return;
+        }
+        // Which orders the server handed over can't be told from the runner's list: send the
+        // runner there instead of saying it failed, and show the market as it stands now.
+        showAlert('提示', BATCH_UNCONFIRMED_TEXT, [{text: '确定', onPress: reloadMarket}]);
       }
     });
 
