@@ -103,7 +103,11 @@ export default async function kivFulfilment(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{Body: {imageUrl?: unknown}}>('/ocr/receipt', async request => {
+  app.post<{Body: {imageUrl?: unknown}}>('/ocr/receipt', async (request, reply) => {
+    // The reader fetches an address the client names: only for someone signed in.
+    if (!requireUser(request, reply)) {
+      return reply;
+    }
     const file = uploadedPath(request.body?.imageUrl);
     if (!file || !readUpload(file)) {
       return refuse(400, '图片不存在');
@@ -116,7 +120,10 @@ export default async function kivFulfilment(app: FastifyInstance): Promise<void>
     return ok({paymentMethod, amount});
   });
 
-  app.post<{Body: {imageUrl?: unknown}}>('/ocr/express', async request => {
+  app.post<{Body: {imageUrl?: unknown}}>('/ocr/express', async (request, reply) => {
+    if (!requireUser(request, reply)) {
+      return reply;
+    }
     const file = uploadedPath(request.body?.imageUrl);
     if (!file || !readUpload(file)) {
       return refuse(400, '图片不存在');

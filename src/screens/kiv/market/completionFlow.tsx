@@ -8,6 +8,7 @@ import {
   amountText,
   checkCompletion,
   completionSuccess,
+  editCounts,
   emptyFields,
   emptyImages,
   IMAGE_SPECS,
@@ -16,6 +17,7 @@ import {
   type CompletionFields,
   type CompletionImages,
   type ImageKind,
+  untouchedPrefill,
 } from './completionRules';
 import {completionFailureText, completionRefusalText} from './fulfilmentRules';
 import {readImageText, uploadedUrl, uploadPhoto} from './requests';
@@ -36,11 +38,21 @@ export function useCompletionFlow(reloads: React.RefObject<FulfilmentReloads>) {
   // Bumped whenever the form is emptied, so an upload or reading still on its way
   // for the old form cannot write into the new one.
   const formRef = useRef(0);
+  // The address each image holds now: a reading of an image since replaced is dropped.
+  const urlsRef = useRef(emptyImages().urls);
+  // Edits per field: a reading fills only the fields left untouched since its photo was chosen.
+  const editsRef = useRef<Record<keyof CompletionFields, number>>(editCounts());
 
   const resetForm = () => {
     formRef.current += 1;
+    urlsRef.current = emptyImages().urls;
+    editsRef.current = editCounts();
     setImages(emptyImages());
     setFields(emptyFields());
+  };
+
+  const edited = (key: keyof CompletionFields) => {
+    editsRef.current = {...editsRef.current, [key]: editsRef.current[key] + 1};
   };
 
   const setCompleting = (next: KivOrder | null) => {
@@ -65,7 +77,10 @@ export function useCompletionFlow(reloads: React.RefObject<FulfilmentReloads>) {
     resetForm();
   };
 
-  const setField = (key: keyof CompletionFields) => (value: string) => setFields(prev => ({...prev, [key]: value}));
+  const setField = (key: keyof CompletionFields) => (value: string) => {
+    edited(key);
+    setFields(prev => ({...prev, [key]: value}));
+  };
 
   const selectImage = async (kind: ImageKind) => {
     if (imageBusyRef.current || submittingRef.current) {
@@ -84,6 +99,7 @@ export function useCompletionFlow(reloads: React.RefObject<FulfilmentReloads>) {
       return;
     }
     const path = uri;
+    const editsAtPick = editsRef.current;
     imageBusyRef.current = true;
     setImageBusy(true);
     try {
@@ -94,19 +110,22 @@ export function useCompletionFlow(reloads: React.RefObject<FulfilmentReloads>) {
         showAlert('提示', spec.failedText);
         return;
       }
-      if (uploaded?.code !== 200) {
+      const url = uploadedUrl(uploaded);
+      // An answer without an address is no upload: nothing could be sent for this image.
+      if (uploaded?.code !== 200 || !url) {
         showAlert('提示', spec.refusedText);
         return;
       }
       if (form !== formRef.current) {
         return;
       }
-      const url = uploadedUrl(uploaded);
+      urlsRef.current = {...urlsRef.current, [kind]: url};
       setImages(prev => ({paths: {...prev.paths, [kind]: path}, urls: {...prev.urls, [kind]: url}}));
-      if (spec.ocr && url) {
+      if (spec.ocr) {
         const prefill = await readImageText(spec.ocr, url);
-        if (prefill && form === formRef.current) {
-          setFields(prev => ({...prev, ...prefill}));
+        if (prefill && form === formRef.current && urlsRef.current[kind] === url) {
+          const untouched = untouchedPrefill(prefill, editsAtPick, editsRef.current);
+          setFields(prev => ({...prev, ...untouched}));
         }
       }
     } finally {
@@ -129,6 +148,7 @@ export function useCompletionFlow(reloads: React.RefObject<FulfilmentReloads>) {
               text: '我知道了',
               onPress: () => {
                 if (form === formRef.current) {
+                  edited('actualExpressMethod');
                   setFields(prev => ({...prev, actualExpressMethod: '到付'}));
                 }
               },

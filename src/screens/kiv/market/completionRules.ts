@@ -23,6 +23,32 @@ export const emptyFields = (): CompletionFields => ({
   actualExpressFee: '',
 });
 
+export type EditCounts = Record<keyof CompletionFields, number>;
+
+export const editCounts = (): EditCounts => ({
+  paymentMethod: 0,
+  paymentAmount: 0,
+  expressCompany: 0,
+  expressNo: 0,
+  actualExpressMethod: 0,
+  actualExpressFee: 0,
+});
+
+/** The reading's values for the fields the runner has not edited since the photo was chosen. */
+export function untouchedPrefill(
+  prefill: Partial<CompletionFields>,
+  before: EditCounts,
+  now: EditCounts,
+): Partial<CompletionFields> {
+  const out: Partial<CompletionFields> = {};
+  for (const key of Object.keys(prefill) as Array<keyof CompletionFields>) {
+    if (before[key] === now[key]) {
+      out[key] = prefill[key];
+    }
+  }
+  return out;
+}
+
 export type ImageKind = 'receipt' | 'express' | 'invoiceQr';
 
 export interface CompletionImages {
@@ -136,6 +162,19 @@ export function expressPrefill(data: unknown): Partial<CompletionFields> {
 export const isCollectMethod = (method: string): boolean => method.includes('到付');
 
 const sentinelToEmpty = (value: string) => (value === OCR_SENTINEL ? '' : value);
+
+/**
+ * The paid amount in whole fen when the text is a plain non-negative decimal with at most
+ * two places ("45", "45.5", "45.50"; blanks around it allowed), else null: "¥30", "-5",
+ * "45,00" or "150元" are no amount the runner can be held to.
+ */
+export function paymentAmountFen(text: string): number | null {
+  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!match) {
+    return null;
+  }
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
 const missing = (value: string) => value.trim() === '' || value === OCR_SENTINEL;
 
 export type CompletionOrder = Pick<KivOrder, 'totalAmount' | 'deliveryMethod' | 'deliveryFee' | 'expressCompany'>;
@@ -176,11 +215,14 @@ export function checkCompletion(
   if (missing(fields.paymentAmount)) {
     return stop('提示', '请输入付款金额');
   }
+  const paidFen = paymentAmountFen(fields.paymentAmount);
+  if (paidFen === null) {
+    return stop('提示', '请输入正确的付款金额');
+  }
   if (missing(fields.expressNo)) {
     return stop('提示', '请输入快递单号');
   }
 
-  const paidFen = toFen(fields.paymentAmount);
   const totalFen = toFen(order.totalAmount);
   if (paidFen > totalFen) {
     return stop(
@@ -224,7 +266,8 @@ export function checkCompletion(
       expressImage: urls.express,
       invoiceQrImage: urls.invoiceQr,
       paymentMethod: sentinelToEmpty(fields.paymentMethod),
-      paymentAmount: sentinelToEmpty(fields.paymentAmount),
+      // Checked above to be a plain amount: it travels as that text.
+      paymentAmount: fields.paymentAmount.trim(),
       expressCompany: sentinelToEmpty(fields.expressCompany),
       expressNo: sentinelToEmpty(fields.expressNo),
       kivDeliveryMethod: collect ? 'collect' : 'prepaid',

@@ -1,5 +1,5 @@
 import type {KivOrder, OrderVoucher} from '../../../services/kivOrderApi';
-import {fenToYuan, formatYuan, toFen} from '../../../utils/money';
+import {fenToYuan, formatYuan} from '../../../utils/money';
 
 /** The server's `message` from a failed request's answer, or "". */
 export function serverMessage(error: unknown): string {
@@ -44,15 +44,19 @@ export function earlierVouchersText(vouchers: OrderVoucher[]): string {
 }
 
 /**
- * The voucher amount read from the start of the text, to the fen, or null when
+ * The voucher amount read as a plain decimal from the start of the text ("12.5元" is 12.5;
+ * an exponent is no part of it, so "1e5" is 1), rounded half up to the fen, or null when
  * it is no amount above 0 (an amount that rounds to 0 fen counts as none).
  */
 export function voucherAmount(text: string): number | null {
-  const n = Number.parseFloat(text);
-  if (!Number.isFinite(n)) {
+  const match = /^\s*([+-]?)(\d+(?:\.\d*)?|\.\d+)/.exec(text);
+  if (!match || match[1] === '-') {
     return null;
   }
-  const fen = toFen(n);
+  // Rounded on the digits themselves, so no binary fraction tips a half.
+  const [whole, decimals = ''] = match[2].split('.');
+  const fen =
+    Number(whole || '0') * 100 + Number(decimals.slice(0, 2).padEnd(2, '0')) + (decimals.charAt(2) >= '5' ? 1 : 0);
   return fen > 0 ? fenToYuan(fen) : null;
 }
 

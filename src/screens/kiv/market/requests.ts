@@ -1,6 +1,7 @@
-import {API_BASE_URL} from '../../../config';
 import {appendImageFile} from '../../../platform/imagePicker';
 import {fileApi} from '../../../services/api';
+import {directRequest} from '../../../services/directApi';
+import {isOkEnvelope, logText} from '../../../services/failure';
 import type {ApiEnvelope, UploadedImage} from '../../../services/types';
 import {expressPrefill, receiptPrefill, type CompletionFields} from './completionRules';
 
@@ -18,30 +19,24 @@ export const uploadedUrl = (body: ApiEnvelope<UploadedImage> | undefined): strin
   return typeof url === 'string' ? url : '';
 };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
- * Reads a receipt or waybill. The reader sits on the API origin itself and takes
- * no token; any answer but a JSON envelope with code 200 and data changes nothing.
+ * Reads a receipt or waybill. The server fetches the address we name, so the request
+ * carries the session's token; it gives up after the usual time limit. Any answer but an
+ * envelope with code 200 and data changes nothing.
  */
 export async function readImageText(
   kind: 'receipt' | 'express',
   imageUrl: string,
 ): Promise<Partial<CompletionFields> | null> {
   try {
-    const response = await fetch(`${API_BASE_URL}/api/ocr/${kind}`, {
-      method: 'POST',
-      headers: {'Content-Type': 'application/json'},
-      body: JSON.stringify({imageUrl}),
-    });
-    const body = (await response.json()) as {code?: unknown; data?: unknown} | null;
-    if (body?.code !== 200 || !body.data) {
-      console.warn('⚠️ OCR识别未成功', {kind, code: body?.code});
+    const body = await directRequest<unknown>({method: 'POST', path: `/api/ocr/${kind}`, body: {imageUrl}});
+    if (!isOkEnvelope(body) || !body.data) {
+      console.warn('⚠️ OCR识别未成功', {kind, code: (body as {code?: unknown} | null)?.code});
       return null;
     }
     return kind === 'receipt' ? receiptPrefill(body.data) : expressPrefill(body.data);
   } catch (error) {
-    console.warn('⚠️ OCR识别请求失败', {kind, message: errorText(error)});
+    console.warn('⚠️ OCR识别请求失败', {kind, message: logText(error)});
     return null;
   }
 }

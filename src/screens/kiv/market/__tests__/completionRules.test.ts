@@ -1,5 +1,6 @@
 import {
   checkCompletion,
+  paymentAmountFen,
   completionSuccess,
   emptyFields,
   expressPrefill,
@@ -65,7 +66,7 @@ describe('checks before the completed shopping is sent', () => {
       'paid above the order total',
       order,
       images(),
-      fields({paymentAmount: '100.005'}),
+      fields({paymentAmount: '100.01'}),
       '付款金额错误',
       '实际付款金额（¥100.01）大于用户订单总金额（¥100.00）\n\n请仔细检查确认',
     ],
@@ -127,7 +128,7 @@ describe('checks before the completed shopping is sent', () => {
     expect(checkCompletion(order, images(), fields({paymentAmount: '101'}))).not.toHaveProperty('fixToCollect');
   });
 
-  it('sends the fields as typed, the sentinel as "", the payment amount as text and the fee as a number', () => {
+  it('sends the fields as typed, the sentinel as "", the payment amount as its plain text and the fee as a number', () => {
     const check = checkCompletion(
       order,
       images(),
@@ -140,7 +141,7 @@ describe('checks before the completed shopping is sent', () => {
         expressImage: '/uploads/e.jpg',
         invoiceQrImage: '/uploads/q.jpg',
         paymentMethod: '',
-        paymentAmount: ' 12.50',
+        paymentAmount: '12.50',
         expressCompany: '中通',
         expressNo: 'ZT123',
         kivDeliveryMethod: 'prepaid',
@@ -169,9 +170,31 @@ describe('checks before the completed shopping is sent', () => {
     expect(check).toMatchObject({kind: 'send', request: {expressCompany: ''}});
   });
 
-  it('counts a payment amount that is no number as 0 in the total check and sends it as typed', () => {
-    const check = checkCompletion(order, images(), fields({paymentAmount: '12元'}));
-    expect(check).toMatchObject({kind: 'send', request: {paymentAmount: '12元'}});
+  test.each(['abc', '-5', '¥30', '45,00', '150元', '45.', '.5', '1e2', '45.555', '4 5', '０45'])(
+    'a payment amount of %p is refused before anything else is checked after it',
+    text => {
+      expect(checkCompletion(order, images(), fields({paymentAmount: text, expressNo: ''}))).toEqual({
+        kind: 'alert',
+        title: '提示',
+        message: '请输入正确的付款金额',
+      });
+    },
+  );
+
+  test.each([
+    ['45', 4500],
+    ['45.5', 4550],
+    [' 45.50 ', 4550],
+    ['0', 0],
+    ['007.1', 710],
+  ])('a payment amount of %p counts as %p fen', (text, fen) => {
+    expect(paymentAmountFen(text)).toBe(fen);
+  });
+
+  it('compares the paid amount with the total in fen', () => {
+    const total = {...order, totalAmount: 45.5};
+    expect(checkCompletion(total, images(), fields({paymentAmount: '45.5'}))).toMatchObject({kind: 'send'});
+    expect(checkCompletion(total, images(), fields({paymentAmount: '45.51'}))).toMatchObject({title: '付款金额错误'});
   });
 });
 

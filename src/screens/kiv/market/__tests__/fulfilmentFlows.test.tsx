@@ -298,7 +298,8 @@ describe('completing the shopping', () => {
       expect.stringMatching(/^invoice_qr_\d+\.jpg$/),
       expect.stringMatching(/^express_\d+\.jpg$/),
     ]);
-    expect(ocrAuth).toEqual([null, null]);
+    // The reader fetches the address it is given: it is told who asks.
+    expect(ocrAuth).toEqual(['Bearer dv_test_token', 'Bearer dv_test_token']);
     expect(field('paymentMethod').props.value).toBe('微信支付');
     expect(field('paymentAmount').props.value).toBe('88.5');
     expect(field('actualExpressMethod').props.value).toBe('寄付');
@@ -422,13 +423,99 @@ describe('completing the shopping', () => {
     expect(screen.queryByTestId('market.complete.paymentAmount')).toBeNull();
   });
 
-  it('ends a submission with "图片正在上传中" when an upload answered without an address', async () => {
-    uploadsAnswer(n => (n === 2 ? envelope({}) : undefined));
+  it('takes an upload answered without an address as a failed upload', async () => {
+    uploadsAnswer(n => (n === 2 ? envelope({}) : n === 3 ? envelope({url: ''}) : undefined));
     ocrAnswers(envelope({paymentMethod: '现金', amount: '66.00'}), envelope({trackingNumber: 'YT9'}));
     act(() => flows.openCompleteShopping(shopping));
-    await pickAll();
+    await pick('market.complete.receipt', 'file:///receipt.jpg');
+    for (const [kind, text] of [
+      ['invoiceQr', '发票二维码上传失败，请重新选择图片'],
+      ['express', '快递单上传失败，请重新选择图片'],
+    ]) {
+      library.mockResolvedValueOnce(photo(`file:///${kind}.jpg`));
+      fireEvent.press(field(kind));
+      await waitFor(() => expect(alerts.find('提示').message).toBe(text));
+      await waitFor(() => expect(field(kind)).toHaveTextContent('📷 选择图片'));
+      expect(screen.queryByTestId(`market.complete.${kind}.image`)).toBeNull();
+    }
+    // Nothing is left "uploading": the runner is asked for the images still missing.
     fireEvent.press(field('submit'));
-    expect(alerts.find('提示').message).toBe('图片正在上传中，请稍候...');
+    expect(alerts.find('提示').message).toBe('请上传购物小票、快递单和发票二维码');
+    await pick('market.complete.invoiceQr', 'file:///qr.jpg');
+    expect(field('invoiceQr')).toHaveTextContent('✓ 已选择');
+  });
+
+  it('fills only the fields the runner left untouched while the reading was on its way', async () => {
+    uploadsAnswer();
+    let releaseReading: () => void = () => undefined;
+    const reading = new Promise<void>(resolve => {
+      releaseReading = resolve;
+    });
+    server.use(
+      http.post(apiUrl('/ocr/receipt'), async () => {
+        await reading;
+        return HttpResponse.json(envelope({paymentMethod: '支付宝', amount: 77}));
+      }),
+    );
+    act(() => flows.openCompleteShopping(shopping));
+    library.mockResolvedValueOnce(photo('file:///receipt.jpg'));
+    fireEvent.press(field('receipt'));
+    await screen.findByTestId('market.complete.receipt.image');
+    expect(field('receipt')).toHaveTextContent('⏳ OCR识别中...');
+    fireEvent.changeText(field('paymentAmount'), '66');
+    await act(async () => releaseReading());
+    await waitFor(() => expect(field('receipt')).toHaveTextContent('✓ 已选择'));
+    expect(field('paymentMethod').props.value).toBe('支付宝');
+    expect(field('paymentAmount').props.value).toBe('66');
+
+    // A field cleared by the runner counts as touched too; a new photo reads afresh for the rest.
+    fireEvent.changeText(field('paymentMethod'), '');
+    server.use(
+      http.post(apiUrl('/ocr/receipt'), () => HttpResponse.json(envelope({paymentMethod: '现金', amount: 12}))),
+    );
+    await pick('market.complete.receipt', 'file:///receipt2.jpg');
+    expect(field('paymentMethod').props.value).toBe('现金');
+    expect(field('paymentAmount').props.value).toBe('12');
+  });
+
+  it('gives a reading up after 30 s: the busy mark clears and the fields stay as typed', async () => {
+    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+    try {
+      uploadsAnswer();
+      server.use(http.post(apiUrl('/ocr/receipt'), () => new Promise<Response>(() => undefined)));
+      act(() => flows.openCompleteShopping(shopping));
+      library.mockResolvedValueOnce(photo('file:///receipt.jpg'));
+      fireEvent.press(field('receipt'));
+      await screen.findByTestId('market.complete.receipt.image');
+      fireEvent.changeText(field('paymentAmount'), '66');
+      await act(async () => {
+        jest.advanceTimersByTime(29000);
+      });
+      expect(field('receipt')).toHaveTextContent('⏳ OCR识别中...');
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      await waitFor(() => expect(field('receipt')).toHaveTextContent('✓ 已选择'));
+      expect(field('express')).not.toBeDisabled();
+      expect(field('paymentAmount').props.editable).not.toBe(false);
+      expect(field('paymentAmount').props.value).toBe('66');
+      expect(alerts.titles()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('refuses a payment amount that is no plain amount and sends nothing', async () => {
+    uploadsAnswer();
+    ocrAnswers(envelope({paymentMethod: '现金', amount: '66.00'}), envelope({trackingNumber: 'YT9'}));
+    const calls = recordJson('post', '/kiv/orders/8/complete-shopping', () => HttpResponse.json(envelope({})));
+    act(() => flows.openCompleteShopping(shopping));
+    await pickAll();
+    fireEvent.changeText(field('paymentAmount'), '¥30');
+    fireEvent.press(field('submit'));
+    expect(alerts.find('提示').message).toBe('请输入正确的付款金额');
+    await act(async () => undefined);
+    expect(calls).toEqual([]);
   });
 
   it('starts empty after "✕" and keeps the values when reopened for the same order otherwise', async () => {

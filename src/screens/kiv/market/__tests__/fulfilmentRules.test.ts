@@ -17,6 +17,16 @@ describe('voucher amount', () => {
     ['', null],
     ['abc', null],
     ['Infinity', null],
+    // An exponent is no part of the amount.
+    ['1e5', 1],
+    ['2E3元', 2],
+    // Half up to the fen, on the digits as typed.
+    ['2.345', 2.35],
+    ['1.005', 1.01],
+    ['0.0049999999', null],
+    ['+3', 3],
+    ['.5', 0.5],
+    ['1,000', 1],
   ])('%p reads as %p', (text, amount) => {
     expect(voucherAmount(text)).toBe(amount);
   });
