@@ -5,6 +5,7 @@ import {Icon} from '../../components/Icon';
 import {placeholderImage} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {stockOutageApi} from '../../services/api';
+import {logText} from '../../services/failure';
 import type {Id} from '../../services/types';
 import {colors} from '../../theme';
 import {ConfirmDialog} from './orders/ConfirmDialog';
@@ -134,6 +135,10 @@ export function MarkStockOutageScreen({navigation, route}: Props) {
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const busyRef = useRef(false);
+  // Lines the server has taken: a retry after a partial failure sends only the rest,
+  // so the shopper is told once per line.
+  const acceptedRef = useRef(new Set<string>());
+  const pendingOf = useCallback((ids: Id[]) => ids.filter(id => !acceptedRef.current.has(String(id))), []);
 
   const onToggle = useCallback((id: Id) => {
     setPicked(list =>
@@ -149,13 +154,13 @@ export function MarkStockOutageScreen({navigation, route}: Props) {
     if (picked.length === 0 || busyRef.current) {
       return;
     }
-    const problem = firstProblem(picked, items, entries);
+    const problem = firstProblem(pendingOf(picked), items, entries);
     if (problem) {
       showAlert('提示', problem);
       return;
     }
     setDialogOpen(true);
-  }, [picked, items, entries]);
+  }, [picked, items, entries, pendingOf]);
 
   const confirmMarkOutage = useCallback(async () => {
     if (busyRef.current) {
@@ -163,9 +168,12 @@ export function MarkStockOutageScreen({navigation, route}: Props) {
     }
     busyRef.current = true;
     setBusy(true);
-    const marks = marksFor(picked, items, entries);
     let failure: string | null = null;
-    for (const mark of marks) {
+    for (const id of pendingOf(picked)) {
+      const [mark] = marksFor([id], items, entries);
+      if (!mark) {
+        continue;
+      }
       try {
         const response = await stockOutageApi.markStockOutage(orderId, mark);
         const body = response.data;
@@ -174,8 +182,10 @@ export function MarkStockOutageScreen({navigation, route}: Props) {
           failure = body?.message || '请稍后重试';
           break;
         }
+        acceptedRef.current.add(String(id));
       } catch (error) {
-        console.error('❌ 标记缺货失败:', (error as {message?: string})?.message);
+        // A lost answer counts as not taken: sending the line again is safer than dropping it.
+        console.error('❌ 标记缺货失败:', logText(error));
         failure = '请稍后重试';
         break;
       }
@@ -190,7 +200,7 @@ export function MarkStockOutageScreen({navigation, route}: Props) {
     } else {
       showAlert('标记失败', failure);
     }
-  }, [picked, items, entries, orderId, navigation]);
+  }, [picked, items, entries, orderId, navigation, pendingOf]);
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
   const pickedIds = new Set(picked.map(String));

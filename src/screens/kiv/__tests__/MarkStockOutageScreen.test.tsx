@@ -175,6 +175,25 @@ describe('MarkStockOutageScreen', () => {
     expect(screen.getByTestId('markStockOutage.submit')).toHaveTextContent('标记3件商品缺货');
   });
 
+  it('a retry after a partial failure sends only the lines the server has not taken', async () => {
+    serve(n => (n === 2 ? HttpResponse.json(envelope(null, 500, '忙')) : HttpResponse.json(envelope({}))));
+    openOrder();
+    for (const id of [1, 2, 3]) {
+      pick(id);
+      fill(id, '1', 'temporary', `原因${id}`);
+    }
+    submit();
+    fireEvent.press(screen.getByText('确认标记'));
+    await waitFor(() => expect(shownAlerts()).toEqual([['标记失败', '忙']]));
+    expect(marks.map(m => (m.body as {productId: number}).productId)).toEqual([10, 20]);
+
+    submit();
+    fireEvent.press(screen.getByText('确认标记'));
+    await waitFor(() => expect(shownAlerts()).toContainEqual(['标记成功', '已通知用户处理缺货问题']));
+    // Line 1 went through the first time: only 2 (refused) and 3 (never sent) go again.
+    expect(marks.map(m => (m.body as {productId: number}).productId)).toEqual([10, 20, 20, 30]);
+  });
+
   it('is busy while sending and sends each mark once', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>(r => (release = r));
