@@ -33,8 +33,10 @@ import {
   APPLICATION_STATUS,
   EMPTY_FORM,
   formFromProfile,
+  maskBankCard,
   maskIdCard,
   settingsAvatarUrl,
+  typedOverMask,
   userOfUpdate,
   validateSettings,
   type KivSettingsForm,
@@ -72,6 +74,9 @@ export function KivSettingsScreen() {
   const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [form, setForm] = useState<KivSettingsForm>(EMPTY_FORM);
+  // A stored card shows only its last four digits until the runner edits it.
+  const [cardMasked, setCardMasked] = useState(false);
+  const storedCardRef = useRef('');
   const savingRef = useRef(false);
   const profileTicket = useRef(0);
   const applicationTicket = useRef(0);
@@ -94,7 +99,10 @@ export function KivSettingsScreen() {
       const data = envelope?.data;
       if (ticket === profileTicket.current && envelope?.code === 200 && data) {
         setProfile(data);
-        setForm(f => ({...f, ...formFromProfile(data)}));
+        const loaded = formFromProfile(data);
+        storedCardRef.current = loaded.bankCard;
+        setCardMasked(loaded.bankCard !== '');
+        setForm(f => ({...f, ...loaded}));
       }
     } catch (error) {
       console.log('❌ 加载用户资料失败:', ownMessage(error));
@@ -114,6 +122,30 @@ export function KivSettingsScreen() {
       console.log('❌ 加载驰蜓客申请信息失败:', ownMessage(error));
     }
   }, []);
+
+  const cardMask = maskBankCard(form.bankCard);
+  const bankCardField = {
+    ...edit('bankCard'),
+    value: cardMasked ? cardMask : form.bankCard,
+    // Editing starts from an empty field; leaving it untouched brings the stored card back.
+    onFocus: () => {
+      if (cardMasked) {
+        setCardMasked(false);
+        setForm(f => ({...f, bankCard: ''}));
+      }
+    },
+    onBlur: () => {
+      if (!cardMasked && form.bankCard === '' && storedCardRef.current !== '') {
+        setCardMasked(true);
+        setForm(f => ({...f, bankCard: storedCardRef.current}));
+      }
+    },
+    onChangeText: (value: string) => {
+      const typed = cardMasked ? typedOverMask(cardMask, value) : value;
+      setCardMasked(false);
+      setForm(f => ({...f, bankCard: typed}));
+    },
+  };
 
   const loadData = useCallback(async () => {
     const ticket = ++dataTicket.current;
@@ -322,7 +354,7 @@ export function KivSettingsScreen() {
           placeholder="请输入银行卡号"
           keyboardType="number-pad"
           maxLength={19}
-          {...edit('bankCard')}
+          {...bankCardField}
         />
         <Field label="开户银行 *" placeholder="例如：中国工商银行" {...edit('bankName')} />
       </View>

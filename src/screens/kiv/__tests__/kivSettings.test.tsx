@@ -85,8 +85,13 @@ afterEach(() => jest.restoreAllMocks());
 
 test.each([
   ['41010519900307001X', '410105********001X'],
-  ['410105900307001', '410105900307001'],
-])('identity number %s shows as %s', (id, shown) => {
+  ['410105900307001', '41010*******001'],
+  ['4101051990030700123', '410105*********0123'],
+  ['12345678', '12****78'],
+  ['123', '1**'],
+  ['1', '*'],
+  ['', ''],
+])('identity number %p shows as %p', (id, shown) => {
   expect(maskIdCard(id)).toBe(shown);
 });
 
@@ -111,6 +116,28 @@ test('loads profile and application with the bearer token and shows the masked i
   expect(screen.queryByTestId('kivSettings.idBack')).toBeNull();
   expect(screen.getByText('已通过')).toBeTruthy();
   expect(screen.getByTestId('kivSettings.phone').props.value).toBe('13800000002');
+});
+
+test('the stored bank card shows its last four digits until the runner edits it', async () => {
+  const sent = settingsServer();
+  mount();
+  await loaded();
+  const card = () => screen.getByTestId('kivSettings.bankCard');
+  expect(card().props.value).toBe('**** **** **** 0000');
+  // Touched and left alone, it comes back masked; a save sends the stored number.
+  fireEvent(card(), 'focus');
+  expect(card().props.value).toBe('');
+  fireEvent(card(), 'blur');
+  expect(card().props.value).toBe('**** **** **** 0000');
+  fireEvent.press(screen.getByTestId('kivSettings.save'));
+  await waitFor(() => expect(alertCall('成功')?.[1]).toBe('资料更新成功'));
+  expect(sent.profile[0]).toMatchObject({bankCard: '6222000000000000000'});
+  await loaded();
+
+  fireEvent(card(), 'focus');
+  fireEvent.changeText(card(), '6217001234');
+  fireEvent(card(), 'blur');
+  expect(card().props.value).toBe('6217001234');
 });
 
 test('without an application neither identity nor status shows', async () => {

@@ -24,9 +24,28 @@ export function settingsAvatarUrl(profile: Partial<User> | null | undefined): st
   return avatar.startsWith('/') ? `${API_BASE_URL}${avatar}` : null;
 }
 
-/** An 18-character identity number keeps its first six and last four characters. */
+/**
+ * An identity number with its middle hidden at every length: 18 characters keep their
+ * first six and last four; shorter ones keep a third at the front and a quarter at the
+ * end (so at least one character is always hidden).
+ */
 export function maskIdCard(idCard: string): string {
-  return idCard.length === 18 ? `${idCard.slice(0, 6)}********${idCard.slice(-4)}` : idCard;
+  const chars = Array.from(idCard);
+  const head = Math.min(6, Math.floor(chars.length / 3));
+  const tail = Math.min(4, Math.floor(chars.length / 4));
+  const hidden = chars.length - head - tail;
+  return `${chars.slice(0, head).join('')}${'*'.repeat(hidden)}${tail > 0 ? chars.slice(-tail).join('') : ''}`;
+}
+
+/** A stored bank card as the page shows it until the runner edits it: its last four digits. */
+export const maskBankCard = (card: string): string => `**** **** **** ${Array.from(card).slice(-4).join('')}`;
+
+/**
+ * The card the runner means when typing into the masked field: what was typed after the
+ * mask, else the text without the mask's stars (the stored number is never taken from it).
+ */
+export function typedOverMask(mask: string, text: string): string {
+  return text.startsWith(mask) ? text.slice(mask.length) : text.replace(/\*/g, '');
 }
 
 export const APPLICATION_STATUS: Record<string, {text: string; color: string}> = {
