@@ -1,15 +1,18 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
 import {FlatList, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../../components/Icon';
-import {EmptyView, LoadingView, emptyListContent} from '../../components/ListStates';
+import {EmptyView, FailureView, LoadingView, emptyListContent} from '../../components/ListStates';
 import {RefreshControl} from '../../platform/RefreshControl';
-import {ownMessage} from '../../store/slices/thunkErrors';
+import {isOkEnvelope, logText, serverMessageOf} from '../../services/failure';
 import {colors} from '../../theme';
 import {
   EMPTY_FIGURES,
   fetchMyReviews,
+  partialFiguresText,
   ratingText,
   readReviewList,
+  readReviewTotal,
+  REVIEWS_FAILURE_TEXT,
   reviewComment,
   reviewDate,
   reviewFigures,
@@ -83,7 +86,9 @@ const keyOf = (review: OrderReviewRecord) => String(review.id);
 
 export function KivReviewsScreen() {
   const [reviews, setReviews] = useState<OrderReviewRecord[]>([]);
-  const [figures, setFigures] = useState<ReviewFigures>(EMPTY_FIGURES);
+  // None until a good answer: a failure never shows zeros as if they were the runner's.
+  const [figures, setFigures] = useState<ReviewFigures | null>(null);
+  const [failed, setFailed] = useState(false);
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // Only the newest load may fill the list.
@@ -94,15 +99,24 @@ export function KivReviewsScreen() {
     setRefreshing(true);
     try {
       const response = await fetchMyReviews();
-      const body = response.data as {code?: unknown; data?: unknown} | undefined;
-      if (ticket !== latestRef.current || body?.code !== 200) {
+      const body = response.data as unknown;
+      if (ticket !== latestRef.current) {
+        return;
+      }
+      if (!isOkEnvelope(body)) {
+        console.error('❌ 加载评价失败:', serverMessageOf(body) ?? '未知错误');
+        setFailed(true);
         return;
       }
       const list = readReviewList(body.data);
       setReviews(list);
-      setFigures(reviewFigures(list));
+      setFigures(reviewFigures(list, readReviewTotal(body.data)));
+      setFailed(false);
     } catch (err) {
-      console.error('❌ 加载评价失败:', ownMessage(err) ?? '未知错误');
+      console.error('❌ 加载评价失败:', logText(err));
+      if (ticket === latestRef.current) {
+        setFailed(true);
+      }
     } finally {
       if (ticket === latestRef.current) {
         setRefreshing(false);
@@ -119,13 +133,24 @@ export function KivReviewsScreen() {
     return <LoadingView testID="kivReviews.loading" text="加载中..." />;
   }
 
+  const shown = figures ?? EMPTY_FIGURES;
+  const figureText = (text: string) => (figures ? text : '--');
+  const partial = figures ? partialFiguresText(figures) : null;
+  // A failure with nothing loaded yet is shown as one; a list on screen stays.
+  const emptyView =
+    failed && figures === null ? (
+      <FailureView testID="kivReviews.failure" text={REVIEWS_FAILURE_TEXT} onRetry={loadReviews} />
+    ) : (
+      <EmptyView testID="kivReviews.empty" icon="rate-review" text="暂无评价记录" hint="完成订单后用户可以为您评价" />
+    );
+
   return (
     <View style={styles.container}>
       <View style={styles.figures}>
         <View style={styles.figure}>
           <Icon name="rate-review" size={26} color={colors.primary} />
           <Text style={styles.figureValue} testID="kivReviews.figures.total">
-            {String(figures.totalReviews)}
+            {figureText(String(shown.totalReviews))}
           </Text>
           <Text style={styles.figureLabel}>总评价数</Text>
         </View>
@@ -133,17 +158,25 @@ export function KivReviewsScreen() {
         <View style={styles.figure}>
           <Icon name="star" size={26} color={STAR_COLOUR} />
           <Text style={styles.figureValue} testID="kivReviews.figures.avg">
-            {String(figures.avgRating)}
+            {figureText(String(shown.avgRating))}
           </Text>
           <Text style={styles.figureLabel}>平均评分</Text>
         </View>
         <View style={styles.figureRule} />
         <View style={styles.figure}>
           <Icon name="receipt" size={26} color={colors.success} />
-          <Text style={styles.figureValue} testID="kivReviews.figures.receipt">{`${figures.receiptRate}%`}</Text>
+          <Text style={styles.figureValue} testID="kivReviews.figures.receipt">
+            {figureText(`${shown.receiptRate}%`)}
+          </Text>
           <Text style={styles.figureLabel}>小票送达率</Text>
         </View>
       </View>
+
+      {partial !== null && (
+        <Text style={styles.partial} testID="kivReviews.figures.partial">
+          {partial}
+        </Text>
+      )}
 
       <FlatList
         testID="kivReviews.list"
@@ -152,14 +185,7 @@ export function KivReviewsScreen() {
         renderItem={renderItem}
         contentContainerStyle={reviews.length === 0 ? emptyListContent : styles.listContent}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadReviews} colors={[colors.primary]} />}
-        ListEmptyComponent={
-          <EmptyView
-            testID="kivReviews.empty"
-            icon="rate-review"
-            text="暂无评价记录"
-            hint="完成订单后用户可以为您评价"
-          />
-        }
+        ListEmptyComponent={emptyView}
       />
     </View>
   );
@@ -178,6 +204,7 @@ const styles = StyleSheet.create({
   figureRule: {width: StyleSheet.hairlineWidth, backgroundColor: colors.border},
   figureValue: {marginTop: 6, fontSize: 20, fontWeight: 'bold', color: colors.textPrimary},
   figureLabel: {marginTop: 2, fontSize: 12, color: colors.textSecondary},
+  partial: {marginHorizontal: 16, marginTop: -4, marginBottom: 8, fontSize: 12, color: colors.textSecondary},
   listContent: {paddingHorizontal: 12, paddingBottom: 16},
   card: {backgroundColor: colors.white, borderRadius: 10, padding: 12, marginBottom: 10},
   date: {alignSelf: 'flex-end', fontSize: 12, color: colors.gray},

@@ -18,14 +18,22 @@ export interface ReviewFigures {
   totalReviews: number;
   avgRating: number;
   receiptRate: number;
+  /** How many reviews the average and the rate are worked out from. */
+  loaded: number;
 }
 
-export const EMPTY_FIGURES: ReviewFigures = {totalReviews: 0, avgRating: 0, receiptRate: 0};
+export const EMPTY_FIGURES: ReviewFigures = {totalReviews: 0, avgRating: 0, receiptRate: 0, loaded: 0};
 
 /** The signed-in runner's reviews: the path names no runner. */
 export const fetchMyReviews = () => apiClient.get('/admin/reviews/kiv/my-reviews', {params: {...REVIEWS_QUERY}});
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The answer's `total`, when it is a whole number; else null. */
+export function readReviewTotal(data: unknown): number | null {
+  const total = isRecord(data) ? parseNumeric(data.total, NaN) : NaN;
+  return Number.isInteger(total) && total >= 0 ? total : null;
+}
 
 /** The `list` of a page; a missing list counts as no reviews. */
 export function readReviewList(data: unknown): OrderReviewRecord[] {
@@ -56,13 +64,15 @@ export function ratingText(value: unknown): string {
 
 /**
  * Count, average service rating (one decimal, held as a number) and the share
- * of receipts delivered (whole per cent). A review without a usable rating
- * still counts as a review but leaves the average alone.
+ * of receipts delivered (whole per cent). The count is the server's `total` where it
+ * has one (one page holds at most 100); the average and the rate come from the reviews
+ * loaded. A review without a usable rating still counts but leaves the average alone.
  */
-export function reviewFigures(list: OrderReviewRecord[]): ReviewFigures {
+export function reviewFigures(list: OrderReviewRecord[], total: number | null = null): ReviewFigures {
   const n = list.length;
+  const totalReviews = Math.max(n, total ?? n);
   if (n === 0) {
-    return EMPTY_FIGURES;
+    return {...EMPTY_FIGURES, totalReviews};
   }
   const ratings = list.map(r => ratingOf(r.kivRating)).filter((r): r is number => r !== null);
   const sum = ratings.reduce((acc, r) => acc + r, 0);
@@ -70,8 +80,16 @@ export function reviewFigures(list: OrderReviewRecord[]): ReviewFigures {
   const received = list.filter(r => r.receiptReceived === true).length;
   // Whole numbers only: received × 100 / n, halves up.
   const receiptRate = Math.floor((received * 200 + n) / (2 * n));
-  return {totalReviews: n, avgRating, receiptRate};
+  return {totalReviews, avgRating, receiptRate, loaded: n};
 }
+
+/** A note under the figures when the average and the rate cover only part of the reviews. */
+export const partialFiguresText = (figures: ReviewFigures): string | null =>
+  figures.loaded < figures.totalReviews && figures.loaded > 0
+    ? `平均评分与小票送达率按最近${figures.loaded}条评价计算`
+    : null;
+
+export const REVIEWS_FAILURE_TEXT = '加载评价失败';
 
 /** Five glyphs: full up to the rating rounded down, empty after (no half stars). */
 export function starGlyphs(value: unknown): Array<'star' | 'star-border'> {

@@ -1,6 +1,6 @@
 import React from 'react';
 import {FlatList} from 'react-native';
-import {act, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../../test/server';
 import {renderWithProviders} from '../../../../test/renderWithProviders';
@@ -118,4 +118,27 @@ describe('KivReviewsScreen', () => {
       expectFigures('2', '4', '50%');
     },
   );
+
+  it('counts by the total and says the average covers the loaded reviews when the server holds more', async () => {
+    serve([{body: envelope({list: [review(1, {kivRating: 5}), review(2, {kivRating: 4})], total: 180})}]);
+    renderWithProviders(<KivReviewsScreen />);
+    await screen.findByTestId('kivReviews.item.1');
+    expectFigures('180', '4.5', '100%');
+    expect(screen.getByTestId('kivReviews.figures.partial')).toHaveTextContent('平均评分与小票送达率按最近2条评价计算');
+  });
+
+  it.each([
+    ['a refusal', {body: envelope(null, 500, '忙')}],
+    ['an HTTP error', {body: {code: 500, message: '服务器错误', data: null}, status: 500}],
+    ['an empty body', {body: ''}],
+  ])('a first load ending in %s shows a failure with a retry, not "暂无评价记录" and zeros', async (_n, failure) => {
+    serve([failure, {body: envelope({list: [review(1)]})}]);
+    renderWithProviders(<KivReviewsScreen />);
+    expect(await screen.findByTestId('kivReviews.failure')).toHaveTextContent('加载评价失败', {exact: false});
+    expect(screen.queryByText('暂无评价记录')).toBeNull();
+    expectFigures('--', '--', '--');
+    fireEvent.press(screen.getByTestId('kivReviews.failure.retry'));
+    await screen.findByTestId('kivReviews.item.1');
+    expectFigures('1', '4', '100%');
+  });
 });

@@ -1,4 +1,11 @@
-import {ratingText, reviewFigures, starGlyphs, type OrderReviewRecord} from '../reviewRules';
+import {
+  partialFiguresText,
+  ratingText,
+  readReviewTotal,
+  reviewFigures,
+  starGlyphs,
+  type OrderReviewRecord,
+} from '../reviewRules';
 
 const review = (kivRating: unknown, receiptReceived = false): OrderReviewRecord => ({
   id: 1,
@@ -28,7 +35,29 @@ describe('review figures', () => {
     ],
     ['ratings as numeric texts', [review('3'), review('4')], {totalReviews: 2, avgRating: 3.5, receiptRate: 0}],
   ])('%s', (_name, list, figures) => {
-    expect(reviewFigures(list as OrderReviewRecord[])).toEqual(figures);
+    expect(reviewFigures(list as OrderReviewRecord[])).toEqual({...figures, loaded: list.length});
+  });
+
+  it("counts by the answer's total when one page holds fewer, and says the rest cover the loaded ones", () => {
+    const loaded = Array.from({length: 100}, (_, i) => review(i < 50 ? 5 : 4, i < 25));
+    const figures = reviewFigures(loaded, 250);
+    expect(figures).toEqual({totalReviews: 250, avgRating: 4.5, receiptRate: 25, loaded: 100});
+    expect(partialFiguresText(figures)).toBe('平均评分与小票送达率按最近100条评价计算');
+    // A total below what came, or none, leaves the count at what was loaded.
+    expect(reviewFigures(loaded, 3).totalReviews).toBe(100);
+    expect(partialFiguresText(reviewFigures(loaded, null))).toBeNull();
+  });
+
+  it.each([
+    [{total: 250}, 250],
+    [{total: '12'}, 12],
+    [{total: 1.5}, null],
+    [{total: -1}, null],
+    [{total: 'many'}, null],
+    [{}, null],
+    [null, null],
+  ])('reads the total of %p as %p', (data, total) => {
+    expect(readReviewTotal(data)).toBe(total);
   });
 });
 
