@@ -1,14 +1,15 @@
 import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
 import {FlatList, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../../components/Icon';
-import {EmptyView, LoadingView, emptyListContent} from '../../components/ListStates';
+import {EmptyView, FailureView, LoadingView, emptyListContent} from '../../components/ListStates';
 import {UnderlineTabs} from '../../components/UnderlineTabs';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {kivOrderApi} from '../../services/kivOrderApi';
-import {ownMessage} from '../../store/slices/thunkErrors';
+import {isOkEnvelope, logText, serverMessageOf} from '../../services/failure';
 import {colors} from '../../theme';
 import {formatYuan} from '../../utils/money';
 import {
+  EARNINGS_FAILURE_TEXT,
   EARNINGS_PAGE_SIZE,
   EARNINGS_TABS,
   EMPTY_SUMMARY,
@@ -66,16 +67,28 @@ const EarningRow = memo(function EarningRow({item}: {item: EarningItem}) {
 
 const renderItem = ({item}: {item: EarningItem}) => <EarningRow item={item} />;
 
+/** One tab's own list: another tab's entries never stand under its heading. */
+interface TabList {
+  earnings: EarningItem[];
+  /** How the tab's latest load ended; an empty list reads as empty only after a good answer. */
+  state: 'pending' | 'ready' | 'failed';
+  hasMore: boolean;
+  nextPage: number;
+}
+
+const NEW_TAB: TabList = {earnings: [], state: 'pending', hasMore: true, nextPage: 1};
+
 export function KivEarningsScreen() {
   const [status, setStatus] = useState<EarningsStatus>('pending');
-  const [earnings, setEarnings] = useState<EarningItem[]>([]);
-  const [summary, setSummary] = useState<EarningsSummary>(EMPTY_SUMMARY);
+  const [lists, setLists] = useState<Record<EarningsStatus, TabList>>({pending: NEW_TAB, settled: NEW_TAB});
+  // None until a good answer: a failure never shows ¥0.00 as if it were the runner's.
+  const [summary, setSummary] = useState<EarningsSummary | null>(null);
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
 
   const statusRef = useRef<EarningsStatus>('pending');
-  const nextPageRef = useRef(1);
+  const listsRef = useRef(lists);
+  listsRef.current = lists;
   // Each refresh starts a new generation; answers of an older one are dropped,
   // so a page never lands twice nor in a tab that is no longer selected.
   const generationRef = useRef(0);
@@ -84,13 +97,16 @@ export function KivEarningsScreen() {
   // old list's last one and land beside (or before) the new page 1.
   const refreshingRef = useRef(false);
 
+  const updateTab = (tab: EarningsStatus, change: (current: TabList) => TabList) =>
+    setLists(current => ({...current, [tab]: change(current[tab])}));
+
   const loadEarnings = useCallback(async (refresh: boolean) => {
     if (!refresh && (loadingMoreRef.current || refreshingRef.current)) {
       return;
     }
     const generation = refresh ? ++generationRef.current : generationRef.current;
-    const page = refresh ? 1 : nextPageRef.current;
     const wanted = statusRef.current;
+    const page = refresh ? 1 : listsRef.current[wanted].nextPage;
     if (refresh) {
       refreshingRef.current = true;
       setRefreshing(true);
@@ -99,17 +115,28 @@ export function KivEarningsScreen() {
     }
     try {
       const response = await kivOrderApi.getEarnings({page, limit: EARNINGS_PAGE_SIZE, status: wanted});
-      const body = response.data;
-      if (generation !== generationRef.current || body?.code !== 200) {
+      const body = response.data as unknown;
+      if (generation !== generationRef.current) {
+        return;
+      }
+      if (!isOkEnvelope(body)) {
+        console.error('❌ 加载收益失败:', serverMessageOf(body) ?? '未知错误');
+        updateTab(wanted, tab => ({...tab, state: 'failed'}));
         return;
       }
       const next = readEarningsPage(body.data);
-      setEarnings(current => (refresh ? next.earnings : appendPage(current, next.earnings)));
+      updateTab(wanted, tab => ({
+        earnings: refresh ? next.earnings : appendPage(tab.earnings, next.earnings),
+        state: 'ready',
+        hasMore: pageHasMore(next.earnings.length),
+        nextPage: page + 1,
+      }));
       setSummary(next.summary);
-      setHasMore(pageHasMore(next.earnings.length));
-      nextPageRef.current = page + 1;
     } catch (err) {
-      console.error('❌ 加载收益失败:', ownMessage(err) ?? '未知错误');
+      console.error('❌ 加载收益失败:', logText(err));
+      if (generation === generationRef.current) {
+        updateTab(wanted, tab => ({...tab, state: 'failed'}));
+      }
     } finally {
       if (!refresh) {
         loadingMoreRef.current = false;
@@ -135,8 +162,9 @@ export function KivEarningsScreen() {
     loadEarnings(true);
   };
 
+  const current = lists[status];
   const onEndReached = () => {
-    if (!firstLoad && hasMore) {
+    if (!firstLoad && current.hasMore && current.state === 'ready') {
       loadEarnings(false);
     }
   };
@@ -145,7 +173,15 @@ export function KivEarningsScreen() {
     return <LoadingView testID="kivEarnings.loading" text="加载中..." />;
   }
 
-  const headline = headlineOf(status, summary);
+  const yuanText = (value: number) => (summary ? `¥${formatYuan(value)}` : '--');
+  const emptyView =
+    current.state === 'failed' ? (
+      <FailureView testID="kivEarnings.failure" text={EARNINGS_FAILURE_TEXT} onRetry={() => loadEarnings(true)} />
+    ) : current.state === 'ready' ? (
+      <EmptyView testID="kivEarnings.empty" icon="inbox" text={emptyEarningsText(status)} />
+    ) : null;
+
+  const headline = headlineOf(status, summary ?? EMPTY_SUMMARY);
   return (
     <View style={styles.container}>
       <UnderlineTabs tabs={EARNINGS_TABS} selected={status} onSelect={selectTab} testIDPrefix="kivEarnings.tab" />
@@ -155,19 +191,21 @@ export function KivEarningsScreen() {
         <Text style={styles.summaryLabel} testID="kivEarnings.summary.label">
           {headline.label}
         </Text>
-        <Text style={styles.summaryAmount} testID="kivEarnings.summary.amount">{`¥${headline.amount}`}</Text>
+        <Text style={styles.summaryAmount} testID="kivEarnings.summary.amount">
+          {summary ? `¥${headline.amount}` : '--'}
+        </Text>
         <View style={styles.divider} />
         <View style={styles.smallRow}>
           <View style={styles.smallItem}>
             <Text style={styles.smallLabel}>累计收益</Text>
             <Text style={[styles.smallValue, {color: '#26C6B8'}]} testID="kivEarnings.summary.total">
-              {`¥${formatYuan(summary.total_earnings)}`}
+              {yuanText(summary?.total_earnings ?? 0)}
             </Text>
           </View>
           <View style={styles.smallItem}>
             <Text style={styles.smallLabel}>待结算</Text>
             <Text style={styles.smallValue} testID="kivEarnings.summary.pending">
-              {`¥${formatYuan(summary.pending_amount)}`}
+              {yuanText(summary?.pending_amount ?? 0)}
             </Text>
           </View>
         </View>
@@ -175,16 +213,16 @@ export function KivEarningsScreen() {
 
       <FlatList
         testID="kivEarnings.list"
-        data={earnings}
+        data={current.earnings}
         keyExtractor={earningKey}
         renderItem={renderItem}
-        contentContainerStyle={earnings.length === 0 ? emptyListContent : styles.listContent}
+        contentContainerStyle={current.earnings.length === 0 ? emptyListContent : styles.listContent}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.1}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => loadEarnings(true)} colors={[colors.primary]} />
         }
-        ListEmptyComponent={<EmptyView testID="kivEarnings.empty" icon="inbox" text={emptyEarningsText(status)} />}
+        ListEmptyComponent={emptyView}
       />
     </View>
   );

@@ -84,6 +84,8 @@ export function earningRemark(item: EarningItem): string | null {
   return typeof item.admin_remark === 'string' && item.admin_remark !== '' ? item.admin_remark : null;
 }
 
+export const EARNINGS_FAILURE_TEXT = '加载收益失败';
+
 export const emptyEarningsText = (status: EarningsStatus) =>
   status === 'pending' ? '暂无待结算收益' : '暂无已结算记录';
 

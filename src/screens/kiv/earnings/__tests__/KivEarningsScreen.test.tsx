@@ -140,23 +140,49 @@ describe('KivEarningsScreen', () => {
   it.each([
     ['a refusal', {body: envelope({earnings: [entry(999)], ...totals, pending_amount: 999}, 500, '服务繁忙')}],
     ['an HTTP error', {body: {code: 500, message: '服务器错误', data: null}, status: 500}],
-  ])('keeps the list, the summary and the paging after %s on a new tab', async (_name, failure) => {
-    let fail = false;
-    const queries = serve(() => (fail ? failure : {body: envelope({earnings: entries(1, 20), ...totals})}));
+  ])(
+    "after %s on a new tab shows that tab's failure, never the other tab's entries under its heading",
+    async (_name, failure) => {
+      let fail = false;
+      const queries = serve(q =>
+        fail ? failure : {body: envelope({earnings: entries(q.status === 'pending' ? 1 : 300, 20), ...totals})},
+      );
+      renderWithProviders(<KivEarningsScreen />);
+      await screen.findByTestId('kivEarnings.item.1');
+      fail = true;
+      fireEvent.press(screen.getByTestId('kivEarnings.tab.settled'));
+      await screen.findByTestId('kivEarnings.failure');
+      expect(shown()).toEqual([]);
+      expect(screen.queryByText('暂无已结算记录')).toBeNull();
+      expect(screen.getByTestId('kivEarnings.summary.label')).toHaveTextContent('已结算金额');
+      expect(screen.getByTestId('kivEarnings.summary.pending')).toHaveTextContent('¥30.00');
+      // No load-more for a tab that has no page yet; the retry asks for its page 1.
+      await endReached();
+      expect(queries).toHaveLength(2);
+      fail = false;
+      fireEvent.press(screen.getByTestId('kivEarnings.failure.retry'));
+      await screen.findByTestId('kivEarnings.item.300');
+      expect(queries[2]).toEqual({page: '1', limit: '20', status: 'settled'});
+
+      // Back on the first tab its own entries show at once, while its refresh runs.
+      fireEvent.press(screen.getByTestId('kivEarnings.tab.pending'));
+      expect(shown()).toContain('1');
+      expect(shown()).not.toContain('300');
+    },
+  );
+
+  it('a failed first load shows a failure with a retry, not "暂无待结算收益" and ¥0.00', async () => {
+    let fail = true;
+    serve(() => (fail ? {body: '', status: 502} : {body: envelope({earnings: [entry(1)], ...totals})}));
     renderWithProviders(<KivEarningsScreen />);
-    await screen.findByTestId('kivEarnings.item.1');
-    fail = true;
-    fireEvent.press(screen.getByTestId('kivEarnings.tab.settled'));
-    await waitFor(() => expect(queries).toHaveLength(2));
-    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
-    expect(shown()).toHaveLength(20);
-    expect(shown()).not.toContain('999');
-    expect(screen.getByTestId('kivEarnings.summary.pending')).toHaveTextContent('¥30.00');
-    // The next page is still page 2 and more pages are still allowed.
+    expect(await screen.findByTestId('kivEarnings.failure')).toHaveTextContent('加载收益失败', {exact: false});
+    expect(screen.queryByText('暂无待结算收益')).toBeNull();
+    expect(screen.getByTestId('kivEarnings.summary.amount')).toHaveTextContent('--');
+    expect(screen.getByTestId('kivEarnings.summary.total')).toHaveTextContent('--');
     fail = false;
-    await endReached();
-    await waitFor(() => expect(queries).toHaveLength(3));
-    expect(queries[2]).toEqual({page: '2', limit: '20', status: 'settled'});
+    fireEvent.press(screen.getByTestId('kivEarnings.failure.retry'));
+    await screen.findByTestId('kivEarnings.item.1');
+    expect(screen.getByTestId('kivEarnings.summary.amount')).toHaveTextContent('¥30.00');
   });
 
   it('drops the answer of a tab that is no longer selected', async () => {
