@@ -2,7 +2,7 @@ import React, {useCallback, useContext, useEffect, useRef, useState} from 'react
 import {ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {NavigationContext} from '@react-navigation/native';
 import {Icon, type IconName} from '../../components/Icon';
-import {LoadingView} from '../../components/ListStates';
+import {FailureView, LoadingView} from '../../components/ListStates';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi, settlementApi} from '../../services/api';
@@ -11,7 +11,16 @@ import {RefusedError, ownMessage, requireOk} from '../../store/slices/thunkError
 import {colors} from '../../theme';
 import {formatYuan, parseNumeric} from '../../utils/money';
 import {useSingleFlight} from '../../utils/useSingleFlight';
-import {availableCount, availableOrdersText, settlementStep, shortcutApplication, welcomeText} from './home/homeRules';
+import type {SettlementApplyBody} from '../../services/types';
+import {
+  AVAILABLE_UNKNOWN_TEXT,
+  availableCount,
+  availableOrdersText,
+  payoutAccount,
+  settlementStep,
+  STATS_FAILURE_TEXT,
+  welcomeText,
+} from './home/homeRules';
 
 /** The envelope's data of a code-200 answer; another code is a refusal carrying the server's message. */
 async function okData(request: Promise<{data: unknown}>): Promise<unknown> {
@@ -45,6 +54,8 @@ export function KivHomeScreen() {
     | undefined;
   const [figures, setFigures] = useState<Figures>({today: 0, month: 0, pending: 0, total: 0});
   const [orderCount, setOrderCount] = useState(0);
+  // Until a load has succeeded the figures are unknown, which is not ¥0.00.
+  const [figuresKnown, setFiguresKnown] = useState(false);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const latestLoad = useRef(0);
@@ -67,6 +78,7 @@ export function KivHomeScreen() {
         pending: parseNumeric(data.availableAmount),
       }));
       setOrderCount(availableCount(available));
+      setFiguresKnown(true);
     } catch (err) {
       console.error('❌ 加载收入统计失败:', ownMessage(err) ?? '未知错误');
     } finally {
@@ -86,10 +98,10 @@ export function KivHomeScreen() {
     loadStats();
   };
 
-  const apply = (amount: number) =>
+  const apply = (account: Omit<SettlementApplyBody, 'amount'>, amount: number) =>
     singleFlight(async () => {
       try {
-        await okData(settlementApi.applySettlement(shortcutApplication(user, amount)));
+        await okData(settlementApi.applySettlement({...account, amount}));
       } catch (err) {
         showAlert('失败', failureText(err, '结算申请提交失败'));
         return;
@@ -110,21 +122,28 @@ export function KivHomeScreen() {
       const step = settlementStep(info);
       if (step.kind === 'none') {
         showAlert('提示', '当前无可结算金额');
-      } else if (step.kind === 'belowMinimum') {
-        showAlert('提示', step.message);
-      } else {
-        showAlert('申请结算', step.message, [
-          {text: '取消', style: 'cancel'},
-          {text: '确认', onPress: () => apply(step.amount)},
-        ]);
+        return;
       }
+      if (step.kind === 'belowMinimum') {
+        showAlert('提示', step.message);
+        return;
+      }
+      const payout = payoutAccount(user);
+      if (payout.kind === 'missing') {
+        showAlert('提示', payout.message);
+        return;
+      }
+      showAlert('申请结算', step.message, [
+        {text: '取消', style: 'cancel'},
+        {text: '确认', onPress: () => apply(payout.account, step.amount)},
+      ]);
     });
 
   const menu: ReadonlyArray<{key: string; title: string; subtitle: string; icon: IconName; onPress: () => void}> = [
     {
       key: 'available',
       title: '可接订单',
-      subtitle: availableOrdersText(orderCount),
+      subtitle: figuresKnown ? availableOrdersText(orderCount) : AVAILABLE_UNKNOWN_TEXT,
       icon: 'shopping-basket',
       onPress: () => navigation?.navigate('KivOrders', {tab: 'available'}),
     },
@@ -162,6 +181,9 @@ export function KivHomeScreen() {
       </View>
 
       <Text style={styles.sectionTitle}>收入统计</Text>
+      {figuresKnown ? null : (
+        <FailureView testID="kivHome.failure" text={STATS_FAILURE_TEXT} onRetry={() => void loadStats()} />
+      )}
       <View style={styles.cards}>
         {EARNING_CARDS.map(card => (
           <View key={card.key} style={[styles.earningCard, {borderLeftColor: card.colour}]}>
@@ -170,7 +192,7 @@ export function KivHomeScreen() {
               <Text style={styles.cardTitle}>{card.title}</Text>
             </View>
             <Text style={styles.cardValue} testID={`kivHome.card.${card.key}`}>
-              {`¥${formatYuan(figures[card.key as keyof Figures])}`}
+              {figuresKnown ? `¥${formatYuan(figures[card.key as keyof Figures])}` : '--'}
             </Text>
           </View>
         ))}
@@ -186,7 +208,7 @@ export function KivHomeScreen() {
             onPress={item.onPress}>
             <View>
               <Icon name={item.icon} size={26} color={colors.primary} />
-              {item.key === 'available' && orderCount > 0 && (
+              {item.key === 'available' && figuresKnown && orderCount > 0 && (
                 <View style={styles.badge} testID="kivHome.menu.available.badge">
                   <Text style={styles.badgeText}>{String(orderCount)}</Text>
                 </View>

@@ -2,13 +2,13 @@
 import type {SettlementApplyBody, User} from '../../../services/types';
 import {fenToYuan, formatYuan, parseNumeric, toFen} from '../../../utils/money';
 
+export const STATS_FAILURE_TEXT = '加载收入统计失败';
+export const AVAILABLE_UNKNOWN_TEXT = '可接订单数加载失败';
+
 export const welcomeText = (user: User | null | undefined): string =>
   `欢迎回来，${typeof user?.username === 'string' && user.username !== '' ? user.username : '驰蜓客'}`;
 
 export const availableOrdersText = (count: number) => `有${count}个新订单可接`;
-
-/** The dashboard's shortcut pays out to this fixed account; the runner enters none. */
-export const SHORTCUT_BANK = {bankAccount: '1234567890', bankName: '中国工商银行'} as const;
 
 export type SettlementStep =
   | {kind: 'none'}
@@ -40,11 +40,31 @@ export function settlementStep(info: unknown): SettlementStep {
   };
 }
 
-export const shortcutApplication = (user: User | null | undefined, amount: number): SettlementApplyBody => ({
-  ...SHORTCUT_BANK,
-  accountHolder: typeof user?.realName === 'string' ? user.realName : '',
-  amount,
-});
+const filled = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/**
+ * The runner's own payout data as the settings keep it on the account, or what is missing
+ * from it: the shortcut never pays out to an account the runner did not give.
+ */
+export function payoutAccount(
+  user: User | null | undefined,
+): {kind: 'ready'; account: Omit<SettlementApplyBody, 'amount'>} | {kind: 'missing'; message: string} {
+  const account = {
+    bankAccount: filled(user?.bankCard),
+    bankName: filled(user?.bankName),
+    accountHolder: filled(user?.realName),
+  };
+  const missing = [
+    [account.bankAccount, '银行卡号'],
+    [account.bankName, '开户银行'],
+    [account.accountHolder, '真实姓名'],
+  ]
+    .filter(([value]) => value === '')
+    .map(([, label]) => label);
+  return missing.length === 0
+    ? {kind: 'ready', account}
+    : {kind: 'missing', message: `请先在设置中填写${missing.join('、')}，再申请结算`};
+}
 
 /** The count of orders that can be taken: the entries of the answer's list. */
 export function availableCount(data: unknown): number {

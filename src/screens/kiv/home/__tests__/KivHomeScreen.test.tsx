@@ -8,7 +8,14 @@ import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../../
 import {KivHomeScreen} from '../../KivHomeScreen';
 
 const INFO = {totalIncome: 120.5, availableAmount: 20, minWithdrawAmount: 1};
-const runner = {id: 2, userType: 'kiv', username: '跑腿小王', realName: '王小二'};
+const runner = {
+  id: 2,
+  userType: 'kiv',
+  username: '跑腿小王',
+  realName: '王小二',
+  bankCard: '6222021234567890123',
+  bankName: '测试银行',
+};
 
 type Answer = {body: unknown; status?: number};
 
@@ -104,7 +111,7 @@ describe('KivHomeScreen', () => {
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
   });
 
-  it('applies with the fixed bank data and the whole amount, then reloads', async () => {
+  it("applies with the runner's own payout data and the whole amount, then reloads", async () => {
     const calls = serve();
     open();
     await waitFor(() => expect(card('total')).toHaveTextContent('¥120.50'));
@@ -117,7 +124,7 @@ describe('KivHomeScreen', () => {
     await pressAlertButton('申请结算', '确认');
     await waitFor(() => expect(shownAlerts().at(-1)).toEqual(['成功', '结算申请已提交，请等待审核']));
     expect(calls.applied).toEqual([
-      {bankAccount: '1234567890', bankName: '中国工商银行', accountHolder: '王小二', amount: 20},
+      {bankAccount: '6222021234567890123', bankName: '测试银行', accountHolder: '王小二', amount: 20},
     ]);
     // Opening, two shortcut presses, and the reload after the application.
     await waitFor(() => expect(calls.info).toBe(4));
@@ -129,14 +136,14 @@ describe('KivHomeScreen', () => {
     ['a refusal without a message', {body: {code: 400, data: null}}, '结算申请提交失败'],
   ])('reports %s of the application as "失败"', async (_name, failure, text) => {
     const calls = serve({apply: () => failure});
-    open({id: 2, userType: 'kiv'});
+    open();
     await screen.findByTestId('kivHome.menu.settle');
     fireEvent.press(screen.getByTestId('kivHome.menu.settle'));
     await waitFor(() => expect(shownAlerts()).toHaveLength(1));
     await pressAlertButton('申请结算', '确认');
     await waitFor(() => expect(shownAlerts().at(-1)).toEqual(['失败', text]));
     expect(calls.applied).toEqual([
-      {bankAccount: '1234567890', bankName: '中国工商银行', accountHolder: '', amount: 20},
+      {bankAccount: '6222021234567890123', bankName: '测试银行', accountHolder: '王小二', amount: 20},
     ]);
     expect(calls.info).toBe(2);
   });
@@ -152,6 +159,39 @@ describe('KivHomeScreen', () => {
     fail = true;
     fireEvent.press(screen.getByTestId('kivHome.menu.settle'));
     await waitFor(() => expect(shownAlerts()).toEqual([['错误', text]]));
+  });
+
+  it.each([
+    [{realName: '王小二'}, '请先在设置中填写银行卡号、开户银行，再申请结算'],
+    [{realName: '王小二', bankCard: '6222', bankName: '  '}, '请先在设置中填写开户银行，再申请结算'],
+    [{bankCard: '6222', bankName: '测试银行'}, '请先在设置中填写真实姓名，再申请结算'],
+  ])("without the runner's payout data (%p) says what is missing and sends nothing", async (payout, text) => {
+    const calls = serve();
+    open({id: 2, userType: 'kiv', ...payout});
+    await screen.findByTestId('kivHome.menu.settle');
+    fireEvent.press(screen.getByTestId('kivHome.menu.settle'));
+    await waitFor(() => expect(shownAlerts()).toEqual([['提示', text]]));
+    await act(async () => undefined);
+    expect(calls.applied).toEqual([]);
+  });
+
+  it('a failed first load shows the figures as unknown with a retry, not ¥0.00', async () => {
+    let fail = true;
+    serve({
+      info: () => (fail ? {body: {code: 500, message: 'x', data: null}, status: 500} : {body: envelope(INFO)}),
+    });
+    open();
+    await screen.findByTestId('kivHome.failure');
+    for (const key of ['today', 'month', 'pending', 'total']) {
+      expect(card(key)).toHaveTextContent('--');
+    }
+    expect(screen.getByTestId('kivHome.menu.available.subtitle')).toHaveTextContent('可接订单数加载失败');
+    expect(screen.queryByTestId('kivHome.menu.available.badge')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByTestId('kivHome.failure.retry'));
+    await waitFor(() => expect(card('total')).toHaveTextContent('¥120.50'));
+    expect(card('today')).toHaveTextContent('¥0.00');
+    expect(screen.queryByTestId('kivHome.failure')).toBeNull();
   });
 
   it('sends one application while it runs', async () => {
