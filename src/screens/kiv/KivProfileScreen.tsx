@@ -7,7 +7,8 @@ import {kivOrderApi, type KivStats} from '../../services/kivOrderApi';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {switchRole} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
-import {DEFAULT_KIV_STATS, displayName, getAvatarUrl, ratingRow} from './profile/profileRules';
+import {isOkEnvelope, transportText} from '../../services/failure';
+import {completedText, DEFAULT_KIV_STATS, displayName, getAvatarUrl, ratingRow} from './profile/profileRules';
 
 type Nav = NavigationProp<KivProfileStackParamList>;
 
@@ -18,15 +19,14 @@ const MENU: ReadonlyArray<{icon: string; label: string; route: keyof KivProfileS
   {icon: '💬', label: '关于我们', route: 'KivAbout', id: 'about'},
 ];
 
-const describe = (error: unknown) =>
-  error instanceof Error ? error.message : String((error as {message?: unknown})?.message ?? error);
-
 export function KivProfileScreen() {
   const navigation = useNavigation<Nav>();
   const dispatch = useAppDispatch();
   const user = useAppSelector(state => state.auth.user);
   // Held whole: a good answer replaces it, even one that lacks some figures.
   const [stats, setStats] = useState<Partial<KivStats>>(DEFAULT_KIV_STATS);
+  // The defaults stand in only while the first answer is awaited, never for a failure.
+  const [statsState, setStatsState] = useState<'default' | 'loaded' | 'failed'>('default');
   const latest = useRef(0);
   const focused = useIsFocused();
 
@@ -35,12 +35,19 @@ export function KivProfileScreen() {
     try {
       const response = await kivOrderApi.getStats();
       const data = response.data?.data;
-      if (ticket === latest.current && response.data?.code === 200 && data && typeof data === 'object') {
+      if (ticket !== latest.current) {
+        return;
+      }
+      if (isOkEnvelope(response.data) && data && typeof data === 'object') {
         setStats(data);
+        setStatsState('loaded');
+      } else {
+        setStatsState(state => (state === 'loaded' ? state : 'failed'));
       }
     } catch (error) {
       if (ticket === latest.current) {
-        showAlert('错误', `加载数据失败: ${describe(error)}`);
+        setStatsState(state => (state === 'loaded' ? state : 'failed'));
+        showAlert('错误', `加载数据失败: ${transportText(error)}`);
       }
     }
   }, []);
@@ -90,7 +97,8 @@ export function KivProfileScreen() {
   };
 
   const avatar = getAvatarUrl(user);
-  const rating = ratingRow(stats.rating);
+  const known = statsState !== 'failed';
+  const rating = ratingRow(known ? stats.rating : null);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="kivProfile">
@@ -111,7 +119,7 @@ export function KivProfileScreen() {
               {rating.stars} {rating.text}
             </Text>
             <Text style={styles.completed} testID="kivProfile.completed">
-              {`已完成 ${stats.completedCount ?? 0} 单`}
+              {`已完成 ${known ? completedText(stats.completedCount) : '--'} 单`}
             </Text>
           </View>
         </View>

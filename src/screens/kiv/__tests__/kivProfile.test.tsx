@@ -1,11 +1,11 @@
 import {Alert} from 'react-native';
-import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {initialAuthState} from '../../../store/slices/authSlice';
 import {API_BASE_URL} from '../../../config';
-import {displayName, getAvatarUrl, ratingRow} from '../profile/profileRules';
+import {completedText, displayName, getAvatarUrl, ratingRow} from '../profile/profileRules';
 import {KivProfileScreen} from '../KivProfileScreen';
 
 const runner = {id: 2, userType: 'kiv', currentRole: 'kiv', nickname: '小王', username: 'wang'} as const;
@@ -60,8 +60,24 @@ describe('header rules', () => {
     [4.9, '⭐⭐⭐⭐☆', '4.9'],
     [0, '☆☆☆☆☆', '0.0'],
     [4.45, '⭐⭐⭐⭐☆', '4.5'],
+    ['3.5', '⭐⭐⭐☆☆', '3.5'],
+    [undefined, '☆☆☆☆☆', '--'],
+    [null, '☆☆☆☆☆', '--'],
+    ['good', '☆☆☆☆☆', '--'],
   ])('rating %p', (rating, stars, text) => {
     expect(ratingRow(rating)).toEqual({stars, text});
+  });
+
+  test.each([
+    [12, '12'],
+    ['7', '7'],
+    [undefined, '--'],
+    [null, '--'],
+    ['many', '--'],
+    [1.5, '--'],
+    [{}, '--'],
+  ])('completed count %p', (count, text) => {
+    expect(completedText(count)).toBe(text);
   });
 });
 
@@ -84,17 +100,32 @@ test('shows the defaults, then the answer; the menu opens its routes', async () 
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('KivEarnings'));
 });
 
-test('a refused answer keeps the figures silently; a failed one alerts', async () => {
+test('a refused answer shows the figures as unknown silently; a failed one alerts', async () => {
   statsServer(() => HttpResponse.json({code: 500, message: 'no', data: {completedCount: 99}}));
   mount();
-  await waitFor(() => expect(screen.getByTestId('kivProfile.completed')).toHaveTextContent('已完成 0 单'));
+  await waitFor(() => expect(screen.getByTestId('kivProfile.completed')).toHaveTextContent('已完成 -- 单'));
+  expect(screen.getByTestId('kivProfile.rating')).toHaveTextContent('☆☆☆☆☆ --');
   expect(Alert.alert).not.toHaveBeenCalled();
 
   server.use(http.get(apiUrl('/kiv/stats'), () => HttpResponse.error()));
   screen.unmount();
   mount();
-  await waitFor(() => expect(alertCall('错误')?.[1]).toMatch(/^加载数据失败: /));
-  expect(screen.getByTestId('kivProfile.completed')).toHaveTextContent('已完成 0 单');
+  await waitFor(() => expect(alertCall('错误')?.[1]).toBe('加载数据失败: 网络连接失败，请检查网络'));
+  expect(screen.getByTestId('kivProfile.completed')).toHaveTextContent('已完成 -- 单');
+});
+
+test('figures already shown stay after a failed reload', async () => {
+  let fail = false;
+  statsServer(() => (fail ? HttpResponse.error() : HttpResponse.json(envelope({completedCount: 12, rating: 4.5}))));
+  const {navigationRef} = mount();
+  await waitFor(() => expect(screen.getByTestId('kivProfile.completed')).toHaveTextContent('已完成 12 单'));
+  fail = true;
+  fireEvent.press(screen.getByTestId('kivProfile.menu.earnings'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('KivEarnings'));
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(alertCall('错误')).toBeDefined());
+  expect(screen.getByTestId('kivProfile.completed')).toHaveTextContent('已完成 12 单');
+  expect(screen.getByTestId('kivProfile.rating')).toHaveTextContent('⭐⭐⭐⭐☆ 4.5');
 });
 
 describe('switching back to the shopper role', () => {

@@ -1,6 +1,7 @@
 import {fixImageUrl} from '../../../config';
 import type {KivStats} from '../../../services/kivOrderApi';
 import type {User} from '../../../services/types';
+import {parseNumeric} from '../../../utils/money';
 
 export const DEFAULT_KIV_STATS: KivStats = {
   pendingCount: 0,
@@ -35,13 +36,22 @@ export function displayName(user: Partial<User> | null | undefined): string {
   return filled(user?.username) ? user.username : '驰蜓客用户';
 }
 
-/** Five stars, full up to the rating rounded down, and the rating with one decimal. */
+/** Five stars, full up to the rating rounded down, and the rating with one decimal ("--" for none). */
 export function ratingRow(rating: unknown): {stars: string; text: string} {
-  const value = typeof rating === 'number' && Number.isFinite(rating) ? rating : Number(rating);
-  const safe = Number.isFinite(value) ? value : 0;
+  const value = rating === null || rating === '' ? NaN : parseNumeric(rating, NaN);
+  if (!Number.isFinite(value)) {
+    return {stars: '☆☆☆☆☆', text: '--'};
+  }
+  const safe = value;
   const full = Math.floor(safe);
   const stars = [0, 1, 2, 3, 4].map(i => (i < full ? '⭐' : '☆')).join('');
   // Half up at the first decimal, kept clear of binary drift (4.45 → 4.5).
   const tenths = Math.round(Number((safe * 10).toPrecision(12)));
   return {stars, text: (tenths / 10).toFixed(1)};
+}
+
+/** The completed-orders count as a whole number, or "--" when the answer holds none. */
+export function completedText(count: unknown): string {
+  const value = count === null || count === '' ? NaN : parseNumeric(count, NaN);
+  return Number.isInteger(value) && value >= 0 ? String(value) : '--';
 }
