@@ -1,8 +1,8 @@
-import React, {memo, useCallback, useEffect, useRef, useState} from 'react';
+import React, {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Image,
-  ScrollView,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -13,8 +13,10 @@ import {
 import type {StackScreenProps} from '@react-navigation/stack';
 import type {KivMarketStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
+import {FailureView} from '../../components/ListStates';
 import {fixImageUrl, placeholderImage} from '../../config';
 import {showAlert} from '../../platform/alert';
+import {isOkEnvelope, serverMessageOf} from '../../services/failure';
 import {kivOrderApi, type KivOrderDetailRecord, type KivOrderItem} from '../../services/kivOrderApi';
 import {colors} from '../../theme';
 import {formatFen} from '../../utils/money';
@@ -22,6 +24,7 @@ import {contactUser} from './detail/contactUser';
 import {
   ADDRESS_ROWS,
   contactOf,
+  DETAIL_FAILURE_TEXT,
   detailStatusOf,
   expressRows,
   goodsTotalFen,
@@ -98,9 +101,21 @@ function InfoRow({label, value, testID, wrap}: {label: string; value: string; te
   );
 }
 
+const keyOfItem = (item: KivOrderItem, index: number) => (isSet(item.id) ? String(item.id) : `line-${index}`);
+const renderItemRow = ({item}: {item: KivOrderItem}) => (
+  <View style={styles.itemCell}>
+    <ItemRow item={item} />
+  </View>
+);
+
+/**
+ * The page is one list whose rows are the goods, with the other cards above and below:
+ * an order of thousands of lines renders only what is on screen.
+ */
 function OrderDetailPage({record}: {record: KivOrderDetailRecord}) {
   const status = detailStatusOf(record.status);
-  const items = itemsOf(record);
+  const items = useMemo(() => itemsOf(record), [record]);
+  const goodsTotal = useMemo(() => goodsTotalFen(items), [items]);
   const images = orderImages(record);
   const express = expressRows(record);
   const addressRows = ADDRESS_ROWS.filter(([field]) => isSet(record[field]));
@@ -109,8 +124,8 @@ function OrderDetailPage({record}: {record: KivOrderDetailRecord}) {
     contactUser(name, phone);
   }, [record]);
 
-  return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent} testID="kivOrderDetail.page">
+  const header = (
+    <>
       <Card testID="kivOrderDetail.status">
         <View style={styles.statusRow}>
           <Text style={styles.orderNo} testID="kivOrderDetail.orderNo">
@@ -128,13 +143,15 @@ function OrderDetailPage({record}: {record: KivOrderDetailRecord}) {
           </View>
         ) : null}
       </Card>
+      <View style={styles.itemsHead} testID="kivOrderDetail.items">
+        <Text style={styles.cardTitle}>商品清单</Text>
+      </View>
+    </>
+  );
 
-      <Card title="商品清单" testID="kivOrderDetail.items">
-        {items.map(item => (
-          <ItemRow key={String(item.id)} item={item} />
-        ))}
-      </Card>
-
+  const footer = (
+    <>
+      <View style={styles.itemsFoot} />
       {images.length > 0 ? (
         <Card title="订单图片" testID="kivOrderDetail.images">
           <View style={styles.imageGrid}>
@@ -156,7 +173,7 @@ function OrderDetailPage({record}: {record: KivOrderDetailRecord}) {
         <View style={styles.totalRow}>
           <Text style={styles.totalLabel}>商品总价</Text>
           <Text style={styles.totalValue} testID="kivOrderDetail.goodsTotal">
-            ¥{formatFen(goodsTotalFen(items))}
+            ¥{formatFen(goodsTotal)}
           </Text>
         </View>
         {express?.company !== undefined ? (
@@ -191,7 +208,23 @@ function OrderDetailPage({record}: {record: KivOrderDetailRecord}) {
         <Icon name="phone" size={20} color={colors.white} />
         <Text style={styles.contactText}>联系用户</Text>
       </TouchableOpacity>
-    </ScrollView>
+    </>
+  );
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+      testID="kivOrderDetail.page"
+      data={items}
+      keyExtractor={keyOfItem}
+      renderItem={renderItemRow}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      initialNumToRender={12}
+      maxToRenderPerBatch={20}
+      windowSize={7}
+    />
   );
 }
 
@@ -199,6 +232,8 @@ export function KivOrderDetailScreen({navigation, route}: Props) {
   const orderId = route.params?.orderId;
   const [loading, setLoading] = useState(true);
   const [record, setRecord] = useState<KivOrderDetailRecord | null>(null);
+  // The latest load got no usable answer: with no record held that is a failure, not "订单不存在".
+  const [failed, setFailed] = useState(false);
   const loadSeq = useRef(0);
 
   const loadOrderDetail = useCallback(async () => {
@@ -211,10 +246,12 @@ export function KivOrderDetailScreen({navigation, route}: Props) {
         return;
       }
       const body = response.data;
-      if (body?.code === 200) {
-        setRecord(body.data && typeof body.data === 'object' ? body.data : null);
+      if (isOkEnvelope(body)) {
+        setRecord(body.data && typeof body.data === 'object' ? (body.data as KivOrderDetailRecord) : null);
+        setFailed(false);
       } else {
-        showAlert('错误', `加载失败: ${body?.message || '未知错误'}`);
+        showAlert('错误', `加载失败: ${serverMessageOf(body) ?? '未知错误'}`);
+        setFailed(true);
       }
     } catch (error) {
       if (seq !== loadSeq.current) {
@@ -228,6 +265,7 @@ export function KivOrderDetailScreen({navigation, route}: Props) {
         '网络请求失败';
       console.error('❌ 加载订单详情失败:', detail);
       showAlert('错误', loadFailureText(detail, orderId));
+      setFailed(true);
     } finally {
       if (seq === loadSeq.current) {
         setLoading(false);
@@ -246,6 +284,17 @@ export function KivOrderDetailScreen({navigation, route}: Props) {
       <View style={styles.center} testID="kivOrderDetail.loading">
         <ActivityIndicator size="large" color={ACCENT} />
         <Text style={styles.centerText}>加载中...</Text>
+      </View>
+    );
+  }
+
+  if (!record && failed) {
+    return (
+      <View style={styles.center} testID="kivOrderDetail.failed">
+        <FailureView testID="kivOrderDetail.failure" text={DETAIL_FAILURE_TEXT} onRetry={loadOrderDetail} />
+        <TouchableOpacity style={styles.backButton} onPress={goBack} testID="kivOrderDetail.failed.back">
+          <Text style={styles.backButtonText}>返回</Text>
+        </TouchableOpacity>
       </View>
     );
   }
@@ -303,6 +352,22 @@ const styles = StyleSheet.create({
   page: {flex: 1},
   pageContent: {padding: 12, paddingBottom: 32},
   card: {backgroundColor: colors.white, borderRadius: 10, padding: 14, marginBottom: 12},
+  // The goods card is drawn in parts around the list's rows.
+  itemsHead: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    paddingTop: 14,
+    paddingHorizontal: 14,
+  },
+  itemCell: {backgroundColor: colors.white, paddingHorizontal: 14},
+  itemsFoot: {
+    height: 14,
+    marginBottom: 12,
+    backgroundColor: colors.white,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+  },
   cardTitle: {fontSize: 16, fontWeight: '600', color: colors.textPrimary, marginBottom: 10},
   statusRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between'},
   orderNo: {flex: 1, fontSize: 15, color: colors.textPrimary, marginRight: 8},

@@ -23,10 +23,10 @@ import {
   PAGE_SIZE,
   pageOf,
   parseBatchSize,
-  plainText,
   RELOAD_INTERVAL_MS,
   unfinished,
 } from './market/listRules';
+import {textOf} from './detail/detailRules';
 import {actionsFor, getStatusStyle, getStatusText, type OrderAction} from './market/statusTable';
 import {useFulfilmentFlows} from './market/useFulfilmentFlows';
 
@@ -66,8 +66,8 @@ const MarketCard = memo(function MarketCard({
   return (
     <View style={styles.card} testID={`market.order.${id}`}>
       <View style={styles.cardHead}>
-        <Text style={styles.orderNo}>订单 #{plainText(order.orderNo)}</Text>
-        <Text style={styles.waiting}>⏰ {plainText(order.waitingTime) || '--'}分钟</Text>
+        <Text style={styles.orderNo}>订单 #{textOf(order.orderNo)}</Text>
+        <Text style={styles.waiting}>⏰ {textOf(order.waitingTime) || '--'}分钟</Text>
       </View>
       <Text style={styles.line}>
         <Text style={styles.lineLabel}>下单时间：</Text>
@@ -111,7 +111,7 @@ const MyOrderCard = memo(function MyOrderCard({
   return (
     <Pressable style={styles.card} onPress={() => onAction(order, 'detail')} testID={`market.myOrder.${id}`}>
       <View style={styles.cardHead}>
-        <Text style={styles.orderNo}>订单 #{plainText(order.orderNo)}</Text>
+        <Text style={styles.orderNo}>订单 #{textOf(order.orderNo)}</Text>
         <View style={[styles.badge, {backgroundColor: badge.backgroundColor}]}>
           <Text style={[styles.badgeText, {color: badge.color}]} testID={`market.myOrder.${id}.status`}>
             {getStatusText(order.status)}

@@ -173,11 +173,50 @@ describe('KivOrderDetailScreen', () => {
       () => HttpResponse.error(),
       expect.stringMatching(/^加载订单详情失败\n\n详细信息: .+\n\n订单ID: 9$/),
     ],
-  ])('reports %s and then shows the missing view', async (_name, reply, text) => {
-    serve(reply);
+  ])('reports %s and then shows the failure with a retry, not "订单不存在"', async (_name, reply, text) => {
+    let failing = true;
+    serve(() => (failing ? reply() : HttpResponse.json(envelope({order_no: 'K9', status: 'accepted', items: []}))));
     await open(9);
-    expect(await screen.findByText('订单不存在')).toBeTruthy();
+    expect(await screen.findByTestId('kivOrderDetail.failure')).toHaveTextContent('加载订单详情失败', {exact: false});
+    expect(screen.queryByText('订单不存在')).toBeNull();
     expect(shownAlerts()).toEqual([['错误', text]]);
+    failing = false;
+    fireEvent.press(screen.getByTestId('kivOrderDetail.failure.retry'));
+    expect(await screen.findByText('订单号：K9')).toBeTruthy();
+  });
+
+  it('renders an order of 10,000 lines a screenful at a time, totalling every line', async () => {
+    const lines = Array.from({length: 10000}, (_, i) => ({
+      id: i + 1,
+      productName: `商品${i + 1}`,
+      price: 1,
+      quantity: 1,
+      totalPrice: '0.01',
+    }));
+    serve(() => HttpResponse.json(envelope({order_no: 'BIG', status: 'shopping', items: lines, created_at: ''})));
+    await open();
+    expect(await screen.findByTestId('kivOrderDetail.goodsTotal')).toHaveTextContent('¥100.00');
+    expect(screen.getByTestId('kivOrderDetail.item.1')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^kivOrderDetail\.item\.\d+$/).length).toBeLessThan(100);
+    expect(screen.getByTestId('kivOrderDetail.contact')).toBeTruthy();
+  });
+
+  it('leaves out lines that are no record and shows no "undefined" for odd fields', async () => {
+    serve(() =>
+      HttpResponse.json(
+        envelope({
+          order_no: 'K5',
+          status: 'accepted',
+          created_at: '',
+          items: [null, 'x', 3, {id: 1, productName: {zh: '?'}, price: 'abc', quantity: null, totalPrice: '2.5'}],
+        }),
+      ),
+    );
+    await open();
+    const row = await screen.findByTestId('kivOrderDetail.item.1');
+    expect(row).toHaveTextContent('¥0.00 x¥2.50');
+    expect(screen.queryAllByTestId(/^kivOrderDetail\.item\.[^.]+$/)).toHaveLength(1);
+    expect(screen.getByTestId('kivOrderDetail.page')).not.toHaveTextContent(/undefined|null|NaN|\[object Object\]/);
   });
 
   it('leaves the frame of an image that fails to load empty', async () => {

@@ -35,7 +35,9 @@ export const detailStatusOf = (status: unknown): StatusLook => statusLookOf(DETA
 export const isSet = (value: unknown): value is string | number =>
   value !== undefined && value !== null && value !== '';
 
-export const textOf = (value: unknown): string => (isSet(value) ? String(value) : '');
+/** A text or finite number as shown; anything else (an object, NaN) shows nothing. */
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -54,9 +56,13 @@ export function formatDateTime(value: unknown): string {
   );
 }
 
-/** The record's goods, or none when the server left them out. */
+/** The record's goods, or none when the server left them out; a line that is no record is dropped. */
 export const itemsOf = (record: KivOrderDetailRecord): KivOrderItem[] =>
-  Array.isArray(record.items) ? record.items.filter(item => item != null) : [];
+  Array.isArray(record.items)
+    ? record.items.filter(
+        (item): item is KivOrderItem => typeof item === 'object' && item !== null && !Array.isArray(item),
+      )
+    : [];
 
 /** The goods total in fen, summed from the lines themselves. */
 export const goodsTotalFen = (items: KivOrderItem[]): number =>
@@ -134,6 +140,8 @@ export function contactOf(record: KivOrderDetailRecord): {name: string; phone: s
     name: textOf(record.user_name) || textOf(record.receiver_name),
   };
 }
+
+export const DETAIL_FAILURE_TEXT = '加载订单详情失败';
 
 /** The detail's failure text for a load that got no usable answer. */
 export function loadFailureText(detail: string, orderId: Id): string {

@@ -1,6 +1,7 @@
 import type {KivOrder} from '../../../services/kivOrderApi';
 import {transportKindOf} from '../../../services/failure';
 import {parsePositiveInteger} from '../../../services/systemConfigApi';
+import {textOf} from '../detail/detailRules';
 
 export const PAGE_SIZE = 20;
 export const RELOAD_INTERVAL_MS = 30000;
@@ -141,15 +142,11 @@ export function failureMessage(error: unknown, fallback: string): string {
   return typeof own === 'string' && own !== '' ? own : fallback;
 }
 
-/** A text or finite number as a card shows it; anything else shows nothing. */
-export const plainText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
 /** The refusal text of a market page whose envelope said no. */
 export function marketRefusalText(body: unknown): string {
   const b = (isRecord(body) ? body : {}) as {message?: unknown; code?: unknown};
   const message = typeof b.message === 'string' && b.message !== '' ? b.message : '未知错误';
-  return `加载订单列表失败: ${message}\n\n错误代码: ${plainText(b.code) || '未知'}`;
+  return `加载订单列表失败: ${message}\n\n错误代码: ${textOf(b.code) || '未知'}`;
 }
 
 export const MY_ORDERS_FAILURE_TEXT = '加载我的接单失败';

@@ -10,10 +10,10 @@ import {
   mergePage,
   pageOf,
   parseBatchSize,
-  plainText,
   unfinished,
 } from '../listRules';
 import {actionsFor, getStatusStyle, getStatusText} from '../statusTable';
+import {textOf} from '../../detail/detailRules';
 
 describe("status badge and buttons of the runner's own orders", () => {
   test.each([
@@ -131,7 +131,7 @@ describe('card texts', () => {
     [undefined, ''],
     [{}, ''],
   ])('%p shows as %p', (value, text) => {
-    expect(plainText(value)).toBe(text);
+    expect(textOf(value)).toBe(text);
   });
 
   test.each([
