@@ -2,19 +2,23 @@ import React, {memo, useCallback, useRef, useState} from 'react';
 import {ActivityIndicator, FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View} from 'react-native';
 import {useFocusEffect} from '@react-navigation/native';
 import type {StackScreenProps} from '@react-navigation/stack';
+import {FailureView} from '../../components/ListStates';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
+import {isOkEnvelope, logText} from '../../services/failure';
 import {kivOrderApi, type KivOrder} from '../../services/kivOrderApi';
 import type {Id} from '../../services/types';
 import {colors} from '../../theme';
 import {contactUser} from './detail/contactUser';
 import {textOf} from './detail/detailRules';
+import {pageOf} from './market/listRules';
 import {ConfirmDialog} from './orders/ConfirmDialog';
 import {
   acceptedAtText,
   canGiveUp,
   expectsMore,
   inWork,
+  LIST_FAILURE_TEXT,
   listStatusOf,
   mergePage,
   ORDER_TABS,
@@ -83,6 +87,8 @@ export function KivOrdersScreen({navigation, route}: Props) {
   const [giveUpOrder, setGiveUpOrder] = useState<KivOrder | null>(null);
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
+  // The latest load got no usable answer: an empty list then reads as a failure, not "暂无订单".
+  const [failed, setFailed] = useState(false);
 
   const pageRef = useRef(1);
   const moreRef = useRef(true);
@@ -111,19 +117,23 @@ export function KivOrdersScreen({navigation, route}: Props) {
           return;
         }
         const body = response.data;
-        if (body?.code === 200) {
-          const received = Array.isArray(body.data?.list) ? body.data.list : [];
+        if (isOkEnvelope(body)) {
+          const received = pageOf<KivOrder>(body.data);
           const kept = inWork(received);
           setOrders(shown => mergePage(shown, kept, page, refresh));
           pageRef.current = refresh ? 1 : page;
           moreRef.current = expectsMore(received);
+          setFailed(false);
+        } else {
+          setFailed(true);
         }
       } catch (error) {
         if (seq !== seqRef.current) {
           return;
         }
-        console.error('❌ 加载订单列表失败:', (error as {message?: string})?.message);
-        showAlert('提示', '加载订单列表失败，请稍后再试');
+        console.error('❌ 加载订单列表失败:', logText(error));
+        setFailed(true);
+        showAlert('提示', LIST_FAILURE_TEXT);
       } finally {
         if (seq === seqRef.current) {
           pageLoadRef.current = false;
@@ -245,7 +255,9 @@ export function KivOrdersScreen({navigation, route}: Props) {
         onEndReached={onEndReached}
         onEndReachedThreshold={0.1}
         ListEmptyComponent={
-          !loading && !refreshing ? (
+          failed && !loading && !refreshing ? (
+            <FailureView testID="kivOrders.failure" text={LIST_FAILURE_TEXT} onRetry={onRefresh} />
+          ) : !loading && !refreshing ? (
             <View style={styles.empty} testID="kivOrders.empty">
               <Text style={styles.emptyIcon}>📋</Text>
               <Text style={styles.emptyTitle}>暂无订单</Text>

@@ -156,6 +156,25 @@ describe('KivOrdersScreen loading', () => {
     expect(cards()).toHaveLength(1);
   });
 
+  it.each([
+    ['a refusal', () => HttpResponse.json(envelope(null, 500, '稍后')), []],
+    [
+      'a failure',
+      () => HttpResponse.json({code: 500, message: 'boom'}, {status: 500}),
+      [['提示', '加载订单列表失败，请稍后再试']],
+    ],
+  ])('a first load ending in %s shows a failure with a retry, not "暂无订单"', async (_n, failure, alerts) => {
+    let reply: () => Response = failure;
+    serveList(() => reply());
+    open();
+    expect(await screen.findByTestId('kivOrders.failure')).toHaveTextContent('加载订单列表失败', {exact: false});
+    expect(screen.queryByText('暂无订单')).toBeNull();
+    expect(shownAlerts()).toEqual(alerts);
+    reply = () => list([null, order(1)] as Row[]);
+    fireEvent.press(screen.getByTestId('kivOrders.failure.retry'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+  });
+
   it('lets the newest refresh decide the list when an older one answers last', async () => {
     const slow = deferred();
     serveList(async query => {

@@ -3,6 +3,8 @@ import {statusLookOf, type StatusLook} from '../detail/detailRules';
 
 export const PAGE_SIZE = 20;
 
+export const LIST_FAILURE_TEXT = '加载订单列表失败，请稍后再试';
+
 export interface OrderTab {
   label: string;
   /** Sent as `status`; none leaves the parameter out. */
