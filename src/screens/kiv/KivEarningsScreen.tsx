@@ -8,6 +8,7 @@ import {kivOrderApi} from '../../services/kivOrderApi';
 import {isOkEnvelope, logText, serverMessageOf} from '../../services/failure';
 import {colors} from '../../theme';
 import {formatYuan} from '../../utils/money';
+import {textOf} from './detail/detailRules';
 import {
   EARNINGS_FAILURE_TEXT,
   EARNINGS_PAGE_SIZE,
@@ -38,7 +39,7 @@ const EarningRow = memo(function EarningRow({item}: {item: EarningItem}) {
       <View style={styles.cardTop}>
         <Icon name="receipt" size={18} color={colors.primary} />
         <Text style={styles.orderNo} numberOfLines={1}>
-          {`订单: ${item.order_no ?? ''}`}
+          {`订单: ${textOf(item.order_no)}`}
         </Text>
         <Text
           testID={`kivEarnings.item.${key}.amount`}

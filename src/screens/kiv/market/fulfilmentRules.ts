@@ -1,5 +1,6 @@
 import type {KivOrder, OrderVoucher} from '../../../services/kivOrderApi';
 import {fenToYuan, formatYuan} from '../../../utils/money';
+import {textOf} from '../detail/detailRules';
 
 /** The server's `message` from a failed request's answer, or "". */
 export function serverMessage(error: unknown): string {
@@ -38,7 +39,7 @@ export function earlierVouchersText(vouchers: OrderVoucher[]): string {
   const described = vouchers.map(v => {
     const remark = typeof v.remark === 'string' ? v.remark : '';
     const reason = (remark.startsWith(MANUAL_PREFIX) ? remark.slice(MANUAL_PREFIX.length) : remark) || '无';
-    return `代金券编号：${v.voucherNo}\n金额：¥${formatYuan(v.amount)}\n申请原因：${reason}`;
+    return `代金券编号：${textOf(v.voucherNo)}\n金额：¥${formatYuan(v.amount)}\n申请原因：${reason}`;
   });
   return `该订单已申请过 ${vouchers.length} 张代金券：\n\n${described.join('\n\n')}\n\n是否仍要再次申请？`;
 }

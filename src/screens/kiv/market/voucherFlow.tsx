@@ -4,6 +4,7 @@ import {showAlert} from '../../../platform/alert';
 import {kivOrderApi, type KivOrder, type OrderVoucher} from '../../../services/kivOrderApi';
 import {colors} from '../../../theme';
 import {formatYuan, parseNumeric} from '../../../utils/money';
+import {textOf} from '../detail/detailRules';
 import {DialogButtons} from './dialogButtons';
 import {dialogStyles as s} from './dialogStyles';
 import {earlierVouchersText, envelopeMessage, serverMessage, voucherAmount} from './fulfilmentRules';
@@ -42,7 +43,8 @@ export function useVoucherFlow(reloads: React.RefObject<FulfilmentReloads>) {
       if (body?.code === 200) {
         const list = body.data?.vouchers;
         if (Array.isArray(list)) {
-          vouchers = list;
+          // An entry that is no record can't be described; it is left out.
+          vouchers = list.filter(v => typeof v === 'object' && v !== null);
         } else {
           console.warn('⚠️ 代金券记录缺少列表', {orderId: target.id});
         }
@@ -98,7 +100,7 @@ export function useVoucherFlow(reloads: React.RefObject<FulfilmentReloads>) {
         setVisible(false);
         showAlert(
           '成功',
-          `已成功为用户申请代金券\n\n代金券编号：${body.data?.voucherNo ?? ''}\n金额：¥${formatYuan(body.data?.amount)}\n状态：待审核`,
+          `已成功为用户申请代金券\n\n代金券编号：${textOf(body.data?.voucherNo)}\n金额：¥${formatYuan(body.data?.amount)}\n状态：待审核`,
           [{text: '确定', onPress: () => reloads.current?.refreshMyOrders()}],
         );
       } else {

@@ -636,6 +636,36 @@ describe('voucher application', () => {
     expect(reloads.refreshMyOrders).toHaveBeenCalledTimes(1);
   });
 
+  it('lists earlier vouchers without crashing on an entry that is no record or lacks its number', async () => {
+    server.use(
+      http.get(apiUrl('/kiv/orders/9/vouchers'), () =>
+        HttpResponse.json(envelope({vouchers: [null, {amount: '2'}, 'x']})),
+      ),
+    );
+    await act(async () => flows.openVoucherApplication(shipped));
+    expect(alerts.find('该订单已申请过代金券').message).toBe(
+      '该订单已申请过 1 张代金券：\n\n代金券编号：\n金额：¥2.00\n申请原因：无\n\n是否仍要再次申请？',
+    );
+  });
+
+  it('sends a voucher amount read without its exponent, rounded half up to the fen', async () => {
+    server.use(http.get(apiUrl('/kiv/orders/9/vouchers'), () => HttpResponse.json(envelope({vouchers: []}))));
+    const calls = recordJson('post', '/kiv/orders/9/apply-voucher', () =>
+      HttpResponse.json(envelope({voucherNo: 'V3', amount: 1})),
+    );
+    await act(async () => flows.openVoucherApplication(shipped));
+    fireEvent.changeText(screen.getByTestId('market.voucher.amount'), '1e5');
+    fireEvent.changeText(screen.getByTestId('market.voucher.reason'), '补偿');
+    fireEvent.press(screen.getByTestId('market.voucher.submit'));
+    await waitFor(() => expect(alerts.find('成功')).toBeTruthy());
+    await act(async () => flows.openVoucherApplication(shipped));
+    fireEvent.changeText(screen.getByTestId('market.voucher.amount'), '2.345');
+    fireEvent.changeText(screen.getByTestId('market.voucher.reason'), '补偿');
+    fireEvent.press(screen.getByTestId('market.voucher.submit'));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls.map(c => (c.body as {amount: number}).amount)).toEqual([1, 2.35]);
+  });
+
   test.each([
     ['failed lookup', () => HttpResponse.error()],
     ['refused lookup', () => HttpResponse.json(envelope(null, 403, 'x'))],
