@@ -1,7 +1,7 @@
 // A runner opens the order market, takes an order and finds it among the own orders.
 import assert from 'node:assert/strict';
 import {test} from 'node:test';
-import {byTestId, dialog, openApp, pressInDialog, settled, shot, signIn, visible} from './lib.mjs';
+import {byTestId, clearFaults, dialog, fault, openApp, pressInDialog, settled, shot, signIn, visible} from './lib.mjs';
 
 const RUNNER = '13800000002';
 
@@ -91,6 +91,125 @@ test('a settled earnings entry tells when it was paid out', async () => {
     await time.waitFor({timeout: 20000});
     assert.match(await time.innerText(), /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
   } finally {
+    await browser.close();
+  }
+});
+
+test('a market whose first page answers late still opens with its orders', async () => {
+  const {browser, page} = await openApp();
+  try {
+    // Page 1 comes 4 s late; the empty list's end is reached at once meanwhile.
+    await fault({
+      method: 'GET',
+      path: '/kiv/orders/market',
+      query: {page: '1'},
+      times: 1,
+      kind: 'delay',
+      delayMs: 4000,
+    });
+    await signIn(page, RUNNER);
+    await visible(byTestId(page, 'market.screen')).waitFor({timeout: 20000});
+    await settled(page);
+    await shot(page, 'runner-market-05-first-page-late');
+    assert.equal(await byTestId(page, 'market.empty').count(), 0);
+    await visible(byTestId(page, 'market.order.501')).waitFor({timeout: 20000});
+    assert.equal(await visible(byTestId(page, 'market.header.count')).innerText(), '共 5 单待接');
+    assert.equal(await byTestId(page, 'market.empty').count(), 0);
+    await settled(page);
+    await shot(page, 'runner-market-06-first-page-arrived');
+  } finally {
+    await clearFaults();
+    await browser.close();
+  }
+});
+
+test('a failed market load shows its failure with a retry; a list on screen stays', async () => {
+  const {browser, page} = await openApp();
+  try {
+    await fault({
+      method: 'GET',
+      path: '/kiv/orders/market',
+      times: 1,
+      kind: 'refuse',
+      code: 503,
+      message: '系统维护中',
+    });
+    await signIn(page, RUNNER);
+    const failure = visible(byTestId(page, 'market.failure'));
+    await failure.waitFor({timeout: 20000});
+    const refused = await dialog(page, '提示');
+    assert.match(await refused.innerText(), /加载订单列表失败: 系统维护中\s*错误代码: 503/);
+    await pressInDialog(page, '提示', '确定');
+    assert.match(await failure.innerText(), /加载订单列表失败: 系统维护中/);
+    assert.equal(await byTestId(page, 'market.empty').count(), 0);
+    assert.equal(await page.getByText('暂无待接订单').count(), 0);
+    await settled(page);
+    await shot(page, 'runner-market-07-failed');
+
+    await visible(byTestId(page, 'market.failure.retry')).click();
+    await visible(byTestId(page, 'market.order.501')).waitFor({timeout: 20000});
+
+    // The next refresh fails at the server: the orders already shown stay.
+    await fault({method: 'GET', path: '/kiv/orders/market', times: 1, kind: 'html'});
+    await visible(byTestId(page, 'market.tab.myOrders')).click();
+    await visible(byTestId(page, 'market.myOrder.512')).waitFor({timeout: 20000});
+    await visible(byTestId(page, 'market.tab.market')).click();
+    const failed = await dialog(page, '错误');
+    assert.match(await failed.innerText(), /服务器错误 \(500\)/);
+    await pressInDialog(page, '错误', '确定');
+    assert.equal(await visible(byTestId(page, 'market.header.count')).innerText(), '共 5 单待接');
+    await visible(byTestId(page, 'market.order.501')).waitFor();
+    assert.equal(await byTestId(page, 'market.failure').count(), 0);
+    await settled(page);
+    await shot(page, 'runner-market-08-failed-refresh-keeps-list');
+  } finally {
+    await clearFaults();
+    await browser.close();
+  }
+});
+
+test("an accept whose answer was lost is checked against the runner's own orders", async () => {
+  const {browser, page} = await openApp();
+  try {
+    await signIn(page, RUNNER);
+    await visible(byTestId(page, 'market.order.501')).waitFor({timeout: 20000});
+    // The server takes the accept, the answer never arrives; the re-read is slow enough to be seen.
+    await fault({method: 'POST', path: '/kiv/orders/501/accept', times: 1, kind: 'cut'});
+    await fault({method: 'GET', path: '/kiv/orders', times: 1, kind: 'delay', delayMs: 1500});
+    await visible(byTestId(page, 'market.order.501.accept')).click();
+    await pressInDialog(page, '确认接单', '确定');
+    const notice = byTestId(page, 'notice');
+    await notice.waitFor({timeout: 20000});
+    assert.match(await notice.innerText(), /网络不稳定，正在确认结果/);
+    await settled(page);
+    await shot(page, 'runner-market-09-accept-checking');
+    const done = await dialog(page, '成功');
+    assert.match(await done.innerText(), /接单成功！/);
+    assert.equal(await page.getByText('失败', {exact: true}).count(), 0);
+    await settled(page);
+    await shot(page, 'runner-market-10-accept-confirmed');
+    await pressInDialog(page, '成功', '确定');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="market.header.count"]')?.textContent === '共 4 单待接',
+      null,
+      {timeout: 20000},
+    );
+
+    // A cut connection the browser quietly sends again: the server then refuses the order
+    // the runner already holds, which still reads as taken by this runner.
+    await fault({method: 'POST', path: '/kiv/orders/502/accept', times: 1, kind: 'drop'});
+    await visible(byTestId(page, 'market.order.502.accept')).click();
+    await pressInDialog(page, '确认接单', '确定');
+    const again = await dialog(page, '成功');
+    assert.match(await again.innerText(), /接单成功！/);
+    assert.equal(await page.getByText(/其他驰蜓客/).count(), 0);
+    await pressInDialog(page, '成功', '确定');
+
+    await visible(byTestId(page, 'market.tab.myOrders')).click();
+    await visible(byTestId(page, 'market.myOrder.501')).waitFor({timeout: 20000});
+    await visible(byTestId(page, 'market.myOrder.502')).waitFor({timeout: 20000});
+  } finally {
+    await clearFaults();
     await browser.close();
   }
 });

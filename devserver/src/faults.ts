@@ -15,6 +15,10 @@
 //   delay    the real answer after `delayMs`
 //   hang     no answer at all (the socket stays open until the client gives up)
 //   drop     the request is carried out, then the connection is cut before the answer
+//            (a browser may send it once more on a fresh connection, as it may for any request
+//            whose reused connection closes before a byte came back)
+//   cut      the request is carried out, then the answer breaks off inside its body: no client
+//            retries it, so the client is left without the answer for sure
 // `delayMs` delays any kind; `times` (default every time) counts matching requests.
 import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
 import {defineState} from './state.ts';
@@ -30,7 +34,8 @@ export type FaultKind =
   | 'nullEntry'
   | 'delay'
   | 'hang'
-  | 'drop';
+  | 'drop'
+  | 'cut';
 
 export interface FaultRule {
   method?: string;
@@ -57,6 +62,7 @@ const KINDS = new Set<FaultKind>([
   'delay',
   'hang',
   'drop',
+  'cut',
 ]);
 
 const rules = defineState<FaultRule[]>(() => []);
@@ -158,6 +164,14 @@ export function installFaults(app: FastifyInstance): void {
     }
     if (rule.kind === 'drop') {
       request.raw.socket?.destroy();
+      return payload;
+    }
+    if (rule.kind === 'cut') {
+      const socket = request.raw.socket;
+      // The head promises more body than ever comes: the answer is broken, not empty.
+      socket?.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{', () =>
+        socket.destroy(),
+      );
       return payload;
     }
     if ((rule.kind === 'data' || rule.kind === 'nullEntry') && typeof payload === 'string') {

@@ -162,10 +162,12 @@ export function OrderMarketScreen() {
     setRefreshing(flags.refreshing);
   }, [gate]);
 
-  const settle = useCallback(
-    (which: Tab, outcome: TabOutcome) => setOutcomes(current => ({...current, [which]: outcome})),
-    [],
-  );
+  // Read by load-more: a later page is asked for only below a page 1 that loaded.
+  const outcomesRef = useRef(outcomes);
+  const settle = useCallback((which: Tab, outcome: TabOutcome) => {
+    outcomesRef.current = {...outcomesRef.current, [which]: outcome};
+    setOutcomes(outcomesRef.current);
+  }, []);
 
   /** Runs one page load through the gate; `apply` reads a good envelope, `fail` names a failure. */
   const loadPage = useCallback(
@@ -194,7 +196,10 @@ export function OrderMarketScreen() {
         } else {
           const [title, text] = refusal(body);
           showAlert(title, text);
-          settle(which, {state: 'failed', text});
+          // A failed load-more leaves the list shown below it as it was.
+          if (load.kind !== 'append') {
+            settle(which, {state: 'failed', text});
+          }
         }
       } catch (error) {
         if (!gate.isCurrent(load)) {
@@ -202,7 +207,9 @@ export function OrderMarketScreen() {
         }
         const [title, text] = failure(error);
         showAlert(title, text);
-        settle(which, {state: 'failed', text});
+        if (load.kind !== 'append') {
+          settle(which, {state: 'failed', text});
+        }
       } finally {
         gate.end(load);
         syncFlags();
@@ -285,12 +292,12 @@ export function OrderMarketScreen() {
   );
 
   const loadMore = useCallback(() => {
-    if (!gate.canAppend() || !hasMoreRef.current) {
+    if (!gate.canAppend() || !hasMoreRef.current || outcomesRef.current[tab].state !== 'ready') {
       return;
     }
     pageRef.current += 1;
     loadCurrent(pageRef.current, false);
-  }, [gate, loadCurrent]);
+  }, [gate, loadCurrent, tab]);
 
   const onRefresh = useCallback(() => loadCurrent(1, true), [loadCurrent]);
 

@@ -250,7 +250,7 @@ describe('the market tab', () => {
     async (answer, title, message) => {
       const spy = alertSpy();
       let failing = true;
-      listServer({
+      const calls = listServer({
         market: () => (failing ? answer() : HttpResponse.json(envelope({list: [marketOrder(1)]}))),
       });
       renderMarket();
@@ -259,6 +259,11 @@ describe('the market tab', () => {
       expect(failure).toHaveTextContent(typeof message === 'string' ? message : /权限不足/, {exact: false});
       expect(screen.queryByTestId('market.empty')).toBeNull();
       expect(screen.queryByText('暂无待接订单')).toBeNull();
+      // No page 2 below a page 1 that never came: the failure stays until a retry.
+      fireEvent(screen.getByTestId('market.list'), 'endReached');
+      await act(async () => undefined);
+      expect(calls.market).toHaveLength(1);
+      expect(screen.getByTestId('market.failure')).toBeTruthy();
       failing = false;
       fireEvent.press(screen.getByTestId('market.failure.retry'));
       await screen.findByText('订单 #M1');
@@ -585,6 +590,18 @@ describe('accepting', () => {
     await press(spy, '确认接单', '确定');
     await waitFor(() => expectAlert(spy, '失败', message));
     expect(calls.market).toHaveLength(1);
+  });
+
+  test('a refusal for an order the runner holds after all reads as accepted', async () => {
+    const spy = alertSpy();
+    listServer({mine: () => HttpResponse.json(envelope({list: [myOrder(1, 'accepted')]}))});
+    acceptServer(() => HttpResponse.json(envelope(null, 400, '手慢了，订单已被其他驰蜓客接走')));
+    renderMarket();
+    await screen.findByText('订单 #M1');
+    fireEvent.press(screen.getByTestId('market.order.1.accept'));
+    await press(spy, '确认接单', '确定');
+    await waitFor(() => expectAlert(spy, '成功', '接单成功！'));
+    expect(spy.mock.calls.map(c => c[0])).not.toContain('失败');
   });
 
   describe('an accept whose answer was lost', () => {

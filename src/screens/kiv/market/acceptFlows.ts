@@ -60,25 +60,36 @@ export function createAcceptFlows(reloadMarket: () => void): AcceptFlows {
     }
   }
 
+  const accepted = () => showAlert('成功', '接单成功！', [{text: '确定', onPress: reloadMarket}]);
+
   const acceptOne = (orderId: Id) =>
     once(`order:${String(orderId)}`, async () => {
+      // A refusal may follow an accept that went through unseen (a request sent twice on a
+      // broken connection): an order the runner holds is never reported as taken by another.
+      const refusedUnlessHeld = async (text: string) => {
+        if ((await holdsOrder(orderId)) === true) {
+          accepted();
+        } else {
+          showAlert('失败', text);
+        }
+      };
       try {
         const body = (await kivOrderApi.acceptOrder(orderId)).data;
         if (body?.code === 200) {
-          showAlert('成功', '接单成功！', [{text: '确定', onPress: reloadMarket}]);
+          accepted();
         } else {
-          showAlert('失败', body?.message || '接单失败');
+          await refusedUnlessHeld(body?.message || '接单失败');
         }
       } catch (error) {
         if (!isAnswerLost(error)) {
-          showAlert('失败', failureMessage(error, '接单失败'));
+          await refusedUnlessHeld(failureMessage(error, '接单失败'));
           return;
         }
         // The accept may have gone through: what the server now holds decides.
         showNotice('提示', CHECKING_OUTCOME_TEXT);
         const held = await holdsOrder(orderId);
         if (held === true) {
-          showAlert('成功', '接单成功！', [{text: '确定', onPress: reloadMarket}]);
+          accepted();
         } else if (held === false) {
           showAlert('失败', '接单失败');
         } else {
