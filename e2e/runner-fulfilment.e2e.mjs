@@ -1,6 +1,6 @@
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {byTestId, dialog, openApp, PNG, pressInDialog, settled, shot, signIn} from './lib.mjs';
+import {byTestId, clearFaults, dialog, fault, openApp, PNG, pressInDialog, settled, shot, signIn} from './lib.mjs';
 
 const RUNNER = '13800000002';
 // An accepted order of the seeded runner: goods ¥19.00, express prepaid ¥12.00 with 顺丰速运.
@@ -165,6 +165,73 @@ test('a runner applies for a voucher, calls up the shopper, opens the batch arri
     await pressInDialog(page, '成功', '确定');
     await byTestId(page, `market.myOrder.${SHOPPING}`).waitFor({state: 'detached', timeout: 20000});
   } finally {
+    await browser.close();
+  }
+});
+
+test('completing with a refused amount, an upload without an address and a late reading', async () => {
+  const {browser, page} = await openApp();
+  const SHOPPING = 513;
+  try {
+    await signIn(page, RUNNER);
+    await byTestId(page, 'market.screen').waitFor({timeout: 20000});
+    await byTestId(page, 'market.tab.myOrders').click();
+    await byTestId(page, `market.myOrder.${SHOPPING}.complete`).waitFor({timeout: 20000});
+    await byTestId(page, `market.myOrder.${SHOPPING}.complete`).click();
+    await byTestId(page, 'market.complete').waitFor();
+
+    // The upload answers success without an address: that is a failed upload.
+    await fault({method: 'POST', path: '/upload/image', times: 1, kind: 'data', data: {}});
+    await givePhoto(page, () => byTestId(page, 'market.complete.receipt').click(), 'receipt.png');
+    const refused = await dialog(page, '提示');
+    assert.match(await refused.innerText(), /购物小票上传失败，请重新选择图片/);
+    await settled(page);
+    await shot(page, 'fulfil-upload-without-address');
+    await pressInDialog(page, '提示', '确定');
+    assert.equal(await byTestId(page, 'market.complete.receipt').innerText(), '📷 选择图片');
+    assert.equal(await byTestId(page, 'market.complete.receipt.image').count(), 0);
+
+    // The reading comes late; what the runner typed meanwhile stays.
+    await fault({method: 'POST', path: '/ocr/receipt', times: 1, kind: 'delay', delayMs: 3000});
+    await givePhoto(page, () => byTestId(page, 'market.complete.receipt').click(), 'receipt.png');
+    await byTestId(page, 'market.complete.receipt.image').waitFor({timeout: 20000});
+    assert.equal(await byTestId(page, 'market.complete.receipt').innerText(), '⏳ OCR识别中...');
+    await byTestId(page, 'market.complete.paymentAmount').fill('¥30');
+    await page.getByText('✓ 已选择').first().waitFor({timeout: 20000});
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="market.complete.paymentMethod"]')?.value !== '',
+      null,
+      {timeout: 20000},
+    );
+    assert.equal(await byTestId(page, 'market.complete.paymentAmount').inputValue(), '¥30');
+
+    for (const [kind, file] of [
+      ['invoiceQr', 'qr.png'],
+      ['express', 'waybill.png'],
+    ]) {
+      await givePhoto(page, () => byTestId(page, `market.complete.${kind}`).click(), file);
+      await byTestId(page, `market.complete.${kind}.image`).waitFor({timeout: 20000});
+    }
+    await page.waitForFunction(() => document.querySelector('[data-testid="market.complete.expressNo"]')?.value, null, {
+      timeout: 20000,
+    });
+
+    // "¥30" is no amount: nothing is sent.
+    await byTestId(page, 'market.complete.submit').click();
+    const amount = await dialog(page, '提示');
+    assert.match(await amount.innerText(), /请输入正确的付款金额/);
+    await settled(page);
+    await shot(page, 'fulfil-refused-amount');
+    await pressInDialog(page, '提示', '确定');
+
+    await byTestId(page, 'market.complete.paymentAmount').fill('1.5');
+    await byTestId(page, 'market.complete.submit').click();
+    const done = await dialog(page, '购物完成成功');
+    assert.match(await done.innerText(), /订单已更新为已发货状态/);
+    await settled(page);
+    await shot(page, 'fulfil-complete-after-refusal');
+  } finally {
+    await clearFaults();
     await browser.close();
   }
 });
