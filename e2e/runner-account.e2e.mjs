@@ -1,6 +1,6 @@
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {byTestId, openApp, pressInDialog, settled, shot, signIn} from './lib.mjs';
+import {api, byTestId, openApp, pressInDialog, settled, shot, signIn} from './lib.mjs';
 
 const RUNNER = '13800000002';
 
@@ -34,12 +34,26 @@ test('a runner edits the payout data, sees the new name, then switches back to s
     await nickname.waitFor({timeout: 20000});
     await page.getByText('审核状态：').waitFor();
     assert.equal(await byTestId(page, 'kivSettings.idCard').inputValue(), '410105********001X');
+    // The stored card shows its last four digits; touched and left, it stays so and is saved whole.
+    const card = byTestId(page, 'kivSettings.bankCard');
+    assert.equal(await card.inputValue(), '**** **** **** 0000');
+    await card.click();
+    assert.equal(await card.inputValue(), '');
+    await nickname.click();
+    assert.equal(await card.inputValue(), '**** **** **** 0000');
     await nickname.fill('跑腿小王');
     await byTestId(page, 'kivSettings.bankName').fill('测试银行郑州分行');
     await settled(page);
     await shot(page, 'runner-settings');
     await byTestId(page, 'kivSettings.save').click();
     await pressInDialog(page, '成功', '确定');
+    const me = await api(
+      'GET',
+      '/auth/profile',
+      undefined,
+      await page.evaluate(() => localStorage.getItem('dolvenia.secure.token')),
+    );
+    assert.equal(me.data?.bankCard, '6222000000000000000');
 
     // The stack header's arrow; hidden screens of other tabs keep theirs in the page.
     await page.getByRole('link', {name: /back$/}).locator('visible=true').first().click();

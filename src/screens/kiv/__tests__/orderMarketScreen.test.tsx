@@ -407,6 +407,29 @@ describe("the runner's own orders", () => {
     expect(screen.queryByTestId('market.empty')).toBeNull();
   });
 
+  test('a late page 1 of my orders still opens the tab with them: page 2 waits for it', async () => {
+    let release: () => void = () => undefined;
+    const first = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    const calls = listServer({
+      mine: page =>
+        (page === 1 ? first : Promise.resolve()).then(() =>
+          HttpResponse.json(envelope({list: page === 1 ? ids(100, 20).map(id => myOrder(id, 'shipped')) : []})),
+        ) as never,
+    });
+    renderMarket();
+    await screen.findByText('订单 #M1');
+    fireEvent.press(screen.getByTestId('market.tab.myOrders'));
+    await waitFor(() => expect(calls.mine).toHaveLength(1));
+    fireEvent(screen.getByTestId('market.myList'), 'endReached');
+    await act(async () => undefined);
+    expect(calls.mine.map(q => q.get('page'))).toEqual(['1']);
+    expect(screen.queryByTestId('market.empty')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('market.header.count')).toHaveTextContent('我的接单 20 单'));
+  });
+
   test('null entries of my orders are left out', async () => {
     listServer({mine: () => HttpResponse.json(envelope({list: [null, myOrder(11, 'accepted'), null]}))});
     renderMarket();
