@@ -59,14 +59,19 @@ export function appendPage(current: EarningItem[], page: EarningItem[]): Earning
 
 export const isSettledEntry = (item: EarningItem) => item.is_settled === true;
 
-/** "+¥12.50" for an amount that waits, "¥12.50" for a settled one. */
+/** "+¥12.50" for an amount that waits, "¥12.50" for a settled one, "--" for none. */
 export function earningAmountText(item: EarningItem): string {
+  // An amount the server did not give as a number is unknown, not ¥0.00.
+  if (!Number.isFinite(parseNumeric(item.settlement_amount ?? NaN, NaN))) {
+    return '--';
+  }
   const amount = formatYuan(item.settlement_amount);
   return isSettledEntry(item) ? `¥${amount}` : `+¥${amount}`;
 }
 
 /** Numeric year, two-digit month, day, hour and minute; no time gives "". */
-export const formatEarningTime = (value: string | null | undefined): string => (value ? formatOrderTime(value) : '');
+export const formatEarningTime = (value: unknown): string =>
+  typeof value === 'string' && value !== '' ? formatOrderTime(value) : '';
 
 /** The time row of an entry: completion for one that waits, settlement for a settled one. */
 export function earningTimeRow(item: EarningItem): {label: string; time: string} {

@@ -29,10 +29,17 @@ describe('one entry', () => {
     ['waiting', {id: 1, settlement_amount: 12.5, is_settled: false, created_at: time}, '+¥12.50', '完成时间:'],
     ['settled', {id: 2, settlement_amount: 12.5, is_settled: true, settled_at: time}, '¥12.50', '结算时间:'],
     ['half up', {id: 3, settlement_amount: 0.125, is_settled: true}, '¥0.13', '结算时间:'],
-    ['not a number', {id: 4, settlement_amount: 'abc'}, '+¥0.00', '完成时间:'],
+    ['not a number', {id: 4, settlement_amount: 'abc'}, '--', '完成时间:'],
+    ['missing', {id: 5}, '--', '完成时间:'],
+    ['a numeric text', {id: 6, settlement_amount: '8.5', is_settled: true}, '¥8.50', '结算时间:'],
   ])('%s', (_name, item, amount, label) => {
     expect(earningAmountText(item as EarningItem)).toBe(amount);
     expect(earningTimeRow(item as EarningItem).label).toBe(label);
+  });
+
+  it('shows no time for a time that is no text, rather than failing to draw', () => {
+    expect(earningTimeRow({id: 1, is_settled: true, settled_at: {} as never}).time).toBe('');
+    expect(earningTimeRow({id: 1, created_at: 17 as never}).time).toBe('');
   });
 
   it('falls back to the completion of the settlement for the time of a settled entry', () => {
