@@ -8,7 +8,7 @@ import {kivOrderApi} from '../../services/kivOrderApi';
 import {isOkEnvelope, logText, serverMessageOf} from '../../services/failure';
 import {colors} from '../../theme';
 import {formatYuan} from '../../utils/money';
-import {textOf} from './detail/detailRules';
+import {textOf} from '../../utils/display';
 import {
   EARNINGS_FAILURE_TEXT,
   EARNINGS_PAGE_SIZE,

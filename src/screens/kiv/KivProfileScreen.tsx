@@ -8,7 +8,8 @@ import {useAppDispatch, useAppSelector} from '../../store';
 import {switchRole} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
 import {isOkEnvelope, transportText} from '../../services/failure';
-import {completedText, DEFAULT_KIV_STATS, displayName, getAvatarUrl, ratingRow} from './profile/profileRules';
+import {figureText, NO_NUMBER} from '../../utils/display';
+import {DEFAULT_KIV_STATS, displayName, getAvatarUrl, ratingRow} from './profile/profileRules';
 
 type Nav = NavigationProp<KivProfileStackParamList>;
 
@@ -119,7 +120,7 @@ export function KivProfileScreen() {
               {rating.stars} {rating.text}
             </Text>
             <Text style={styles.completed} testID="kivProfile.completed">
-              {`已完成 ${known ? completedText(stats.completedCount) : '--'} 单`}
+              {`已完成 ${known ? figureText(stats.completedCount) : NO_NUMBER} 单`}
             </Text>
           </View>
         </View>

@@ -26,7 +26,7 @@ import {
   RELOAD_INTERVAL_MS,
   unfinished,
 } from './market/listRules';
-import {textOf} from './detail/detailRules';
+import {textOf} from '../../utils/display';
 import {actionsFor, getStatusStyle, getStatusText, type OrderAction} from './market/statusTable';
 import {useFulfilmentFlows} from './market/useFulfilmentFlows';
 

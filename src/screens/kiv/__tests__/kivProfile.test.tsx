@@ -5,7 +5,7 @@ import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {initialAuthState} from '../../../store/slices/authSlice';
 import {API_BASE_URL} from '../../../config';
-import {completedText, displayName, getAvatarUrl, ratingRow} from '../profile/profileRules';
+import {displayName, getAvatarUrl, ratingRow} from '../profile/profileRules';
 import {KivProfileScreen} from '../KivProfileScreen';
 
 const runner = {id: 2, userType: 'kiv', currentRole: 'kiv', nickname: '小王', username: 'wang'} as const;
@@ -66,18 +66,6 @@ describe('header rules', () => {
     ['good', '☆☆☆☆☆', '--'],
   ])('rating %p', (rating, stars, text) => {
     expect(ratingRow(rating)).toEqual({stars, text});
-  });
-
-  test.each([
-    [12, '12'],
-    ['7', '7'],
-    [undefined, '--'],
-    [null, '--'],
-    ['many', '--'],
-    [1.5, '--'],
-    [{}, '--'],
-  ])('completed count %p', (count, text) => {
-    expect(completedText(count)).toBe(text);
   });
 });
 

@@ -1,6 +1,9 @@
 import type {KivOrderDetailRecord, KivOrderItem} from '../../../services/kivOrderApi';
 import type {Id} from '../../../services/types';
+import {recordsOf, textOf} from '../../../utils/display';
 import {formatFen, toFen} from '../../../utils/money';
+
+export {textOf};
 
 export interface StatusLook {
   text: string;
@@ -35,10 +38,6 @@ export const detailStatusOf = (status: unknown): StatusLook => statusLookOf(DETA
 export const isSet = (value: unknown): value is string | number =>
   value !== undefined && value !== null && value !== '';
 
-/** A text or finite number as shown; anything else (an object, NaN) shows nothing. */
-export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** 2024-03-05 16:07:09 in the device's local time; "-" when missing; an unreadable value as received. */
@@ -57,12 +56,7 @@ export function formatDateTime(value: unknown): string {
 }
 
 /** The record's goods, or none when the server left them out; a line that is no record is dropped. */
-export const itemsOf = (record: KivOrderDetailRecord): KivOrderItem[] =>
-  Array.isArray(record.items)
-    ? record.items.filter(
-        (item): item is KivOrderItem => typeof item === 'object' && item !== null && !Array.isArray(item),
-      )
-    : [];
+export const itemsOf = (record: KivOrderDetailRecord): KivOrderItem[] => recordsOf<KivOrderItem>(record.items);
 
 /** The goods total in fen, summed from the lines themselves. */
 export const goodsTotalFen = (items: KivOrderItem[]): number =>

@@ -1,4 +1,5 @@
 // What the earnings screen reads of an answer and how it shows one entry.
+import {NO_NUMBER, yuanText} from '../../../utils/display';
 import {formatYuan, parseNumeric} from '../../../utils/money';
 import {formatOrderTime} from '../../orders/orderDetailRules';
 
@@ -62,10 +63,10 @@ export const isSettledEntry = (item: EarningItem) => item.is_settled === true;
 /** "+¥12.50" for an amount that waits, "¥12.50" for a settled one, "--" for none. */
 export function earningAmountText(item: EarningItem): string {
   // An amount the server did not give as a number is unknown, not ¥0.00.
-  if (!Number.isFinite(parseNumeric(item.settlement_amount ?? NaN, NaN))) {
-    return '--';
+  const amount = yuanText(item.settlement_amount);
+  if (amount === NO_NUMBER) {
+    return amount;
   }
-  const amount = formatYuan(item.settlement_amount);
   return isSettledEntry(item) ? `¥${amount}` : `+¥${amount}`;
 }
 

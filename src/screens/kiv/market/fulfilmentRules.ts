@@ -1,6 +1,6 @@
 import type {KivOrder, OrderVoucher} from '../../../services/kivOrderApi';
 import {fenToYuan, formatYuan} from '../../../utils/money';
-import {textOf} from '../detail/detailRules';
+import {textOf} from '../../../utils/display';
 
 /** The server's `message` from a failed request's answer, or "". */
 export function serverMessage(error: unknown): string {

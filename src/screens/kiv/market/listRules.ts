@@ -1,7 +1,7 @@
 import type {KivOrder} from '../../../services/kivOrderApi';
 import {transportKindOf} from '../../../services/failure';
 import {parsePositiveInteger} from '../../../services/systemConfigApi';
-import {textOf} from '../detail/detailRules';
+import {recordsOf, textOf} from '../../../utils/display';
 
 export const PAGE_SIZE = 20;
 export const RELOAD_INTERVAL_MS = 30000;
@@ -14,10 +14,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The records of an answer's `list`; anything else counts as an empty page, an entry that is no record is dropped. */
-export function pageOf<T>(data: unknown): T[] {
-  const list = isRecord(data) ? data.list : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
-}
+export const pageOf = <T>(data: unknown): T[] => recordsOf<T>(isRecord(data) ? data.list : undefined);
 
 export const unfinished = (orders: KivOrder[]): KivOrder[] => orders.filter(o => !FINISHED.has(String(o?.status)));
 

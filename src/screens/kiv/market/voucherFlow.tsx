@@ -4,7 +4,7 @@ import {showAlert} from '../../../platform/alert';
 import {kivOrderApi, type KivOrder, type OrderVoucher} from '../../../services/kivOrderApi';
 import {colors} from '../../../theme';
 import {formatYuan, parseNumeric} from '../../../utils/money';
-import {textOf} from '../detail/detailRules';
+import {textOf} from '../../../utils/display';
 import {DialogButtons} from './dialogButtons';
 import {dialogStyles as s} from './dialogStyles';
 import {earlierVouchersText, envelopeMessage, serverMessage, voucherAmount} from './fulfilmentRules';

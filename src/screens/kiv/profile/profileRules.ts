@@ -49,9 +49,3 @@ export function ratingRow(rating: unknown): {stars: string; text: string} {
   const tenths = Math.round(Number((safe * 10).toPrecision(12)));
   return {stars, text: (tenths / 10).toFixed(1)};
 }
-
-/** The completed-orders count as a whole number, or "--" when the answer holds none. */
-export function completedText(count: unknown): string {
-  const value = count === null || count === '' ? NaN : parseNumeric(count, NaN);
-  return Number.isInteger(value) && value >= 0 ? String(value) : '--';
-}

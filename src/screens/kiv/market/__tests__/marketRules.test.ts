@@ -13,7 +13,6 @@ import {
   unfinished,
 } from '../listRules';
 import {actionsFor, getStatusStyle, getStatusText} from '../statusTable';
-import {textOf} from '../../detail/detailRules';
 
 describe("status badge and buttons of the runner's own orders", () => {
   test.each([
@@ -122,18 +121,7 @@ describe('the page gate', () => {
   });
 });
 
-describe('card texts', () => {
-  test.each([
-    ['N1', 'N1'],
-    [12, '12'],
-    [Number.NaN, ''],
-    [null, ''],
-    [undefined, ''],
-    [{}, ''],
-  ])('%p shows as %p', (value, text) => {
-    expect(textOf(value)).toBe(text);
-  });
-
+describe('refusal text', () => {
   test.each([
     [{code: 4001, message: '账号异常'}, '加载订单列表失败: 账号异常\n\n错误代码: 4001'],
     [{code: 4002}, '加载订单列表失败: 未知错误\n\n错误代码: 4002'],
