@@ -20,7 +20,13 @@ import {
 import {colors} from '../../theme';
 import {formatYuan} from '../../utils/money';
 import {CartRow} from './cart/CartRow';
-import {MAX_QUANTITY_PER_PRODUCT, calculateTotals, transformCartItems} from './cart/transformCartItems';
+import {
+  BAD_QUANTITY_TEXT,
+  MAX_QUANTITY_PER_PRODUCT,
+  calculateTotals,
+  hasOrderableQuantity,
+  transformCartItems,
+} from './cart/transformCartItems';
 import type {ShellNavigation} from './home/navigation';
 import {LOGO} from './home/productImage';
 
@@ -248,7 +254,13 @@ export function CartScreen() {
       showAlert('提示', '请选择要购买的商品');
       return;
     }
-    const chosen = items.filter(item => selectedSet.has(String(item.product.id))) as unknown as CheckoutItem[];
+    const ticked = items.filter(item => selectedSet.has(String(item.product.id)));
+    // A quantity the server sent unreadable would reach the checkout as goods worth ¥0.00.
+    if (!ticked.every(hasOrderableQuantity)) {
+      showAlert('提示', BAD_QUANTITY_TEXT);
+      return;
+    }
+    const chosen = ticked as unknown as CheckoutItem[];
     navigation.navigate('Checkout', {items: chosen});
   }, [items, navigation, selectedItems.length, selectedSet]);
 

@@ -35,6 +35,24 @@ describe('cart reducer', () => {
       {items: [line(1, 11, 1, false), line(2, 22, 3, false)], selectedItems: [11, 22]},
     ],
     [
+      'a reload keeps an unticked line unticked and ticks only the new line',
+      {items: [a, b], selectedItems: [22]},
+      setCartItems([{...a, quantity: 4}, b, c]),
+      {items: [{...a, quantity: 4}, b, c], selectedItems: [22, 33]},
+    ],
+    [
+      'a reload drops the ticks of lines that left the cart',
+      {items: [a, b, c], selectedItems: [33, 11]},
+      setCartItems([b, c]),
+      {items: [b, c], selectedItems: [33]},
+    ],
+    [
+      'a reload with every line unticked stays unticked',
+      {items: [a, b], selectedItems: []},
+      setCartItems([a, b]),
+      {items: [a, b], selectedItems: []},
+    ],
+    [
       'removeSelectedItems removes only matching lines',
       {items: [a, b, c], selectedItems: [33, 11, 22]},
       removeSelectedItems([11, 404]),

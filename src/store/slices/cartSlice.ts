@@ -18,10 +18,16 @@ const cartSlice = createSlice({
   name: 'cart',
   initialState: initialCartState,
   reducers: {
-    // Every load from the server ticks all lines again.
+    // A reload keeps each line's tick; only lines that were not on the list before come ticked.
     setCartItems(state, action: PayloadAction<CartItem[]>) {
+      const known = new Set(state.items.map(item => String(item.product.id)));
+      const ticked = new Set(state.selectedItems.map(String));
+      const incoming = action.payload.map(item => item.product.id);
+      const present = new Set(incoming.map(String));
+      const kept = state.selectedItems.filter(id => present.has(String(id)));
+      const fresh = incoming.filter(id => !known.has(String(id)) && !ticked.has(String(id)));
       state.items = [...action.payload];
-      state.selectedItems = action.payload.map(item => item.product.id);
+      state.selectedItems = [...kept, ...fresh];
     },
     removeSelectedItems(state, action: PayloadAction<ProductId[]>) {
       const gone = new Set(action.payload);

@@ -13,7 +13,7 @@ const lastAlertButtons = () => (Alert.alert as jest.Mock).mock.calls.at(-1)[2];
 interface Line {
   id: number;
   product_id: number;
-  quantity: number;
+  quantity: number | string;
   current_price: string;
 }
 
@@ -271,4 +271,44 @@ describe('a cart that could not be loaded is not shown as empty', () => {
     expect(screen.getByTestId('cart.item.3.quantity')).toHaveTextContent('--');
     expect(screen.queryByText(/NaN|undefined|null|object Object/)).toBeNull();
   });
+});
+
+test('an unticked line stays unticked after a quantity change, a removal and a refocus', async () => {
+  cartServer([...twoLines, {id: 5003, product_id: 3, quantity: 1, current_price: '1.00'}]);
+  const {store, navigationRef} = renderScreen(CartScreen, {routeName: 'Cart', extraScreens: {Checkout: () => null}});
+  await screen.findByText('全选 (3/3)');
+  fireEvent.press(screen.getByTestId('cart.item.2.tick'));
+  fireEvent.press(screen.getByTestId('cart.item.1.plus'));
+  await waitFor(() => expect(screen.getByTestId('cart.item.1.quantity')).toHaveTextContent('3'));
+  expect(screen.getByText('全选 (2/3)')).toBeTruthy();
+  expect(screen.getByText('合计：¥39.40')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('cart.item.3.delete'));
+  await act(async () => lastAlertButtons()[1].onPress());
+  await screen.findByText('全选 (1/2)');
+  expect(store.getState().cart.selectedItems).toEqual([1]);
+
+  act(() => navigationRef.navigate('Checkout'));
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(screen.getByTestId('cart.item.1.quantity')).toHaveTextContent('3'));
+  expect(screen.getByText('全选 (1/2)')).toBeTruthy();
+  expect(screen.getByText('已选1件')).toBeTruthy();
+});
+
+test.each([
+  ['not a number', 'abc'],
+  ['zero', 0],
+  ['a fraction', 1.5],
+])('a ticked line whose quantity is %s refuses the checkout', async (_name, quantity) => {
+  cartServer([twoLines[0], {id: 5002, product_id: 2, quantity, current_price: '0.10'}]);
+  const {navigationRef} = renderScreen(CartScreen, {routeName: 'Cart', extraScreens: {Checkout: () => null}});
+  await screen.findByText('全选 (2/2)');
+  fireEvent.press(screen.getByTestId('cart.checkout'));
+  alerted('提示', '商品数量异常，请下拉刷新购物车后再结算');
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Cart');
+
+  // Unticked, the odd line no longer stands in the way.
+  fireEvent.press(screen.getByTestId('cart.item.2.tick'));
+  fireEvent.press(screen.getByTestId('cart.checkout'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Checkout'));
 });

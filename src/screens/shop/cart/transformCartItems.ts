@@ -50,3 +50,9 @@ export function calculateTotals(items: readonly CartItem[], selectedItems: reado
 }
 
 export const MAX_QUANTITY_PER_PRODUCT = 10;
+
+/** A whole number of pieces above 0: only such lines can be ordered. */
+export const hasOrderableQuantity = (item: Pick<CartItem, 'quantity'>): boolean =>
+  Number.isInteger(item.quantity) && item.quantity > 0;
+
+export const BAD_QUANTITY_TEXT = '商品数量异常，请下拉刷新购物车后再结算';
