@@ -75,7 +75,7 @@ function fill(values: Partial<Record<keyof AddressForm, string>>) {
 }
 
 describe('EditAddressScreen', () => {
-  it('creates from the checkout: sends detail twice, hands back the server address, no alert, one step back', async () => {
+  it('creates from the checkout: sends detail twice and the phone trimmed, hands back the server address, no alert, one step back', async () => {
     const bodies: unknown[] = [];
     server.use(
       http.post(apiUrl('/addresses'), async ({request}) => {
@@ -101,7 +101,7 @@ describe('EditAddressScreen', () => {
     expect(bodies).toEqual([
       {
         name: '李测试',
-        phone: ' 13900000001',
+        phone: '13900000001',
         province: '河南省',
         city: '郑州市',
         district: '金水区',
@@ -140,7 +140,7 @@ describe('EditAddressScreen', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Opener'));
   });
 
-  it('updates with its own phone, sends address equal to the new detail and no id', async () => {
+  it('updates with its own phone (trimmed), sends address equal to the new detail and no id', async () => {
     const bodies: unknown[] = [];
     server.use(
       http.put(apiUrl('/addresses/9'), async ({request}) => {
@@ -152,7 +152,7 @@ describe('EditAddressScreen', () => {
     const {navigationRef} = open({address: editing});
     await screen.findByText('更新地址');
     expect(screen.getByTestId('editAddress.phoneInput').props.value).toBe('13700000009');
-    fill({detail: '新街2号'});
+    fill({detail: '新街2号', phone: '13700000009 '});
     fireEvent.press(screen.getByTestId('editAddress.save'));
     await waitFor(() => expect(alerted('成功', '地址已更新')).toBe(true));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Opener'));

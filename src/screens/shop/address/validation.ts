@@ -38,11 +38,14 @@ export function validateAddressForm(form: AddressForm): string | null {
   return null;
 }
 
-/** Create and update both send the street line twice, so the checkout card never shows an old one. */
+/**
+ * Create and update both send the street line twice, so the checkout card never shows an old one.
+ * The phone goes as it was checked: trimmed.
+ */
 export function addressBodyOf(form: AddressForm) {
   return {
     name: form.name,
-    phone: form.phone,
+    phone: form.phone.trim(),
     province: form.province,
     city: form.city,
     district: form.district,
