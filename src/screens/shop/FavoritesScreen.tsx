@@ -131,6 +131,9 @@ export function FavoritesScreen() {
 
   const entriesRef = useRef<FavoriteEntry[]>([]);
   entriesRef.current = entries;
+  // Places of the server's list taken by entries that are not drawn: paging counts them too,
+  // or the next page asked for would be one already held and the rest never shown.
+  const droppedRef = useRef(0);
   // A page-1 load starts a new generation; older answers are dropped.
   const generation = useRef(0);
   const loadingMore = useRef(false);
@@ -163,11 +166,12 @@ export function FavoritesScreen() {
         const held = firstPage ? [] : entriesRef.current;
         const next = mergeFavorites(held, list as FavoriteEntry[]);
         const total = parseNumeric(body?.data?.total, 0);
+        droppedRef.current = (firstPage ? 0 : droppedRef.current) + list.length - recordsOf(list).length;
         entriesRef.current = next;
         setEntries(next);
         // A short page, or a later page that adds nothing, ends the paging whatever the total says.
         const full = list.length >= FAVORITES_PAGE_SIZE && (firstPage || next.length > held.length);
-        setHasMore(next.length < total && full);
+        setHasMore(next.length + droppedRef.current < total && full);
         setPage(requestedPage);
         setFailure(null);
         setPagingFailed(false);
@@ -218,7 +222,10 @@ export function FavoritesScreen() {
     }, [loadFavorites, loadEmptyMessage]),
   );
 
-  const loadNextPage = useCallback(() => loadFavorites(nextFavoritesPage(entriesRef.current.length)), [loadFavorites]);
+  const loadNextPage = useCallback(
+    () => loadFavorites(nextFavoritesPage(entriesRef.current.length + droppedRef.current)),
+    [loadFavorites],
+  );
 
   // After a failure only a deliberate retry asks again: no page is fetched on its own.
   const onEndReached = useCallback(() => {

@@ -9,7 +9,7 @@ const alerted = (...args: unknown[]) =>
   expect((Alert.alert as jest.Mock).mock.calls.map(call => call.slice(0, args.length))).toContainEqual(args);
 
 /** A server-side favourites list of `count` entries that honours removals. */
-function favouritesServer(count: number, options: {hold?: Promise<void>} = {}) {
+function favouritesServer(count: number, options: {hold?: Promise<void>; odd?: Record<number, unknown>} = {}) {
   let ids = Array.from({length: count}, (_, i) => i + 1);
   const pages: number[] = [];
   server.use(
@@ -21,11 +21,15 @@ function favouritesServer(count: number, options: {hold?: Promise<void>} = {}) {
       if (page > 1 && options.hold) {
         await options.hold;
       }
-      const list = ids.slice((page - 1) * size, page * size).map(id => ({
-        favoriteId: 100 + id,
-        favoritedAt: new Date().toISOString(),
-        product: {id, name: `收藏${id}`, price: 9.5, images: [], salesCount: id},
-      }));
+      const list = ids.slice((page - 1) * size, page * size).map(id =>
+        options.odd && id in options.odd
+          ? options.odd[id]
+          : {
+              favoriteId: 100 + id,
+              favoritedAt: new Date().toISOString(),
+              product: {id, name: `收藏${id}`, price: 9.5, images: [], salesCount: id},
+            },
+      );
       return HttpResponse.json(envelope({list, total: ids.length, page, pageSize: size}));
     }),
     http.delete(apiUrl('/favorites/:productId'), ({params}) => {
@@ -233,4 +237,18 @@ describe('a failed load is no empty list and no loop', () => {
     expect(screen.queryByTestId('favorites.footer')).toBeNull();
     fireEvent.press(screen.getByTestId('favorites.item.2'));
   });
+});
+
+test('entries that are no record are dropped, and paging still reaches the last page', async () => {
+  const pages = favouritesServer(25, {
+    odd: {3: null, 4: 'x', 7: {favoriteId: 107, product: {id: 7, name: '收藏7', price: null, images: []}}},
+  });
+  renderScreen(FavoritesScreen, {routeName: 'Favorites'});
+  await holds(18);
+  expect(shownIds().slice(0, 4)).toEqual([1, 2, 5, 6]);
+  expect(screen.queryByText(/null/)).toBeNull();
+  reachEnd();
+  await holds(23);
+  await waitFor(() => expect(screen.queryByTestId('favorites.footer')).toBeNull());
+  expect(pages).toEqual([1, 2]);
 });

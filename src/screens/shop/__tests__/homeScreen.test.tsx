@@ -158,6 +158,33 @@ describe('start-up and recommendations', () => {
     expect(screen.getByText('商品2')).toBeTruthy();
   });
 
+  test('entries that are no product record are dropped; a missing price shows no "¥null"', async () => {
+    const log: string[] = [];
+    baseHandlers(log);
+    server.use(
+      http.get(apiUrl('/products/recommend'), () =>
+        HttpResponse.json(envelope({list: [null, 'x', [3], product(4, {price: null}), product(5)]})),
+      ),
+    );
+    await signIn();
+    renderScreen(HomeScreen, {routeName: 'Home'});
+    expect(await screen.findByText('商品5')).toBeTruthy();
+    expect(screen.getByTestId('home.productList').props.data.map((p: {id: number}) => p.id)).toEqual([4, 5]);
+    expect(screen.getByTestId('home.product.4.price')).toHaveTextContent('¥--');
+    expect(screen.getByTestId('home.product.5.price')).toHaveTextContent('¥15');
+    expect(log).toEqual([]);
+  });
+
+  test('a recommendation of odd entries only falls back to the default list', async () => {
+    const log: string[] = [];
+    baseHandlers(log);
+    server.use(http.get(apiUrl('/products/recommend'), () => HttpResponse.json(envelope([null, 7]))));
+    await signIn();
+    renderScreen(HomeScreen, {routeName: 'Home'});
+    expect(await screen.findByText('商品2')).toBeTruthy();
+    expect(log).toEqual(['products 50']);
+  });
+
   test('without a user "推荐" shows the default list', async () => {
     const log: string[] = [];
     baseHandlers(log);
