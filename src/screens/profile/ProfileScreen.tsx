@@ -8,7 +8,7 @@ import {authApi, orderApi} from '../../services/api';
 import {session} from '../../services/session';
 import type {User} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
-import {setUser} from '../../store/slices/authSlice';
+import {logout, setUser} from '../../store/slices/authSlice';
 import {resetToLogin} from '../orders/navHelpers';
 import {LOGO} from '../shop/home/productImage';
 import {
@@ -198,15 +198,12 @@ export function ProfileScreen() {
     } catch (error) {
       console.warn('退出登录请求失败:', errorText(error));
     }
-    try {
-      await session.clear();
-    } catch (error) {
-      console.error('清除登录信息失败:', errorText(error));
-    }
+    // The store's session goes with the stored one, so nothing still on screen acts as this user.
+    await dispatch(logout());
     loggingOutRef.current = false;
     setLoggingOut(false);
     resetToLogin(navigation);
-  }, [navigation]);
+  }, [dispatch, navigation]);
 
   const handleLogout = useCallback(() => {
     showAlert('确认退出', '确定要退出登录吗？', [

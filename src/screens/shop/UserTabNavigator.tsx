@@ -94,7 +94,9 @@ export function ProfileStackNavigator() {
 
 /** "pending_payment" plus "shipped" among the first page; null when the answer holds no list. */
 export function countOpenOrders(data: unknown): number | null {
-  const list = ordersOfAnswer(data);
+  // A record without its list says nothing about the orders: the badge keeps its number.
+  const holdsList = Array.isArray(data) || Array.isArray((data as {list?: unknown} | null)?.list);
+  const list = holdsList ? ordersOfAnswer(data) : null;
   if (!list) {
     return null;
   }

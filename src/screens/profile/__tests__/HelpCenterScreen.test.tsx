@@ -87,3 +87,26 @@ describe('HelpCenterScreen', () => {
     expect(await session.getToken()).toBe('tok-1');
   });
 });
+
+describe('HelpCenterScreen time limit', () => {
+  beforeEach(() => jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']}));
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up after 30 s: the failure alert, the button free again, the text kept', async () => {
+    answerWith(() => new Promise<Response>(() => undefined));
+    renderWithProviders(<HelpCenterScreen />);
+    type('反馈');
+    submit();
+    await screen.findByTestId('helpCenter.submit.spinner');
+    await act(async () => {
+      jest.advanceTimersByTime(29900);
+    });
+    expect(shownAlerts()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    await waitFor(() => expect(shownAlerts()).toEqual([['提示', '提交失败，请稍后重试']]));
+    expect(screen.getByTestId('helpCenter.submit')).not.toBeDisabled();
+    expect(screen.getByTestId('helpCenter.input').props.value).toBe('反馈');
+  });
+});

@@ -287,7 +287,7 @@ describe('ProfileScreen sign-out', () => {
     expect(await session.getToken()).toBe('a.b.c');
   });
 
-  it('posts the logout, clears the session, keeps the store user and resets to Login', async () => {
+  it('posts the logout, clears the stored and the store session and resets to Login', async () => {
     serve();
     const {store, navigationRef} = open({...shopper, nickname: '小李'});
     await waitFor(() => expect(levelAuth).not.toBeNull());
@@ -297,7 +297,8 @@ describe('ProfileScreen sign-out', () => {
     expect(logouts).toBe(1);
     expect(await session.getToken()).toBeNull();
     expect(await session.getUserJson()).toBeNull();
-    expect(store.getState().auth.user).not.toBeNull();
+    expect(store.getState().auth.user).toBeNull();
+    expect(store.getState().auth.token).toBeNull();
     expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Login']);
   });
 

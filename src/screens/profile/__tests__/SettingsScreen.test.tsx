@@ -241,6 +241,26 @@ describe('SettingsScreen avatar', () => {
     await waitFor(() => expect(profileCalls).toBe(before + 2));
   });
 
+  it('shows the new avatar, not the WeChat picture, once it is uploaded', async () => {
+    const wechat = {...profile, avatar: null, wechatAvatar: 'https://wx.example.test/head.png'};
+    serveProfile(() => HttpResponse.json(envelope(wechat)));
+    uploadAnswer = () => HttpResponse.json(envelope({user: {...wechat, avatar: '/uploads/new.png'}}));
+    await openLoaded();
+    await waitFor(() =>
+      expect(screen.getByTestId('settings.avatar.image').props.source).toEqual({
+        uri: 'https://wx.example.test/head.png',
+      }),
+    );
+    profileAnswer = () => HttpResponse.json(envelope({...wechat, avatar: '/uploads/new.png'}));
+    await chooseFromLibrary();
+    await waitFor(() => expect(shownAlerts()).toContainEqual(['成功', '头像上传成功！']));
+    await waitFor(() =>
+      expect(screen.getByTestId('settings.avatar.image').props.source).toEqual({
+        uri: `${API_BASE_URL}/uploads/new.png`,
+      }),
+    );
+  });
+
   it('stores nothing for an answer with avatarUrl alone and still reloads', async () => {
     serveProfile();
     uploadAnswer = () => HttpResponse.json(envelope({avatarUrl: '/uploads/new.png'}));

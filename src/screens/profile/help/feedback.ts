@@ -1,7 +1,5 @@
-import axios from 'axios';
-import {API_BASE_URL} from '../../../config';
-import {session} from '../../../services/session';
-import {ownMessage} from '../../../store/slices/thunkErrors';
+import {DirectRequestError, directRequest} from '../../../services/directApi';
+import {logText} from '../../../services/failure';
 
 export const FEEDBACK_FALLBACK = '提交失败，请稍后重试';
 
@@ -19,25 +17,20 @@ const messageOf = (body: unknown): string | null => {
 };
 
 /**
- * Sends the feedback straight to the API origin with the stored token. The shared
- * client's sign-in rules stay out of it: a refusal here never signs anyone out.
+ * Sends the feedback straight to the API origin with the stored token, within the direct
+ * requests' time limit. The shared client's sign-in rules stay out of it: a refusal here
+ * never signs anyone out.
  */
 export async function submitFeedbackDirect(comment: string): Promise<FeedbackOutcome> {
   try {
-    const token = (await session.getToken()) ?? '';
-    const response = await axios.post(
-      `${API_BASE_URL}/api/feedback/submit`,
-      {comment},
-      {headers: {Authorization: `Bearer ${token}`, 'Content-Type': 'application/json'}},
-    );
-    const body = response.data as {code?: unknown} | null;
+    const body = await directRequest({method: 'POST', path: '/api/feedback/submit', body: {comment}});
     if (body?.code === 200) {
       return {ok: true};
     }
     return {ok: false, message: messageOf(body) ?? FEEDBACK_FALLBACK};
   } catch (error) {
-    const body = (error as {response?: {data?: unknown}})?.response?.data;
-    console.log('❌ 提交反馈失败:', ownMessage(error) ?? '未知错误');
+    console.log('❌ 提交反馈失败:', logText(error) || '未知错误');
+    const body = error instanceof DirectRequestError ? error.body : null;
     return {ok: false, message: messageOf(body) ?? FEEDBACK_FALLBACK};
   }
 }

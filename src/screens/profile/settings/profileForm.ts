@@ -76,21 +76,20 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export const dateToBirthday = (date: Date): string =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
-/** The settings avatar: the WeChat one unchanged, else the stored path on the API origin; null for the logo. */
+/**
+ * The settings avatar: the stored avatar on the API origin, else the WeChat picture unchanged;
+ * null for the logo. The shopper's own upload wins over the picture WeChat gave at sign-in.
+ */
 export function settingsAvatar(profile: Partial<User> | null): string | null {
   if (!profile) {
     return null;
   }
-  const wechat = text(profile.wechatAvatar);
-  if (wechat) {
-    return wechat;
-  }
   const avatar = text(profile.avatar);
-  if (!avatar) {
-    return null;
+  if (avatar) {
+    // An address that is already absolute must not get the origin in front of it.
+    return avatar.startsWith('http') ? String(fixImageUrl(avatar)) : `${API_BASE_URL}${avatar}`;
   }
-  // An address that is already absolute must not get the origin in front of it.
-  return avatar.startsWith('http') ? String(fixImageUrl(avatar)) : `${API_BASE_URL}${avatar}`;
+  return text(profile.wechatAvatar) || null;
 }
 
 /** The recommendation switch is off only for the exact text "false". */

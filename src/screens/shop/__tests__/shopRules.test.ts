@@ -149,7 +149,8 @@ describe('countOpenOrders', () => {
     ['a list inside data', {list: hundred}, 5],
     ['a bare list', hundred, 5],
     ['other statuses only', {list: orders(['pending', 'received', 'completed'])}, 0],
-    ['a record without list', {}, 0],
+    ['a record without list', {}, null],
+    ['a list with odd entries', {list: [null, 'x', {status: 'shipped'}]}, 1],
     ['a list field that is not a list', {list: 'x'}, null],
   ])('%s', (_name, data, expected) => {
     expect(countOpenOrders(data)).toBe(expected);

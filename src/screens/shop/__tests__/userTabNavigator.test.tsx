@@ -98,3 +98,15 @@ test('choosing another tab reloads both counts', async () => {
   await waitFor(() => expect(calls.orders).toBe(2));
   expect(calls.unread).toBe(2);
 });
+
+test('an orders answer without a list leaves the profile badge at its number', async () => {
+  let answer = () => HttpResponse.json(envelope<unknown>({list: orders(['shipped'])}));
+  const calls = shellServer({orders: () => answer()});
+  renderScreen(UserTabNavigator, {routeName: 'MainTabs'});
+  await waitFor(() => expect(badgeIn('tabs.profile', '1')).toBeTruthy());
+  answer = () => HttpResponse.json(envelope({total: 0}));
+  fireEvent.press(screen.getByTestId('tabs.cart'));
+  await waitFor(() => expect(calls.orders).toBe(2));
+  await act(async () => {});
+  expect(badgeIn('tabs.profile', '1')).toBeTruthy();
+});

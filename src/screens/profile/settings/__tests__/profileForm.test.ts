@@ -71,7 +71,8 @@ describe('birthday', () => {
 
 describe('settings avatar', () => {
   it.each([
-    [{wechatAvatar: 'https://wx.example.test/a.png', avatar: '/uploads/b.png'}, 'https://wx.example.test/a.png'],
+    [{wechatAvatar: 'https://wx.example.test/a.png', avatar: '/uploads/b.png'}, `${API_BASE_URL}/uploads/b.png`],
+    [{wechatAvatar: 'https://wx.example.test/a.png', avatar: ''}, 'https://wx.example.test/a.png'],
     [{avatar: '/uploads/b.png'}, `${API_BASE_URL}/uploads/b.png`],
     [{avatar: 'https://cdn.example.test/c.png'}, 'https://cdn.example.test/c.png'],
     [{}, null],
