@@ -19,6 +19,8 @@ import {showAlert} from '../../platform/alert';
 import {apple} from '../../platform/apple';
 import {SEND_AUTH_RESP, wechat, type WechatAuthAnswer} from '../../platform/wechat';
 import {authApi} from '../../services/api';
+import {useAppDispatch} from '../../store';
+import {logout} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
 import {isSmsDevelopmentMode} from './signIn/devMode';
 import {getDeviceType} from './signIn/deviceType';
@@ -47,6 +49,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export function LoginScreen() {
   const navigation = useNavigation<Nav>();
+  const dispatch = useAppDispatch();
   const [phoneNumber, setPhoneNumber] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [showPhoneInput, setShowPhoneInput] = useState(false);
@@ -110,6 +113,9 @@ export function LoginScreen() {
           WECHAT_FAILED,
         );
         if (!outcome.ok) {
+          if (outcome.sessionEnded) {
+            await dispatch(logout());
+          }
           showAlert('提示', outcome.message);
           return;
         }
@@ -119,7 +125,7 @@ export function LoginScreen() {
         setWechatFlags(false);
       }
     },
-    [navigation, setWechatFlags],
+    [dispatch, navigation, setWechatFlags],
   );
 
   // An answer counts only when it carries the state of our own request.
@@ -258,6 +264,9 @@ export function LoginScreen() {
         APPLE_FAILED,
       );
       if (!outcome.ok) {
+        if (outcome.sessionEnded) {
+          await dispatch(logout());
+        }
         showAlert('提示', outcome.message);
         return;
       }

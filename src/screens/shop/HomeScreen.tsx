@@ -27,6 +27,7 @@ import {getDualRoleInfo, getKivApplicationStatus} from '../../store/slices/authS
 import {RoleButton} from '../auth/RoleButton';
 import {roleSwitchFlag} from '../auth/roleButton';
 import type {HomeStackParamList} from '../../app/navigation/types';
+import {resetToLogin} from '../orders/navHelpers';
 import {sendAddToCart, requireSignedIn} from './home/addToCart';
 import {FlyingLayer, useFlyAnimation} from './home/FlyingLayer';
 import type {ShellNavigation} from './home/navigation';
@@ -405,6 +406,7 @@ export function HomeScreen() {
   }, [avatarPath, user]);
 
   const goToLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
+  const onSessionLost = useCallback(() => resetToLogin(navigation), [navigation]);
 
   const openProduct = useCallback(
     (product: Product) => navigation.navigate('ProductDetail', {productId: product.id}),
@@ -425,10 +427,10 @@ export function HomeScreen() {
         productName: product.name,
         quantity: 1,
         dispatch,
-        goToLogin,
+        onSessionLost,
       });
     },
-    [currentUser, dispatch, goToLogin, startFlyAnimation],
+    [currentUser, dispatch, goToLogin, onSessionLost, startFlyAnimation],
   );
 
   const renderItem = useCallback(

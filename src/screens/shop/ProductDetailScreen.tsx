@@ -26,6 +26,7 @@ import type {User} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {colors} from '../../theme';
 import {formatYuan} from '../../utils/money';
+import {resetToLogin} from '../orders/navHelpers';
 import {requireSignedIn, sendAddToCart} from './home/addToCart';
 import {FlyingLayer, useFlyAnimation} from './home/FlyingLayer';
 import type {ShellNavigation} from './home/navigation';
@@ -200,6 +201,7 @@ export function ProductDetailScreen() {
   );
 
   const goToLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
+  const onSessionLost = useCallback(() => resetToLogin(navigation), [navigation]);
 
   const handleAddToCart = useCallback(
     (event: GestureResponderEvent) => {
@@ -219,10 +221,10 @@ export function ProductDetailScreen() {
         productName: product.name,
         quantity,
         dispatch,
-        goToLogin,
+        onSessionLost,
       });
     },
-    [dispatch, goToLogin, product, quantity, startFlyAnimation, user],
+    [dispatch, goToLogin, onSessionLost, product, quantity, startFlyAnimation, user],
   );
 
   const onPicturesSettled = useCallback(

@@ -320,17 +320,27 @@ describe('LoginScreen: WeChat sign-in', () => {
     expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toMatch(/new-token|auth-code/);
   });
 
-  test('a token without a user record clears the old record instead of pairing them', async () => {
+  test.each([
+    ['with the server message', envelope({token: 'new-token'}, 200, '用户信息缺失'), '用户信息缺失'],
+    ['without a message', {code: 200, data: {token: 'new-token', user: null}}, '登录失败'],
+  ])('a token without a user record is a failed sign-in %s that ends every session', async (_n, body, message) => {
     await session.save('old-token', {id: 1, userType: 'admin'} as never);
-    wechatLoginAnswer(envelope({token: 'new-token'}));
+    wechatLoginAnswer(body);
     wechatAnswers({errCode: 0, code: 'auth-code'});
-    const {navigationRef} = renderLogin();
+    const {navigationRef, store} = renderLogin();
+    act(() => {
+      store.dispatch({type: 'auth/login/fulfilled', payload: {user: {id: 1, userType: 'admin'}, token: 'old-token'}});
+    });
     await flush();
     tick();
     fireEvent.press(screen.getByText('微信登录'));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-    expect(await session.getToken()).toBe('new-token');
+    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['提示', message]));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    expect(await session.getToken()).toBeNull();
     expect(await session.getUser()).toBeNull();
+    expect(store.getState().auth.user).toBeNull();
+    expect(store.getState().auth.token).toBeNull();
+    expect(screen.getByText('微信登录')).toBeTruthy();
   });
 
   test.each([

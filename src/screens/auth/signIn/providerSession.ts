@@ -16,7 +16,16 @@ export async function replaceSession(token: string, user: User | null | undefine
   }
 }
 
-export type ProviderSignIn = {ok: true; result: LoginResult} | {ok: false; message: string};
+export type ProviderSignIn =
+  | {ok: true; result: LoginResult}
+  /** `sessionEnded`: the stored session was removed; the store's goes too. */
+  | {ok: false; message: string; sessionEnded?: boolean};
+
+/** Shown when a sign-in answer carries a token but no account to go with it. */
+export const NO_USER_RECORD_TEXT = '登录失败';
+
+const isRecord = (value: unknown): value is User =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Sends a WeChat or Apple sign-in and stores what it returns. Only code 200 with a
@@ -27,11 +36,12 @@ export async function signInWithProvider(
   fallback: string,
 ): Promise<ProviderSignIn> {
   let result: LoginResult | null | undefined;
+  let serverMessage = '';
   try {
     const body = (await send())?.data;
+    serverMessage = typeof body?.message === 'string' ? body.message : '';
     if (body?.code !== 200) {
-      const message = typeof body?.message === 'string' && body.message !== '' ? body.message : fallback;
-      return {ok: false, message};
+      return {ok: false, message: serverMessage || fallback};
     }
     result = body.data;
   } catch (error) {
@@ -39,6 +49,12 @@ export async function signInWithProvider(
   }
   if (!result || typeof result.token !== 'string' || result.token === '') {
     return {ok: false, message: fallback};
+  }
+  // A token without its account would leave the app half signed in: the shell would open
+  // with nobody in the store. Only the phone binding may go on without the record.
+  if (!result.needBindPhone && !isRecord(result.user)) {
+    await session.clear().catch(() => undefined);
+    return {ok: false, message: serverMessage || NO_USER_RECORD_TEXT, sessionEnded: true};
   }
   try {
     await replaceSession(result.token, result.user);

@@ -277,17 +277,19 @@ describe('adding from a card', () => {
     expect(store.getState().cart).toBe(before);
   });
 
-  test('HTTP 401 removes the stored session and offers "Login"', async () => {
-    server.use(http.post(apiUrl('/cart/items'), () => HttpResponse.json(envelope(null, 401, '未登录'), {status: 401})));
+  test.each([
+    ['HTTP 401', () => HttpResponse.json(envelope(null, 401, '未登录'), {status: 401})],
+    ['an expired token', () => HttpResponse.json(envelope(null, 401, 'token expired'), {status: 401})],
+  ])('%s ends the session in storage and store, and the sign-in replaces the shell', async (_name, answer) => {
+    server.use(http.post(apiUrl('/cart/items'), answer));
     const {store, navigationRef} = await renderSignedIn();
     press(1);
     await waitFor(() => alerted('登录已过期', '您的登录已过期，请重新登录', expect.any(Array)));
     expect(await session.getToken()).toBeNull();
     expect(await session.getUserJson()).toBeNull();
-    expect(store.getState().auth.user).not.toBeNull();
-    const buttons = (Alert.alert as jest.Mock).mock.calls.at(-1)[2];
-    await act(async () => buttons[0].onPress());
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+    expect(store.getState().auth.user).toBeNull();
+    expect(store.getState().auth.token).toBeNull();
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Login']));
   });
 
   test('signed out: the sign-in alert, no animation and no request', async () => {

@@ -1,9 +1,10 @@
 import axios from 'axios';
-import type {Dispatch} from '@reduxjs/toolkit';
 import {showAlert} from '../../../platform/alert';
 import {cartApi} from '../../../services/api';
 import {session} from '../../../services/session';
 import type {Id, User} from '../../../services/types';
+import type {AppDispatch} from '../../../store';
+import {logout} from '../../../store/slices/authSlice';
 import {setCartItems} from '../../../store/slices/cartSlice';
 import {transformCartItems} from './transformCartItems';
 
@@ -61,10 +62,11 @@ export async function sendAddToCart(params: {
   productId: Id;
   productName?: string;
   quantity: number;
-  dispatch: Dispatch;
-  goToLogin: () => void;
+  dispatch: AppDispatch;
+  /** Puts the sign-in screen in place of the shell once the session has ended. */
+  onSessionLost: () => void;
 }): Promise<boolean> {
-  const {productId, productName, quantity, dispatch, goToLogin} = params;
+  const {productId, productName, quantity, dispatch, onSessionLost} = params;
   try {
     const hasToken = Boolean(await session.getToken());
     console.log('🛒 添加到购物车:', productName ?? productId, '已登录:', hasToken);
@@ -82,8 +84,11 @@ export async function sendAddToCart(params: {
   } catch (error) {
     const status = axios.isAxiosError(error) ? error.response?.status : undefined;
     if (status === 401 || ownMessage(error).includes('登录已过期')) {
-      await session.clear().catch(() => undefined);
-      showAlert('登录已过期', '您的登录已过期，请重新登录', [{text: '确定', onPress: goToLogin}]);
+      // The whole session ends, in the store as in storage: no shell stays behind that
+      // would go on sending requests without a token.
+      await dispatch(logout());
+      onSessionLost();
+      showAlert('登录已过期', '您的登录已过期，请重新登录', [{text: '确定'}]);
       return false;
     }
     console.warn('添加到购物车失败:', ownMessage(error));
