@@ -17,7 +17,7 @@ import {cancelOrder, confirmReceipt, grabOrder} from '../../store/slices/orderSl
 import {colors} from '../../theme';
 import {figureText, recordsOf, textOf} from '../../utils/display';
 import {formatFen, formatYuan, parseNumeric} from '../../utils/money';
-import {isFulfilled, rejectionText} from './actionOutcome';
+import {isFulfilled, refusalText} from './actionOutcome';
 import {navigatorWith} from './navHelpers';
 import {
   addressLine,
@@ -253,7 +253,7 @@ export function OrderDetailScreen({navigation, route}: Props) {
                   {text: '确定', onPress: () => navigation.navigate('Orders', undefined, {pop: true})},
                 ]);
               } else {
-                showAlert('失败', rejectionText(action) || '取消订单失败，请稍后重试');
+                showAlert('失败', refusalText(action, '取消订单失败，请稍后重试'));
               }
             } catch {
               showAlert('失败', '取消订单失败，请稍后重试');
@@ -278,7 +278,7 @@ export function OrderDetailScreen({navigation, route}: Props) {
             try {
               const action = await dispatch(confirmReceipt(orderId));
               if (!isFulfilled(action)) {
-                showAlert('失败', rejectionText(action) || '确认收货失败，请重试');
+                showAlert('失败', refusalText(action, '确认收货失败，请重试'));
                 return;
               }
               refreshSeq.current++;

@@ -17,7 +17,7 @@ import {useAppDispatch, useAppSelector} from '../../store';
 import {cancelOrder, confirmReceipt, fetchOrders} from '../../store/slices/orderSlice';
 import {colors} from '../../theme';
 import {formatYuan, parseNumeric} from '../../utils/money';
-import {isFulfilled, isRejected, payloadRecord, rejectionText} from './actionOutcome';
+import {isFulfilled, isRejected, payloadRecord, refusalText, rejectionText} from './actionOutcome';
 import MessageNotification from './MessageNotification';
 import {openHomeTab, resetToLogin} from './navHelpers';
 import {
@@ -306,7 +306,7 @@ export function OrdersScreen({navigation, route}: Props) {
                   {text: '立即评价', onPress: () => openReview(order)},
                 ]);
               } else {
-                showAlert('失败', rejectionText(action) || '确认收货失败，请重试');
+                showAlert('失败', refusalText(action, '确认收货失败，请重试'));
               }
             }),
         },
@@ -357,7 +357,7 @@ export function OrdersScreen({navigation, route}: Props) {
             }
           } else {
             await loadOrderList(filter);
-            showAlert('失败', rejectionText(action) || '取消订单失败');
+            showAlert('失败', refusalText(action, '取消订单失败'));
           }
         } catch {
           await loadOrderList(filter);

@@ -1,4 +1,5 @@
 // Reading the final action of a dispatched store action.
+import {NO_ANSWER, SERVER_WORDS} from '../../store/slices/thunkErrors';
 
 interface SettledAction {
   type: string;
@@ -23,4 +24,14 @@ export function rejectionText(action: SettledAction): string {
 export function payloadRecord(action: SettledAction): Record<string, unknown> {
   const p = action.payload;
   return p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
+}
+
+/**
+ * What a refused action shows: the server's own words, else the transport's text when no
+ * answer came, else the action's fixed text (never a generic "request failed").
+ */
+export function refusalText(action: SettledAction, fallback: string): string {
+  const name = (action.error as {name?: unknown} | undefined)?.name;
+  const text = rejectionText(action);
+  return text && (name === SERVER_WORDS || name === NO_ANSWER) ? text : fallback;
 }

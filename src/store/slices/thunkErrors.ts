@@ -1,4 +1,6 @@
 // Turning failures into the texts the slices reject with.
+import {isAnswerLost} from '../../services/failure';
+
 // A 2xx answer whose envelope code is not 200 is a refusal: it fails the
 // action just like an HTTP error, carrying the server's message (or the
 // action's fixed text).
@@ -83,12 +85,25 @@ export function bodyOrOwnMessage(err: unknown, fallback: string): string {
   return bodyMessage(err) ?? ownMessage(err) ?? fallback;
 }
 
+/** `name` of a rejection whose text is the server's own words. */
+export const SERVER_WORDS = 'ServerWords';
+/** `name` of a rejection for a request that got no answer (its text is the transport's). */
+export const NO_ANSWER = 'NoAnswer';
+
 /**
  * Re-throws a failure as a bare Error holding only its message text, so the
- * rejected action never carries the HTTP status, the body or the request.
+ * rejected action never carries the HTTP status, the body or the request. Its
+ * `name` says where the text came from, so a screen can put its own text in
+ * place of a generic one.
  */
 export function rethrowMessageOnly(err: unknown, fallback: string): never {
-  throw new Error(ownMessage(err) ?? fallback);
+  const error = new Error(ownMessage(err) ?? fallback);
+  if (bodyMessage(err) !== null) {
+    error.name = SERVER_WORDS;
+  } else if (isAnswerLost(err)) {
+    error.name = NO_ANSWER;
+  }
+  throw error;
 }
 
 /**

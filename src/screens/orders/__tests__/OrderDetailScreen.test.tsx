@@ -222,6 +222,30 @@ describe('OrderDetailScreen: actions', () => {
     expect(screen.getByTestId('orderDetail.status')).toBeTruthy();
   });
 
+  describe.each([
+    ['cancel', 'pending', '取消订单', '/orders/8/cancel', '取消订单失败，请稍后重试'],
+    ['confirm', 'shipped', '确认收货', '/orders/8/confirm', '确认收货失败，请重试'],
+  ])('a refused %s', (action, status, title, path, fixedText) => {
+    it.each([
+      [
+        'HTTP 400 with a message',
+        () => HttpResponse.json({code: 400, message: '订单状态已变化'}, {status: 400}),
+        '订单状态已变化',
+      ],
+      ['HTTP 400 without a message', () => HttpResponse.json({code: 400}, {status: 400}), fixedText],
+      ['HTTP 502 with an HTML page', () => new HttpResponse('<html>502</html>', {status: 502}), fixedText],
+      ['code 500 inside HTTP 200', () => HttpResponse.json({code: 500, data: null}), fixedText],
+    ])('%s reads as the server said, else the fixed text', async (_name, answer, text) => {
+      serve(base({status}));
+      server.use(http.put(apiUrl(path), answer));
+      open({order: base({status})});
+      fireEvent.press(await screen.findByTestId(`orderDetail.action.${action}`));
+      await pressAlertButton(title, '确认');
+      await waitFor(() => expect(shownAlerts()).toContainEqual(['失败', text]));
+      expect(screen.getByTestId('orderDetail.status')).toBeTruthy();
+    });
+  });
+
   it.each([
     ['cancel', 'pending', '取消订单', '/orders/8/cancel'],
     ['confirm', 'shipped', '确认收货', '/orders/8/confirm'],

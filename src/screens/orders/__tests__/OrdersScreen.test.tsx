@@ -162,6 +162,31 @@ describe('OrdersScreen', () => {
     expect(shownAlerts().find(([t]) => t === '成功')).toBeUndefined();
   });
 
+  describe.each([
+    ['cancel', 'pending_payment', '取消订单', '/orders/1/cancel', '取消订单失败'],
+    ['confirm', 'shipped', '确认收货', '/orders/1/confirm', '确认收货失败，请重试'],
+  ])('a refused %s', (action, status, title, path, fixedText) => {
+    it.each([
+      [
+        'HTTP 400 with a message',
+        () => HttpResponse.json({code: 400, message: '订单状态已变化'}, {status: 400}),
+        '订单状态已变化',
+      ],
+      ['HTTP 400 without a message', () => HttpResponse.json({code: 400}, {status: 400}), fixedText],
+      ['HTTP 500 with an HTML page', () => new HttpResponse('<html>502</html>', {status: 500}), fixedText],
+      ['code 500 inside HTTP 200', () => HttpResponse.json({code: 500, data: null}), fixedText],
+      ['no answer', () => HttpResponse.error(), '网络连接失败，请检查网络'],
+    ])('%s reads as the server said, else the fixed text', async (_name, answer, text) => {
+      serve([order(1, status)]);
+      server.use(http.put(apiUrl(path), answer));
+      open();
+      fireEvent.press(await screen.findByTestId(`orders.card.1.${action}`));
+      await pressAlertButton(title, '确认');
+      await waitFor(() => expect(shownAlerts()).toContainEqual(['失败', text]));
+      expect(JSON.stringify(shownAlerts())).not.toMatch(/status code|请求失败/);
+    });
+  });
+
   it.each([
     ['cancel', 'pending_payment', '取消订单', '确认', http.put, '/orders/1/cancel'],
     ['confirm', 'shipped', '确认收货', '确认', http.put, '/orders/1/confirm'],
