@@ -55,11 +55,27 @@ export const RESOLUTION_OPTIONS: Array<{
   },
 ];
 
-/** Sends the choice for each record in turn; stops at the first that fails. */
-export async function sendChoices(outages: StockOutage[], choiceType: ResolutionType): Promise<void> {
+/** Shown when there is no record to send a choice for. */
+export const NOTHING_TO_RESOLVE_TEXT = '没有需要处理的缺货商品';
+
+/**
+ * Sends the choice for each record in turn, skipping those the server already took;
+ * stops at the first that fails. `onAccepted` hears of each record the server took.
+ */
+export async function sendChoices(
+  outages: StockOutage[],
+  choiceType: ResolutionType,
+  accepted: ReadonlySet<string> = new Set(),
+  onAccepted: (id: string) => void = () => undefined,
+): Promise<void> {
   for (const outage of outages) {
+    const id = String(outage.id);
+    if (accepted.has(id)) {
+      continue;
+    }
     const response = await stockOutageApi.chooseSolution(outage.id, {choiceType});
     requireOk(response?.data, '请稍后重试');
+    onAccepted(id);
   }
 }
 
@@ -70,6 +86,8 @@ export function StockOutageResolutionScreen({navigation, route}: Props) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // Records the server has taken a choice for: a retry after a partial failure sends only the rest.
+  const acceptedRef = useRef(new Set<string>());
   const option = RESOLUTION_OPTIONS.find(o => o.value === selected);
 
   const choose = (value: ResolutionType) => {
@@ -81,10 +99,16 @@ export function StockOutageResolutionScreen({navigation, route}: Props) {
     if (!selected || busyRef.current) {
       return;
     }
+    if (stockOutages.length === 0) {
+      setDialogOpen(false);
+      showAlert('提示', NOTHING_TO_RESOLVE_TEXT);
+      return;
+    }
     busyRef.current = true;
     setBusy(true);
     try {
-      await sendChoices(stockOutages, selected);
+      const accepted = acceptedRef.current;
+      await sendChoices(stockOutages, selected, accepted, id => accepted.add(id));
       showAlert('处理成功', '缺货处理方案已确认，我们会尽快为您处理', [
         {
           text: '确定',

@@ -8,6 +8,7 @@ import messageReducer, {
   fetchMessages,
   initialMessageState,
   markMessagesAsRead,
+  sendImageMessage,
   sendTextMessage,
   setError,
   updateMessage,
@@ -161,6 +162,32 @@ describe('order-chat thunks against the server', () => {
     const action = await store.dispatch(sendTextMessage({orderId: 5, content: '你好'}));
     expect((action as {error?: {message?: string}}).error?.message).toBe('订单已结束');
     expect(store.getState().message).toMatchObject({messages: chat.messages, error: '订单已结束', sending: false});
+  });
+
+  test.each([
+    [
+      'with its address',
+      {originalUrl: '/uploads/chat/a.jpg'},
+      [{type: 'image', content: '', imageUrl: '/uploads/chat/a.jpg'}],
+    ],
+    ['without an address', {thumbUrl: '/uploads/chat/t.jpg'}, []],
+    ['with a blank address', {originalUrl: ' '}, []],
+  ])('an uploaded chat image %s is sent only with its address', async (_name, uploaded, sent) => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(apiUrl('/orders/5/messages/upload-image'), () => HttpResponse.json(envelope(uploaded))),
+      http.post(apiUrl('/orders/5/messages'), async ({request}) => {
+        bodies.push(await request.json());
+        return HttpResponse.json(envelope({...msg(9), messageType: 'image'}));
+      }),
+    );
+    const store = makeStore({message: chat});
+    const action = await store.dispatch(sendImageMessage({orderId: 5, imageUri: 'file:///a.jpg'}));
+    expect(bodies).toEqual(sent);
+    if (sent.length === 0) {
+      expect(action.type).toBe('messages/sendImageMessage/rejected');
+      expect(store.getState().message).toMatchObject({messages: chat.messages, error: '发送图片失败'});
+    }
   });
 
   test('markMessagesAsRead sends the ids', async () => {

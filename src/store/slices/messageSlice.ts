@@ -55,14 +55,11 @@ export const sendImageMessage = createAsyncThunk(
     } as unknown as Blob);
     const uploaded = await dataOf(messageApi.uploadChatImage(id, form), '发送图片失败');
     const imageUrl = isRecord(uploaded) ? uploaded.originalUrl : undefined;
-    return dataOf(
-      messageApi.sendMessage(id, {
-        type: 'image',
-        content: '',
-        imageUrl: imageUrl as string,
-      }),
-      '发送图片失败',
-    );
+    // An image message without the picture's address would show an empty bubble to both sides.
+    if (typeof imageUrl !== 'string' || imageUrl.trim() === '') {
+      throw new Error('发送图片失败');
+    }
+    return dataOf(messageApi.sendMessage(id, {type: 'image', content: '', imageUrl}), '发送图片失败');
   },
 );
 

@@ -78,13 +78,26 @@ describe('StockOutageResolutionScreen', () => {
     expect(screen.getByTestId('stockOutage.option.full_refund').props.accessibilityState).toEqual({selected: true});
   });
 
-  it('reports success for an empty list without sending anything', async () => {
+  it('reports nothing done for an empty list and sends nothing', async () => {
     serve();
     open([]);
     expect(screen.getByText('您的订单中有 0 件商品缺货，请选择处理方式')).toBeTruthy();
     fireEvent.press(screen.getByTestId('stockOutage.option.voucher_compensation'));
     fireEvent.press(screen.getByTestId('stockOutage.dialog.confirm'));
-    await waitFor(() => expect(shownAlerts().map(([t]) => t)).toContain('处理成功'));
+    await waitFor(() => expect(shownAlerts()).toEqual([['提示', '没有需要处理的缺货商品']]));
     expect(calls).toEqual([]);
+  });
+
+  it('a retry after a partial failure sends only the records not yet taken', async () => {
+    serve(2);
+    open([outage(1), outage(2), outage(3)]);
+    fireEvent.press(screen.getByTestId('stockOutage.option.partial_refund'));
+    fireEvent.press(screen.getByTestId('stockOutage.dialog.confirm'));
+    await waitFor(() => expect(shownAlerts()).toContainEqual(['处理失败', '请稍后重试']));
+    serve();
+    fireEvent.press(screen.getByTestId('stockOutage.option.partial_refund'));
+    fireEvent.press(screen.getByTestId('stockOutage.dialog.confirm'));
+    await waitFor(() => expect(shownAlerts()).toContainEqual(['处理成功', '缺货处理方案已确认，我们会尽快为您处理']));
+    expect(calls.map(([id]) => id)).toEqual(['2', '3']);
   });
 });
