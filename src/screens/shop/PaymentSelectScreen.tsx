@@ -13,11 +13,13 @@ import {showAlert} from '../../platform/alert';
 import {alipay} from '../../services/payment/alipay';
 import {sendAlipayMockNotify, sendMockPaymentSuccess} from '../../services/payment/notices';
 import {errorMessage} from '../../services/payment/paymentHttp';
+import {isPaymentTestBuild} from '../../services/payment/testMode';
 import {wechatPay} from '../../services/payment/wechatPay';
 import type {PaymentMethod} from '../../services/types';
 import {colors} from '../../theme';
 import {fenToYuan, formatFen, parseNumeric, toFen} from '../../utils/money';
 import {PAYMENT_ICONS} from './payment/paymentIcons';
+import {WECHAT_REFUSAL, WECHAT_REFUSAL_TITLE} from './payment/PaymentSheetView';
 import {navigateToHome, navigateToOrders} from './payment/paymentNavigation';
 
 interface MethodOption {
@@ -72,6 +74,11 @@ export function PaymentSelectScreen() {
       showAlert('提示', '支付金额无效，请返回订单列表重新发起支付');
       return;
     }
+    // WeChat Pay has only its test path, which marks the order paid without money moving.
+    if (method === 'wechat' && !isPaymentTestBuild()) {
+      showAlert(WECHAT_REFUSAL_TITLE, WECHAT_REFUSAL, [{text: '知道了'}]);
+      return;
+    }
     busyRef.current = true;
     setBusy(true);
     const chosen = method;
@@ -79,7 +86,7 @@ export function PaymentSelectScreen() {
       const request = {orderId, orderNo, amount, description: `驰蜓客订单-${orderNo}`};
       const result = chosen === 'alipay' ? await alipay(request) : await wechatPay(request);
       if (result.success) {
-        if (result.isMock === true) {
+        if (result.isMock === true && isPaymentTestBuild()) {
           await sendTestNotice(chosen, result.paymentNo);
         }
         showAlert('支付成功', '订单已提交，敬请期待驰蜓客为您服务哦', [

@@ -8,6 +8,10 @@ import {renderScreen} from '../../../test/renderWithProviders';
 import {PaymentCountdown, formatTimeLeft} from '../payment/PaymentCountdown';
 import {PaymentQRCode} from '../payment/PaymentQRCode';
 import {PaymentQRModal} from '../payment/PaymentQRModal';
+import {isPaymentTestBuild} from '../../../services/payment/testMode';
+
+jest.mock('../../../services/payment/testMode', () => ({isPaymentTestBuild: jest.fn(() => true)}));
+const testBuild = isPaymentTestBuild as jest.MockedFunction<typeof isPaymentTestBuild>;
 
 describe('PaymentCountdown', () => {
   beforeEach(() => {
@@ -91,6 +95,7 @@ describe('PaymentQRModal "已完成支付"', () => {
   let onClose: jest.Mock;
 
   beforeEach(() => {
+    testBuild.mockReturnValue(true);
     paths = [];
     onClose = jest.fn();
     alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -131,5 +136,25 @@ describe('PaymentQRModal "已完成支付"', () => {
     // The order id stays one path segment.
     expect(paths).toEqual(['/api/orders/A%2F1/mock-payment-success']);
     expect(onClose).toHaveBeenCalledTimes(title === '支付成功' ? 1 : 0);
+  });
+
+  test('outside a test build it marks nothing paid and refuses WeChat', async () => {
+    testBuild.mockReturnValue(false);
+    server.use(
+      http.post(apiUrl('/orders/:id/mock-payment-success'), ({request}) => {
+        paths.push(new URL(request.url).pathname);
+        return HttpResponse.json(envelope(null));
+      }),
+    );
+    renderScreen(Dialog);
+    fireEvent.press(await screen.findByTestId('paymentQR.paid'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([
+      '温馨提示',
+      '微信支付还在申请流程中，当前只能选择支付宝支付，请您谅解~',
+    ]);
+    await act(async () => {});
+    expect(paths).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

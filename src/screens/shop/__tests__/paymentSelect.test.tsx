@@ -3,6 +3,7 @@ import {http, HttpResponse} from 'msw';
 import React from 'react';
 import {Alert, Text, type AlertButton} from 'react-native';
 import {alipay} from '../../../services/payment/alipay';
+import {isPaymentTestBuild} from '../../../services/payment/testMode';
 import {wechatPay} from '../../../services/payment/wechatPay';
 import {session} from '../../../services/session';
 import {apiUrl, server} from '../../../test/server';
@@ -11,6 +12,8 @@ import {PaymentSelectScreen} from '../PaymentSelectScreen';
 
 jest.mock('../../../services/payment/alipay', () => ({alipay: jest.fn()}));
 jest.mock('../../../services/payment/wechatPay', () => ({wechatPay: jest.fn()}));
+jest.mock('../../../services/payment/testMode', () => ({isPaymentTestBuild: jest.fn(() => false)}));
+const testBuild = isPaymentTestBuild as jest.MockedFunction<typeof isPaymentTestBuild>;
 
 const payAlipay = alipay as jest.MockedFunction<typeof alipay>;
 const payWechat = wechatPay as jest.MockedFunction<typeof wechatPay>;
@@ -32,6 +35,7 @@ function open(totalAmount: unknown) {
 }
 
 beforeEach(() => {
+  testBuild.mockReturnValue(false);
   payAlipay.mockReset();
   payWechat.mockReset();
   notices = [];
@@ -69,6 +73,7 @@ describe('PaymentSelectScreen', () => {
   });
 
   test('Alipay test-mode success sends the Alipay notice once more', async () => {
+    testBuild.mockReturnValue(true);
     payAlipay.mockResolvedValue({success: true, message: '支付成功', isMock: true, paymentNo: 'PAY5'});
     open('60.5');
     expect(screen.getByText('订单号：DV1001')).toBeTruthy();
@@ -85,7 +90,22 @@ describe('PaymentSelectScreen', () => {
     expect(lastAlert().message).toBe('订单已提交，敬请期待驰蜓客为您服务哦');
   });
 
-  test('WeChat runs the WeChat client; its success sends no further notice', async () => {
+  test('outside a test build WeChat is refused and nothing is charged or marked paid', async () => {
+    payWechat.mockResolvedValue({success: true, message: '支付成功', transactionId: 'mock_txn_1'});
+    open(60.5);
+    fireEvent.press(screen.getByTestId('paymentSelect.method.wechat'));
+    fireEvent.press(screen.getByTestId('paymentSelect.pay'));
+    expect(lastAlert().title).toBe('温馨提示');
+    expect(lastAlert().message).toBe('微信支付还在申请流程中，当前只能选择支付宝支付，请您谅解~');
+    await act(async () => {});
+    expect(payWechat).not.toHaveBeenCalled();
+    expect(payAlipay).not.toHaveBeenCalled();
+    expect(notices).toEqual([]);
+    expect(screen.getByText('去支付')).toBeTruthy();
+  });
+
+  test('in a test build WeChat runs the WeChat client; its success sends no further notice', async () => {
+    testBuild.mockReturnValue(true);
     payWechat.mockResolvedValue({success: true, message: '支付成功', transactionId: 'mock_txn_1'});
     open(60.5);
     fireEvent.press(screen.getByTestId('paymentSelect.method.wechat'));

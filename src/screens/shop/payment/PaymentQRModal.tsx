@@ -1,15 +1,16 @@
 import {useNavigation, type NavigationProp, type ParamListBase} from '@react-navigation/native';
 import React, {useMemo} from 'react';
 import {Modal, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
-import {WECHAT_USE_REAL_PAY} from '../../../config';
 import {showAlert} from '../../../platform/alert';
 import {sendMockPaymentSuccess} from '../../../services/payment/notices';
+import {isPaymentTestBuild} from '../../../services/payment/testMode';
 import {errorMessage} from '../../../services/payment/paymentHttp';
 import type {Id} from '../../../services/types';
 import {colors} from '../../../theme';
 import {PaymentCountdown} from './PaymentCountdown';
 import {PaymentQRCode} from './PaymentQRCode';
 import {navigateToHome, navigateToOrders} from './paymentNavigation';
+import {WECHAT_REFUSAL, WECHAT_REFUSAL_TITLE} from './PaymentSheetView';
 
 export interface PaymentQRModalProps {
   visible: boolean;
@@ -52,12 +53,13 @@ export function PaymentQRModal({visible, orderId, payExpireAt, amount, qrCodeUrl
     if (orderId === null || orderId === undefined || orderId === '') {
       return;
     }
+    // The notice marks the order paid; outside a test build nothing may do that but a payment.
+    if (!isPaymentTestBuild()) {
+      showAlert(WECHAT_REFUSAL_TITLE, WECHAT_REFUSAL, [{text: '知道了'}]);
+      return;
+    }
     let refusal: string | null;
     try {
-      // The notice marks the order paid on the test server; a real payment never sends it.
-      if (WECHAT_USE_REAL_PAY) {
-        throw new Error('real payment');
-      }
       refusal = await sendMockPaymentSuccess(orderId);
     } catch (error) {
       console.warn('[微信支付] 支付状态更新失败:', errorMessage(error));
