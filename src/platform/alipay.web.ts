@@ -2,6 +2,7 @@
 // signed order string and lets the person pay, cancel or leave the payment pending.
 // Paying tells the stand-in server, as Alipay's own notification would, that it is paid.
 import {API_BASE_URL} from '../config';
+import {fetchWithTimeout} from '../services/directApi';
 import {showAlert} from './alert';
 import type {AlipayPayResult} from './alipayResult';
 
@@ -30,7 +31,7 @@ export function readOrderString(orderString: string): OrderStringFields {
 
 async function notifyPaid(fields: OrderStringFields): Promise<AlipayPayResult> {
   try {
-    const response = await fetch(`${API_BASE_URL}/api/__dev/alipay/notify`, {
+    const response = await fetchWithTimeout(`${API_BASE_URL}/api/__dev/alipay/notify`, {
       method: 'POST',
       headers: {'Content-Type': 'application/json'},
       body: JSON.stringify({paymentNo: fields.paymentNo}),

@@ -501,6 +501,11 @@ export interface PaymentResult {
   paymentNo?: string;
   transactionId?: string;
   isMock?: boolean;
+  /**
+   * A request went out and no answer came back: the order may be paid all the same,
+   * so the caller re-reads it before it says anything.
+   */
+  answerLost?: boolean;
 }
 
 export type PaymentMethod = 'alipay' | 'wechat';

@@ -9,6 +9,7 @@ import {showAlert} from '../../platform/alert';
 import {openDialer} from '../../platform/dialer';
 import {orderApi, stockOutageApi} from '../../services/api';
 import {alipay} from '../../services/payment/alipay';
+import {settledPayment} from '../../services/payment/lostAnswer';
 import {session} from '../../services/session';
 import {fetchPublicConfig, readOrderDetailKivFee} from '../../services/systemConfigApi';
 import type {Id, StockOutage} from '../../services/types';
@@ -205,12 +206,15 @@ export function OrderDetailScreen({navigation, route}: Props) {
     setPaymentBusy(true);
     try {
       const orderNo = detailOrderNo(order);
-      const result = await alipay({
+      const result = await settledPayment(
+        await alipay({
+          orderId,
+          orderNo,
+          amount,
+          description: `驰蜓客订单-${nonEmptyText(order, FIELDS.orderNo) || orderId}`,
+        }),
         orderId,
-        orderNo,
-        amount,
-        description: `驰蜓客订单-${nonEmptyText(order, FIELDS.orderNo) || orderId}`,
-      });
+      );
       if (result.success) {
         hidePaymentMethodSheet();
         if (result.isMock === true) {

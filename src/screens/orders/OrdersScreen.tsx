@@ -11,6 +11,7 @@ import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi} from '../../services/api';
 import {alipay} from '../../services/payment/alipay';
+import {settledPayment} from '../../services/payment/lostAnswer';
 import {fetchPublicConfig, readFeeSettings} from '../../services/systemConfigApi';
 import type {Id, Order} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
@@ -263,12 +264,10 @@ export function OrdersScreen({navigation, route}: Props) {
     setPaymentBusy(true);
     try {
       const orderNo = orderNoOrFallback(order);
-      const result = await alipay({
-        orderId: order.id as Id,
-        orderNo,
-        amount,
-        description: `驰蜓客订单-${orderNo}`,
-      });
+      const result = await settledPayment(
+        await alipay({orderId: order.id as Id, orderNo, amount, description: `驰蜓客订单-${orderNo}`}),
+        order.id as Id,
+      );
       if (result.success) {
         if (result.isMock === true && result.paymentNo) {
           await sendMockNotify(result.paymentNo);

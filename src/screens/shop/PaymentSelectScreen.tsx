@@ -11,6 +11,7 @@ import type {PaymentSelectParams} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {showAlert} from '../../platform/alert';
 import {alipay} from '../../services/payment/alipay';
+import {settledPayment} from '../../services/payment/lostAnswer';
 import {sendAlipayMockNotify, sendMockPaymentSuccess} from '../../services/payment/notices';
 import {errorMessage} from '../../services/payment/paymentHttp';
 import {isPaymentTestBuild} from '../../services/payment/testMode';
@@ -84,7 +85,10 @@ export function PaymentSelectScreen() {
     const chosen = method;
     try {
       const request = {orderId, orderNo, amount, description: `驰蜓客订单-${orderNo}`};
-      const result = chosen === 'alipay' ? await alipay(request) : await wechatPay(request);
+      const result = await settledPayment(
+        chosen === 'alipay' ? await alipay(request) : await wechatPay(request),
+        orderId,
+      );
       if (result.success) {
         if (result.isMock === true && isPaymentTestBuild()) {
           await sendTestNotice(chosen, result.paymentNo);

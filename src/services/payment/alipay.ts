@@ -3,6 +3,7 @@
 import {Platform} from 'react-native';
 import {ALIPAY_USE_REAL_PAY} from '../../config';
 import {payWithAlipay, setAlipayScheme} from '../../platform/alipay';
+import {isAnswerLost} from '../failure';
 import type {PaymentRequest, PaymentResult} from '../types';
 import {runServerTestPath, type ServerTestPath} from './mockOutcome';
 import {errorMessage, postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
@@ -13,6 +14,9 @@ export const ALIPAY_SCHEME = 'zazuriviruve';
 export const getAuthToken = readPaymentToken;
 
 const failure = (message: string): PaymentResult => ({success: false, message});
+
+/** Alipay's status for a connection that broke on the way: the payment may have gone through. */
+const NETWORK_ERROR_STATUS = '6002';
 
 /** Alipay's trade number inside the `result` text of a completed payment. */
 function readTradeNo(result: string | undefined): string | undefined {
@@ -69,13 +73,15 @@ export async function realAlipay(request: PaymentRequest): Promise<PaymentResult
         return failure('用户取消支付');
       case '8000':
         return failure('支付正在处理中，请稍后查看订单状态');
+      case NETWORK_ERROR_STATUS:
+        return {...failure(payResult?.memo || '支付失败，请重试'), answerLost: true};
       default:
         return failure(payResult?.memo || '支付失败，请重试');
     }
   } catch (error) {
     const message = errorMessage(error);
     console.error('[支付宝] 支付失败:', message);
-    return failure(message || '支付失败');
+    return {...failure(message || '支付失败'), ...(isAnswerLost(error) ? {answerLost: true} : {})};
   }
 }
 

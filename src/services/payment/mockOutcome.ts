@@ -1,6 +1,7 @@
 // The test paths of the payment clients: an alert that only a button closes lets the
 // tester pick the outcome; the server-side paths report it to the test endpoints.
 import {showAlert} from '../../platform/alert';
+import {isAnswerLost} from '../failure';
 import {formatYuan} from '../../utils/money';
 import type {PaymentMethod, PaymentRequest, PaymentResult} from '../types';
 import {
@@ -92,7 +93,7 @@ export async function runServerTestPath(path: ServerTestPath, request: PaymentRe
   } catch (error) {
     const message = errorMessage(error);
     console.error(`${tag} 支付异常:`, message);
-    return {success: false, message: message || '支付异常，请重试'};
+    return {success: false, message: message || '支付异常，请重试', ...(isAnswerLost(error) ? {answerLost: true} : {})};
   }
 
   const outcome = await askMockOutcome(path.title, request.orderNo, request.amount, SERVER_MOCK_LINES);
@@ -113,7 +114,8 @@ export async function runServerTestPath(path: ServerTestPath, request: PaymentRe
     refusal = await readNoticeAnswer(await path.sendSuccessNotice(token, request, paymentNo));
   } catch (error) {
     console.error(`${tag} ${path.successNoticeLog}:`, errorMessage(error));
-    return {success: false, message: '支付处理异常'};
+    // A notice that went out unanswered may have marked the order paid.
+    return {success: false, message: '支付处理异常', ...(isAnswerLost(error) ? {answerLost: true} : {})};
   }
   if (refusal !== null) {
     console.error(`${tag} ${path.successNoticeLog}:`, refusal);

@@ -1,6 +1,8 @@
 // Direct requests of the payment clients: they go straight to the API origin with
 // their own bearer header, outside the shared client and its hooks.
 import {API_BASE_URL} from '../../config';
+import {fetchWithTimeout} from '../directApi';
+import {logText} from '../failure';
 import {session} from '../session';
 import type {ApiEnvelope, CreatedPayment, CreatePaymentRequest} from '../types';
 
@@ -29,38 +31,34 @@ export const paymentHeaders = (token: string) => ({
   Authorization: `Bearer ${token}`,
 });
 
-/** POST on `API_BASE_URL` + "/api" + path with the payment headers. */
+/**
+ * POST on `API_BASE_URL` + "/api" + path with the payment headers, within the time limit.
+ * A lost connection or the limit rejects with a TransportError (its text is fit to show, and
+ * `isAnswerLost` knows the request may have reached the server).
+ */
 export async function postPayment(path: string, token: string, body?: unknown): Promise<Response> {
-  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-  const timer = controller ? setTimeout(() => controller.abort(), PAYMENT_REQUEST_TIMEOUT_MS) : undefined;
   try {
-    return await fetch(`${API_BASE_URL}/api${path}`, {
-      method: 'POST',
-      headers: paymentHeaders(token),
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: controller?.signal,
-    });
+    return await fetchWithTimeout(
+      `${API_BASE_URL}/api${path}`,
+      {method: 'POST', headers: paymentHeaders(token), body: body === undefined ? undefined : JSON.stringify(body)},
+      PAYMENT_REQUEST_TIMEOUT_MS,
+    );
   } catch (error) {
-    if (controller?.signal.aborted) {
-      throw new Error('网络请求超时，请重试');
-    }
-    // The network layer's own texts ("Network request failed", "fetch failed") mean nothing to a shopper.
-    console.warn('[支付] 网络请求失败:', error instanceof Error ? error.name : typeof error);
-    throw new Error('网络连接失败，请检查网络后重试');
-  } finally {
-    if (timer) {
-      clearTimeout(timer);
-    }
+    console.warn('[支付] 网络请求失败:', logText(error));
+    throw error;
   }
 }
 
-/** Asks the server for a payment record; the body is read as JSON whatever the status. */
+/**
+ * Asks the server for a payment record; the body is read as JSON whatever the status.
+ * A body that is no JSON (an error page) counts as a refusal without a message.
+ */
 export async function requestPaymentRecord(
   token: string,
   body: CreatePaymentRequest,
-): Promise<ApiEnvelope<CreatedPayment | null | undefined>> {
+): Promise<ApiEnvelope<CreatedPayment | null | undefined> | null> {
   const response = await postPayment('/payments', token, body);
-  return (await response.json()) as ApiEnvelope<CreatedPayment | null | undefined>;
+  return (await response.json().catch(() => null)) as ApiEnvelope<CreatedPayment | null | undefined> | null;
 }
 
 /** Same request for the test paths: a non-2xx status fails with the start of its body. */

@@ -1,6 +1,7 @@
 // WeChat Pay client, the twin of the Alipay client for the method "wechat".
 // No WeChat payment SDK step exists, so only the server-side test path can succeed.
 import {WECHAT_USE_REAL_PAY} from '../../config';
+import {isAnswerLost} from '../failure';
 import type {PaymentRequest, PaymentResult} from '../types';
 import {askMockOutcome, mockFailure, runServerTestPath, type ServerTestPath} from './mockOutcome';
 import {delay, errorMessage, postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
@@ -44,7 +45,7 @@ export async function realWechatPay(request: PaymentRequest): Promise<PaymentRes
   } catch (error) {
     const message = errorMessage(error);
     console.error('[微信支付] 支付失败:', message);
-    return failure(message || '支付失败');
+    return {...failure(message || '支付失败'), ...(isAnswerLost(error) ? {answerLost: true} : {})};
   }
 }
 

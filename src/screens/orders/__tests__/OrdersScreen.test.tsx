@@ -123,6 +123,22 @@ describe('OrdersScreen', () => {
     expect(notices).toEqual(expectedNotices);
   });
 
+  it('a payment whose answer was lost but went through is not offered again', async () => {
+    const orders = [order(1, 'pending_payment')];
+    serve(orders);
+    server.use(http.get(apiUrl('/orders/1'), () => HttpResponse.json(envelope({...orders[0], status: 'pending'}))));
+    mockedAlipay.mockImplementation(async () => {
+      orders[0] = {...orders[0], status: 'pending'};
+      return {success: false, message: '支付处理异常', answerLost: true};
+    });
+    open('pending_payment');
+    fireEvent.press(await screen.findByTestId('orders.card.1.pay'));
+    fireEvent.press(await screen.findByTestId('orders.paymentSheet.confirm'));
+    await waitFor(() => expect(shownAlerts()).toContainEqual(['支付成功', '订单已提交，敬请期待驰蜓客为您服务哦']));
+    expect(shownAlerts().map(([title]) => title)).not.toContain('支付未完成');
+    await waitFor(() => expect(screen.queryByTestId('orders.card.1.pay')).toBeNull());
+  });
+
   it('charges nothing when WeChat Pay is chosen', async () => {
     serve([order(1, 'pending_payment')]);
     open('pending_payment');

@@ -182,6 +182,29 @@ describe('PaymentMethodSheet', () => {
     expect(screen.queryByText('确认') !== null).toBe(expected.open);
   });
 
+  test.each([
+    ['paid meanwhile', 'pending', '支付成功', '订单已提交，敬请期待驰蜓客为您服务哦', false],
+    ['still unpaid', 'pending_payment', '支付未完成', `支付处理异常${INCOMPLETE_TAIL}`, true],
+  ])('a payment whose answer was lost re-reads the order: %s', async (_name, status, title, message, open) => {
+    const reads: string[] = [];
+    server.use(
+      http.get(apiUrl('/orders/1001'), ({request}) => {
+        reads.push(new URL(request.url).pathname);
+        return HttpResponse.json({code: 200, message: 'ok', data: {id: 1001, status}});
+      }),
+    );
+    pay.mockResolvedValue({success: false, message: '支付处理异常', answerLost: true, paymentNo: 'PAY9'});
+    renderInShell();
+    await confirm();
+    await flush();
+    await settle();
+    expect(reads).toEqual(['/api/orders/1001']);
+    expect(lastAlert().title).toBe(title);
+    expect(lastAlert().message).toBe(message);
+    expect(notices).toEqual([]);
+    expect(screen.queryByTestId('paymentSheet') !== null).toBe(open);
+  });
+
   test('pays the order with the amount to the fen and the order number', async () => {
     pay.mockResolvedValue({success: false, message: '用户取消支付'});
     renderInShell();

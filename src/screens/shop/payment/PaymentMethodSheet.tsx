@@ -2,6 +2,7 @@ import {useNavigation, type NavigationProp, type ParamListBase} from '@react-nav
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {showAlert} from '../../../platform/alert';
 import {alipay} from '../../../services/payment/alipay';
+import {settledPayment} from '../../../services/payment/lostAnswer';
 import {sendAlipayMockNotify} from '../../../services/payment/notices';
 import {errorMessage} from '../../../services/payment/paymentHttp';
 import type {Id, PaymentMethod} from '../../../services/types';
@@ -71,12 +72,15 @@ export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}:
     setPaymentBusy(true);
     try {
       // What is charged is what the shopper was shown: the amount to the fen.
-      const result = await alipay({
+      const result = await settledPayment(
+        await alipay({
+          orderId,
+          orderNo: orderNo ?? '',
+          amount: fenToYuan(toFen(amount)),
+          description: `驰蜓客订单-${orderNo ?? ''}`,
+        }),
         orderId,
-        orderNo: orderNo ?? '',
-        amount: fenToYuan(toFen(amount)),
-        description: `驰蜓客订单-${orderNo ?? ''}`,
-      });
+      );
       if (result.success) {
         if (result.isMock === true && result.paymentNo) {
           sendAlipayMockNotify(result.paymentNo);

@@ -106,7 +106,12 @@ describe('realAlipay', () => {
       {resultStatus: '4000', result: '', memo: '系统繁忙，请稍后再试'},
       {success: false, message: '系统繁忙，请稍后再试'},
     ],
-    ['6002 without memo', {resultStatus: '6002', result: '', memo: ''}, {success: false, message: '支付失败，请重试'}],
+    // A broken connection may have let the payment through: the caller re-reads the order.
+    [
+      '6002 without memo',
+      {resultStatus: '6002', result: '', memo: ''},
+      {success: false, message: '支付失败，请重试', answerLost: true},
+    ],
     ['no status at all', {}, {success: false, message: '支付失败，请重试'}],
   ])('maps %s', async (_name, sdkResult, expected) => {
     paymentServer();
@@ -162,6 +167,7 @@ describe('realAlipay', () => {
     ['HTTP 500 without message', () => HttpResponse.json({code: 500}, {status: 500}), '创建支付订单失败'],
     ['no order string', () => HttpResponse.json(envelope(createdPayment(null))), '支付参数错误：缺少订单字符串'],
     ['no data', () => HttpResponse.json(envelope(null)), '支付参数错误：缺少订单字符串'],
+    ['an HTML error page', () => new HttpResponse('<html>502 Bad Gateway</html>', {status: 502}), '创建支付订单失败'],
   ])('payment record refused (%s): no SDK call', async (_name, answer, message) => {
     paymentServer(answer);
     await expect(realAlipay(request)).resolves.toEqual({success: false, message});
@@ -177,9 +183,26 @@ describe('realAlipay', () => {
     await expect(realAlipay(request)).resolves.toEqual({success: false, message});
   });
 
-  test('a network failure becomes a result', async () => {
+  test('a network failure becomes a result that asks for a re-read', async () => {
     server.use(http.post(apiUrl('/payments'), () => HttpResponse.error()));
-    await expect(realAlipay(request)).resolves.toEqual({success: false, message: '网络连接失败，请检查网络后重试'});
+    await expect(realAlipay(request)).resolves.toEqual({
+      success: false,
+      message: '网络连接失败，请检查网络',
+      answerLost: true,
+    });
+  });
+
+  test('a payment record that never answers gives up after 30 s', async () => {
+    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+    try {
+      server.use(http.post(apiUrl('/payments'), () => new Promise<Response>(() => undefined)));
+      const pending = realAlipay(request);
+      await jest.advanceTimersByTimeAsync(30000);
+      await expect(pending).resolves.toEqual({success: false, message: '请求超时，请稍后重试', answerLost: true});
+      expect(pay).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('registers the return scheme on iOS only', async () => {
@@ -242,12 +265,12 @@ describe('mockAlipay', () => {
     expect(seen.map(s => s.path)).toEqual(['/api/payments', '/api/orders/42/mock-payment-failed']);
   });
 
-  test('a notice that cannot be sent is no success', async () => {
+  test('a notice whose answer was lost is no success, and asks for a re-read', async () => {
     paymentServer();
     server.use(http.post(apiUrl('/payments/alipay/mock-notify'), () => HttpResponse.error()));
     const pending = mockAlipay(request);
     await pressAlertButton('支付成功');
-    await expect(pending).resolves.toEqual({success: false, message: '支付处理异常'});
+    await expect(pending).resolves.toEqual({success: false, message: '支付处理异常', answerLost: true});
   });
 
   test.each([
