@@ -5,10 +5,11 @@ import axios from 'axios';
 import type {CartStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {fixImageUrl} from '../../config';
-import {showAlert} from '../../platform/alert';
+import {showAlert, showNotice} from '../../platform/alert';
 import {addressApi, cartApi, expressCompanyApi, orderApi, settlementConfigApi, voucherApi} from '../../services/api';
+import {CHECKING_OUTCOME_TEXT, isAnswerLost, logText, transportText} from '../../services/failure';
 import {readFeeSettings, fetchPublicConfig} from '../../services/systemConfigApi';
-import type {CheckoutItem, DeliveryAddress, Order, UserVoucher} from '../../services/types';
+import type {ApiEnvelope, CheckoutItem, DeliveryAddress, Order, UserVoucher} from '../../services/types';
 import {useAppDispatch} from '../../store/hooks';
 import {removeSelectedItems} from '../../store/slices/cartSlice';
 import {colors} from '../../theme';
@@ -35,15 +36,25 @@ import {
   platformFeeLabel,
   type FeeSettings,
 } from './checkout/fees';
-import {buildCreateOrderRequest, orderFailureAlert} from './checkout/order';
+import {
+  buildCreateOrderRequest,
+  chargeFenOf,
+  findCreatedOrder,
+  NOTHING_TO_PAY_TEXT,
+  orderFailureAlert,
+  type CreateOrderBody,
+} from './checkout/order';
 import {normaliseSettlementConfig, type DeliveryMethod, type SettlementConfig} from './checkout/prepaid';
 import {formatVoucherDate, selectUsableVouchers} from './checkout/vouchers';
 import {totalWeightGrams} from './checkout/weight';
 import {PaymentMethodSheet} from './payment/PaymentMethodSheet';
+import {navigateToHome, navigateToOrders} from './payment/paymentNavigation';
 
 type Props = StackScreenProps<CartStackParamList, 'Checkout'>;
 
 const NOTE_LIMIT = 200;
+/** A creation whose answer was lost, and the orders could not be re-read either. */
+const UNSETTLED_TEXT = '网络不稳定，暂时无法确认订单是否已创建，请稍后重试';
 // A grey square for products without an image.
 const PLACEHOLDER_IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=';
@@ -121,7 +132,17 @@ export function CheckoutScreen({navigation, route}: Props) {
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const [currentOrder, setCurrentOrder] = useState<Order | null>(null);
+  // What the sheet charges: fixed when the order was created.
+  const [chargeFen, setChargeFen] = useState(0);
   const [sheetVisible, setSheetVisible] = useState(false);
+  // A creation whose answer was lost: it may exist on the server, so the next tap looks first.
+  const unsettledRef = useRef<{request: CreateOrderBody; sentAt: number} | null>(null);
+  // "立即支付" waits for every input of the total: a voucher list arriving after the order
+  // was created would change the total the shopper is shown but not the order.
+  const [settingsLoaded, setSettingsLoaded] = useState(false);
+  const [vouchersLoaded, setVouchersLoaded] = useState(false);
+  const [expressLoaded, setExpressLoaded] = useState(false);
+  const inputsLoading = !settingsLoaded || !vouchersLoaded || !expressLoaded;
 
   const [delivery, dispatchDelivery] = useReducer(deliveryReducer, initialDeliveryState);
   const [expressCompanies, setExpressCompanies] = useState<ExpressCompany[]>([]);
@@ -148,9 +169,13 @@ export function CheckoutScreen({navigation, route}: Props) {
   // ---- loads at mount, each once
 
   const loadSystemConfig = useCallback(async () => {
-    const config = await fetchPublicConfig();
-    if (config) {
-      setFeeSettings(readFeeSettings(config, 'checkout'));
+    try {
+      const config = await fetchPublicConfig();
+      if (config) {
+        setFeeSettings(readFeeSettings(config, 'checkout'));
+      }
+    } finally {
+      setSettingsLoaded(true);
     }
   }, []);
 
@@ -187,6 +212,7 @@ export function CheckoutScreen({navigation, route}: Props) {
       console.log('❌ 加载代金券失败:', errorText(error));
     } finally {
       setVouchersLoading(false);
+      setVouchersLoaded(true);
     }
   }, [subtotalFen]);
 
@@ -212,6 +238,7 @@ export function CheckoutScreen({navigation, route}: Props) {
       showAlert('提示', '加载快递信息失败，请稍后重试');
     } finally {
       setExpressLoading(false);
+      setExpressLoaded(true);
     }
   }, []);
 
@@ -291,8 +318,54 @@ export function CheckoutScreen({navigation, route}: Props) {
 
   // ---- order
 
+  /** Goes on with an order the server holds: the bought lines leave the cart, then the payment. */
+  const proceedWithOrder = async (order: Order, shownTotalFen: number) => {
+    setCurrentOrder(order);
+    const fen = chargeFenOf(order, shownTotalFen);
+    setChargeFen(fen);
+    const productIds = items.map(item => item.product.id);
+    try {
+      const removal = (await cartApi.removeSelectedItems(productIds)).data;
+      if (removal?.code === 200) {
+        dispatch(removeSelectedItems(productIds));
+      }
+    } catch (error) {
+      // The cart screen reloads the server cart when shown again.
+      console.log('⚠️ 从购物车移除已下单商品失败:', errorText(error));
+    }
+    if (fen <= 0) {
+      // Alipay takes no payment of ¥0.00; the order waits in the list instead.
+      showAlert('提示', NOTHING_TO_PAY_TEXT, [
+        {text: '查看订单', onPress: () => navigateToOrders(navigation, 'pending_payment')},
+        {text: '返回首页', onPress: () => navigateToHome(navigation)},
+      ]);
+      return;
+    }
+    setSheetVisible(true);
+  };
+
+  /**
+   * Looks for the order a creation whose answer was lost made. The order, null when the
+   * server holds none, undefined when that can't be told yet.
+   */
+  const findUnsettledOrder = async (unsettled: {request: CreateOrderBody; sentAt: number}) => {
+    const hide = showNotice('提示', CHECKING_OUTCOME_TEXT);
+    try {
+      const body = (await orderApi.getOrders({status: 'pending_payment'})).data;
+      if (body?.code !== 200) {
+        return undefined;
+      }
+      return findCreatedOrder(body.data, unsettled.request, unsettled.sentAt);
+    } catch (error) {
+      console.log('❌ 确认订单结果失败:', logText(error));
+      return undefined;
+    } finally {
+      hide();
+    }
+  };
+
   const handleSubmitOrder = async () => {
-    if (submittingRef.current) {
+    if (submittingRef.current || inputsLoading) {
       return;
     }
     if (!selectedAddress) {
@@ -305,7 +378,22 @@ export function CheckoutScreen({navigation, route}: Props) {
     }
     submittingRef.current = true;
     setSubmitting(true);
+    const shownTotalFen = totals.totalFen;
     try {
+      // An earlier attempt may have created the order already: never create a second one.
+      const unsettled = unsettledRef.current;
+      if (unsettled) {
+        const found = await findUnsettledOrder(unsettled);
+        if (found === undefined) {
+          showAlert('提示', UNSETTLED_TEXT);
+          return;
+        }
+        unsettledRef.current = null;
+        if (found) {
+          await proceedWithOrder(found, shownTotalFen);
+          return;
+        }
+      }
       const request = buildCreateOrderRequest({
         lines: items,
         addressId: selectedAddress.id,
@@ -316,25 +404,36 @@ export function CheckoutScreen({navigation, route}: Props) {
         weightGrams,
         voucherId: selectedVoucher ? selectedVoucher.id : null,
       });
-      const body = (await orderApi.createOrder(request)).data;
+      const sentAt = Date.now();
+      let body: ApiEnvelope<Order> | undefined;
+      try {
+        body = (await orderApi.createOrder(request)).data;
+      } catch (error) {
+        if (!isAnswerLost(error)) {
+          throw error;
+        }
+        // Sent, but no answer: the server may hold the order. Look before saying anything.
+        unsettledRef.current = {request, sentAt};
+        const found = await findUnsettledOrder(unsettledRef.current);
+        if (found === undefined) {
+          showAlert('提示', UNSETTLED_TEXT);
+          return;
+        }
+        unsettledRef.current = null;
+        if (found) {
+          await proceedWithOrder(found, shownTotalFen);
+        } else {
+          showAlert('提交订单失败', transportText(error));
+        }
+        return;
+      }
       const order = body?.data;
       if (body?.code !== 200 || !order || typeof order !== 'object') {
         const {title, message} = orderFailureAlert(body ?? null);
         showAlert(title, message);
         return;
       }
-      setCurrentOrder(order);
-      const productIds = items.map(item => item.product.id);
-      try {
-        const removal = (await cartApi.removeSelectedItems(productIds)).data;
-        if (removal?.code === 200) {
-          dispatch(removeSelectedItems(productIds));
-        }
-      } catch (error) {
-        // The cart screen reloads the server cart when shown again.
-        console.log('⚠️ 从购物车移除已下单商品失败:', errorText(error));
-      }
-      setSheetVisible(true);
+      await proceedWithOrder(order, shownTotalFen);
     } catch (error) {
       const answerBody = axios.isAxiosError(error) ? error.response?.data : undefined;
       const {title, message} =
@@ -348,7 +447,8 @@ export function CheckoutScreen({navigation, route}: Props) {
     }
   };
 
-  const submitDisabled = submitting || !selectedAddress;
+  const submitBusy = submitting || inputsLoading;
+  const submitDisabled = submitBusy || !selectedAddress;
 
   return (
     <View style={styles.container} testID="checkout.screen">
@@ -503,13 +603,13 @@ export function CheckoutScreen({navigation, route}: Props) {
           </Text>
         </View>
         <TouchableOpacity
-          style={[styles.submit, submitting && styles.submitBusy]}
+          style={[styles.submit, submitBusy && styles.submitBusy]}
           onPress={handleSubmitOrder}
           disabled={submitDisabled}
           accessibilityRole="button"
-          accessibilityState={{disabled: submitDisabled, busy: submitting}}
+          accessibilityState={{disabled: submitDisabled, busy: submitBusy}}
           testID="checkout.submit">
-          {submitting ? (
+          {submitBusy ? (
             <ActivityIndicator size="small" color={colors.white} />
           ) : (
             <Text style={styles.submitText}>立即支付</Text>
@@ -521,7 +621,7 @@ export function CheckoutScreen({navigation, route}: Props) {
         visible={sheetVisible}
         orderId={currentOrder?.id}
         orderNo={currentOrder ? (currentOrder.orderNo ?? currentOrder.order_no) : undefined}
-        amount={fenToYuan(totals.totalFen)}
+        amount={fenToYuan(chargeFen)}
         onClose={() => setSheetVisible(false)}
       />
     </View>

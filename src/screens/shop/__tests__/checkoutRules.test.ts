@@ -14,7 +14,14 @@ import {
   type DeliveryState,
 } from '../checkout/delivery';
 import {selectUsableVouchers} from '../checkout/vouchers';
-import {buildCreateOrderRequest, orderFailureAlert} from '../checkout/order';
+import {
+  buildCreateOrderRequest,
+  chargeFenOf,
+  CLOCK_SKEW_MS,
+  findCreatedOrder,
+  orderFailureAlert,
+  type CreateOrderBody,
+} from '../checkout/order';
 import {formatKg, totalWeightGrams} from '../checkout/weight';
 
 const company = (fields: Record<string, unknown> = {}) =>
@@ -281,5 +288,85 @@ describe('create-order request', () => {
     [null, '', '提交订单失败', '提交订单失败'],
   ])('failure alert for %o', (body, fallback, title, message) => {
     expect(orderFailureAlert(body, fallback)).toEqual({title, message});
+  });
+});
+
+describe('finding the order a lost creation made', () => {
+  const sentAt = Date.parse('2026-11-01T10:00:00Z');
+  const body: CreateOrderBody = {
+    items: [
+      {productId: 7, quantity: 2, price: 12.5},
+      {productId: 8, quantity: 1, price: 3},
+    ],
+    addressId: 5,
+    note: '',
+    deliveryMethod: 'collect',
+    deliveryFee: 0,
+    estimatedWeight: 0.6,
+    voucherId: 11,
+  };
+  const order = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    status: 'pending_payment',
+    addressId: 5,
+    voucherId: 11,
+    items: [
+      {productId: 8, quantity: 1},
+      {productId: 7, quantity: 2},
+    ],
+    createdAt: '2026-11-01T10:00:01Z',
+    ...extra,
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['the same goods in another order of lines', {list: [order(1)]}, 1],
+    [
+      'snake_case fields and a bare list',
+      [
+        order(2, {
+          createdAt: undefined,
+          created_at: '2026-11-01T10:00:02Z',
+          items: [
+            {product_id: 7, quantity: 2},
+            {product: {id: 8}, quantity: '1'},
+          ],
+        }),
+      ],
+      2,
+    ],
+    ['a server clock a few minutes behind', [order(3, {createdAt: '2026-11-01T09:55:00Z'})], 3],
+    [
+      'the newest of two',
+      [order(4, {createdAt: '2026-11-01T10:00:01Z'}), order(5, {createdAt: '2026-11-01T10:00:05Z'})],
+      5,
+    ],
+    ['other goods', [order(6, {items: [{productId: 7, quantity: 1}]})], null],
+    ['another address', [order(7, {addressId: 6})], null],
+    ['another voucher', [order(8, {voucherId: 12})], null],
+    ['an order already paid', [order(9, {status: 'pending'})], null],
+    [
+      'an order from before the request',
+      [order(10, {createdAt: new Date(sentAt - CLOCK_SKEW_MS - 1000).toISOString()})],
+      null,
+    ],
+    ['odd entries only', [null, 'x', {status: 'pending_payment'}], null],
+    ['no list', {total: 0}, null],
+  ])('%s', (_name, list, id) => {
+    expect(findCreatedOrder(list, body, sentAt)?.id ?? null).toBe(id);
+  });
+});
+
+describe('the charge of a created order', () => {
+  it.each<[string, unknown, number]>([
+    ['finalAmount as a number', {finalAmount: 50.6}, 5060],
+    ['finalAmount as a text', {finalAmount: '40.605'}, 4061],
+    ['final_amount', {final_amount: 12}, 1200],
+    ["0 is the order's own amount", {finalAmount: 0}, 0],
+    ['no amount', {}, 4060],
+    ['an empty text', {finalAmount: ''}, 4060],
+    ['null', {finalAmount: null}, 4060],
+    ['no order record', null, 4060],
+  ])('%s', (_name, order, fen) => {
+    expect(chargeFenOf(order, 4060)).toBe(fen);
   });
 });

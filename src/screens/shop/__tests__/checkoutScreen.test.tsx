@@ -111,6 +111,7 @@ const joined = (testID: string) => [text(testID)].flat().join('');
 async function loaded() {
   await screen.findByText('中通快递');
   await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+  await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
 }
 
 let alertSpy: jest.SpyInstance;
@@ -163,15 +164,6 @@ describe('checkout totals', () => {
       amount: 50.5,
     },
     {
-      name: 'a voucher larger than the sum',
-      items: [item(1, 3)],
-      settings: {},
-      vouchers: [voucher(3, 100)],
-      rows: {subtotal: '¥3.00', kiv: '¥20.00', platform: '¥5.00', total: '¥0.00'},
-      voucherRow: '-¥28.00',
-      amount: 0,
-    },
-    {
       name: 'kiv_service_fee "0"',
       items: [item(1, 100)],
       settings: {
@@ -218,6 +210,154 @@ describe('checkout totals', () => {
   it('shows the platform fee label from the settings', async () => {
     setup([item(1, 100)], {settings: {platform_service_rate: {value: '0.05'}, min_platform_service_fee: {value: '2'}}});
     await screen.findByText('平台服务费 (5%，最低2元)');
+  });
+});
+
+describe("the charge is the created order's", () => {
+  it('"立即支付" stays busy until a late voucher list has arrived; the sheet charges the order', async () => {
+    let release: () => void = () => undefined;
+    const late = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    setup([item(1, 17.75, 2)], {
+      order: () => HttpResponse.json(envelope({id: 901, orderNo: 'DV901', finalAmount: 50.5, voucherId: 3})),
+    });
+    server.use(
+      http.get(apiUrl('/user-vouchers/my'), async () => {
+        await late;
+        return HttpResponse.json(envelope({list: [voucher(3, 10)], total: 1}));
+      }),
+    );
+    await screen.findByText('中通快递');
+    await screen.findByTestId('checkout.address.card');
+    expect(screen.getByTestId('checkout.submit').props.accessibilityState).toMatchObject({busy: true, disabled: true});
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    expect(orderBodies).toHaveLength(0);
+
+    await act(async () => release());
+    await loaded();
+    expect(text('checkout.fees.total')).toBe('¥50.50');
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    const sheet = await screen.findByTestId('sheet');
+    expect(orderBodies[0]).toMatchObject({voucherId: 3});
+    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 50.5});
+  });
+
+  it.each([
+    ['its finalAmount', {finalAmount: '60.60'}, 60.6],
+    ['its final_amount', {final_amount: 60.6}, 60.6],
+    ['no amount of its own: the total shown at creation', {}, 60.5],
+    ['an unreadable amount: the total shown at creation', {finalAmount: 'abc'}, 60.5],
+  ])('an order with %s is charged that', async (_name, amounts, amount) => {
+    setup([item(1, 35.5)], {order: () => HttpResponse.json(envelope({id: 901, orderNo: 'DV901', ...amounts}))});
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    const sheet = await screen.findByTestId('sheet');
+    expect(JSON.parse(String(sheet.props.children)).amount).toBe(amount);
+  });
+
+  it.each([
+    ['a voucher larger than the sum', {id: 901, orderNo: 'DV901'}, [voucher(3, 100)]],
+    ['an order the server set to ¥0', {id: 901, orderNo: 'DV901', finalAmount: 0}, []],
+  ])('%s opens no payment: the shopper is told and may view the order', async (_name, created, vouchers) => {
+    const {navigationRef} = setup([item(1, 3)], {vouchers, order: () => HttpResponse.json(envelope(created))});
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await waitFor(() =>
+      expect(alerted('提示', '订单金额为¥0.00，无法发起支付。订单已创建，您可以在订单列表中查看')).toBe(true),
+    );
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(removals).toEqual([{productIds: [1]}]);
+    const call = [...alertSpy.mock.calls].reverse().find(c => c[0] === '提示');
+    expect((call?.[2] as {text: string}[]).map(b => b.text)).toEqual(['查看订单', '返回首页']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Checkout');
+  });
+});
+
+describe('an order creation whose answer was lost', () => {
+  const created = (id: number, body: Record<string, unknown>) => ({
+    id,
+    orderNo: `DV${id}`,
+    status: 'pending_payment',
+    addressId: body.addressId,
+    items: (body.items as Array<{productId: number; quantity: number}>).map((line, i) => ({
+      id: i + 1,
+      productId: line.productId,
+      quantity: line.quantity,
+    })),
+    finalAmount: 42,
+    createdAt: new Date().toISOString(),
+  });
+
+  /** A server that creates the order and then drops the answer; `reads` answer the re-read. */
+  function lossyServer(reads: Array<'answer' | 'drop'>) {
+    const held: unknown[] = [{...created(800, {addressId: 5, items: [{productId: 1, quantity: 1}]})}];
+    let creations = 0;
+    server.use(
+      http.post(apiUrl('/orders'), async ({request}) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        orderBodies.push(body);
+        creations += 1;
+        held.unshift(created(900 + creations, body));
+        return HttpResponse.error();
+      }),
+      http.get(apiUrl('/orders'), () =>
+        reads.shift() === 'drop' ? HttpResponse.error() : HttpResponse.json(envelope({list: held})),
+      ),
+    );
+    return {creations: () => creations};
+  }
+
+  it('goes on with the order the server created', async () => {
+    setup([item(7, 12.5, 2)]);
+    const server1 = lossyServer(['answer']);
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    const sheet = await screen.findByTestId('sheet');
+    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 42});
+    expect(server1.creations()).toBe(1);
+    expect(alertSpy.mock.calls.filter(c => c[0] === '提交订单失败')).toHaveLength(0);
+    expect(removals).toEqual([{productIds: [7]}]);
+  });
+
+  it('when even the re-read fails, a retry looks again instead of creating a second order', async () => {
+    setup([item(7, 12.5, 2)]);
+    const server1 = lossyServer(['drop', 'answer']);
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await waitFor(() => expect(alerted('提示', '网络不稳定，暂时无法确认订单是否已创建，请稍后重试')).toBe(true));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
+
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    const sheet = await screen.findByTestId('sheet');
+    expect(JSON.parse(String(sheet.props.children)).orderId).toBe(901);
+    expect(server1.creations()).toBe(1);
+  });
+
+  it('says the creation failed when the server holds no such order, and a retry creates it', async () => {
+    setup([item(7, 12.5, 2)]);
+    let creations = 0;
+    server.use(
+      http.post(apiUrl('/orders'), async ({request}) => {
+        orderBodies.push((await request.json()) as Record<string, unknown>);
+        creations += 1;
+        return creations === 1 ? HttpResponse.error() : HttpResponse.json(envelope({id: 902, orderNo: 'DV902'}));
+      }),
+      http.get(apiUrl('/orders'), () => HttpResponse.json(envelope({list: []}))),
+    );
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await waitFor(() => expect(alerted('提交订单失败', '网络连接失败，请检查网络')).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    expect(JSON.parse(String((await screen.findByTestId('sheet')).props.children)).orderId).toBe(902);
+    expect(creations).toBe(2);
   });
 });
 

@@ -205,6 +205,17 @@ describe('PaymentMethodSheet', () => {
     expect(screen.queryByTestId('paymentSheet') !== null).toBe(open);
   });
 
+  test.each([0, -3, 0.004])('an amount of %s is refused before anything is sent', async amount => {
+    renderScreen(() => (
+      <PaymentMethodSheet visible orderId={1001} orderNo="DV1" amount={amount} onClose={() => undefined} />
+    ));
+    await confirm();
+    expect(lastAlert().title).toBe('支付金额错误');
+    expect(lastAlert().message).toBe('订单金额异常，无法发起支付');
+    expect(pay).not.toHaveBeenCalled();
+    expect(screen.getByTestId('paymentSheet')).toBeTruthy();
+  });
+
   test('pays the order with the amount to the fen and the order number', async () => {
     pay.mockResolvedValue({success: false, message: '用户取消支付'});
     renderInShell();

@@ -18,6 +18,8 @@ import {
 
 export {WECHAT_REFUSAL};
 
+export const ZERO_AMOUNT_TEXT = '订单金额异常，无法发起支付';
+
 export interface PaymentMethodSheetProps {
   visible: boolean;
   orderId: Id | null | undefined;
@@ -62,6 +64,11 @@ export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}:
       return;
     }
     if (busyRef.current) {
+      return;
+    }
+    // Alipay takes no payment of ¥0.00 or less: nothing is sent for such an order.
+    if (toFen(amount) <= 0) {
+      showAlert('支付金额错误', ZERO_AMOUNT_TEXT);
       return;
     }
     if (paymentMethod === 'wechat') {
