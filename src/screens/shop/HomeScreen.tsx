@@ -428,9 +428,10 @@ export function HomeScreen() {
         quantity: 1,
         dispatch,
         onSessionLost,
+        cartItems: () => store.getState().cart.items,
       });
     },
-    [currentUser, dispatch, goToLogin, onSessionLost, startFlyAnimation],
+    [currentUser, dispatch, goToLogin, onSessionLost, startFlyAnimation, store],
   );
 
   const renderItem = useCallback(

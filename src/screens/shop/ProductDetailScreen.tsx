@@ -23,7 +23,8 @@ import {FailureView} from '../../components/ListStates';
 import {favoriteApi, productApi} from '../../services/api';
 import {loadFailureText, logText} from '../../services/failure';
 import type {User} from '../../services/types';
-import {useAppDispatch, useAppSelector} from '../../store';
+import {useStore} from 'react-redux';
+import {useAppDispatch, useAppSelector, type RootState} from '../../store';
 import {colors} from '../../theme';
 import {formatYuan} from '../../utils/money';
 import {resetToLogin} from '../orders/navHelpers';
@@ -71,6 +72,7 @@ export function ProductDetailScreen() {
   const route = useRoute<RouteProp<AppStackParamList, 'ProductDetail'>>();
   const productId = route.params?.productId;
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const user = useAppSelector(state => state.auth.user) as User | null;
   const {width, height} = useWindowDimensions();
 
@@ -222,9 +224,10 @@ export function ProductDetailScreen() {
         quantity,
         dispatch,
         onSessionLost,
+        cartItems: () => store.getState().cart.items,
       });
     },
-    [dispatch, goToLogin, onSessionLost, product, quantity, startFlyAnimation, user],
+    [dispatch, goToLogin, onSessionLost, product, quantity, startFlyAnimation, store, user],
   );
 
   const onPicturesSettled = useCallback(

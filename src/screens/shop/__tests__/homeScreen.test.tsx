@@ -292,6 +292,43 @@ describe('adding from a card', () => {
     await waitFor(() => expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Login']));
   });
 
+  test.each([
+    ['went through', () => HttpResponse.json(envelope({items: [serverLine(1, 3)]})), null, 3],
+    [
+      'did not go through',
+      () => HttpResponse.json(envelope({items: [serverLine(1, 2)]})),
+      '网络连接失败，请检查网络',
+      2,
+    ],
+    ['cannot be checked', () => HttpResponse.error(), '网络连接失败，请检查网络', 2],
+  ])('an addition whose answer was lost re-reads the cart: it %s', async (_name, cartAnswer, failure, quantity) => {
+    const reads: string[] = [];
+    server.use(
+      http.post(apiUrl('/cart/items'), () => HttpResponse.error()),
+      http.get(apiUrl('/cart/items'), () => {
+        reads.push('cart');
+        return cartAnswer();
+      }),
+    );
+    const {store} = await renderSignedIn();
+    act(() => {
+      store.dispatch({
+        type: 'cart/setCartItems',
+        payload: [{id: 5001, product: {id: 1, name: '商品1', price: 11}, quantity: 2, selected: true}],
+      });
+    });
+    press(1);
+    await waitFor(() => expect(reads).toEqual(['cart']));
+    await waitFor(() => expect(store.getState().cart.items[0]?.quantity).toBe(quantity));
+    await act(async () => {});
+    const titles = (Alert.alert as jest.Mock).mock.calls.map(call => call[0]);
+    if (failure) {
+      alerted('添加失败', failure);
+    } else {
+      expect(titles).not.toContain('添加失败');
+    }
+  });
+
   test('signed out: the sign-in alert, no animation and no request', async () => {
     const log: string[] = [];
     baseHandlers(log);

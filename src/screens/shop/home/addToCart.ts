@@ -1,8 +1,9 @@
 import axios from 'axios';
-import {showAlert} from '../../../platform/alert';
+import {showAlert, showNotice} from '../../../platform/alert';
 import {cartApi} from '../../../services/api';
+import {CHECKING_OUTCOME_TEXT, isAnswerLost, logText, transportText} from '../../../services/failure';
 import {session} from '../../../services/session';
-import type {Id, User} from '../../../services/types';
+import type {CartItem, Id, User} from '../../../services/types';
 import type {AppDispatch} from '../../../store';
 import {logout} from '../../../store/slices/authSlice';
 import {setCartItems} from '../../../store/slices/cartSlice';
@@ -53,6 +54,39 @@ export function addFailureText(error: unknown): string {
   return ownMessage(error) || ADD_FAILED_TEXT;
 }
 
+const quantityIn = (lines: readonly CartItem[], productId: Id): number =>
+  lines
+    .filter(line => String(line.product?.id) === String(productId))
+    .reduce((sum, line) => sum + (Number.isFinite(line.quantity) ? line.quantity : 0), 0);
+
+/**
+ * After an addition whose answer was lost: the server's cart decides. Mirrors it and tells
+ * whether the product's quantity grew by the pieces asked for; null when it can't be read.
+ */
+async function rereadCartAfterLostAnswer(
+  productId: Id,
+  quantity: number,
+  before: number,
+  dispatch: AppDispatch,
+): Promise<boolean | null> {
+  const hide = showNotice('提示', CHECKING_OUTCOME_TEXT);
+  try {
+    const body = (await cartApi.getCart()).data;
+    const items = (body?.data as {items?: unknown} | null | undefined)?.items;
+    if (body?.code !== 200 || !Array.isArray(items)) {
+      return null;
+    }
+    const lines = transformCartItems(items);
+    dispatch(setCartItems(lines));
+    return quantityIn(lines, productId) >= before + quantity;
+  } catch (error) {
+    console.warn('确认购物车失败:', logText(error));
+    return null;
+  } finally {
+    hide();
+  }
+}
+
 /**
  * Sends one addition and mirrors the server's whole cart into the slice.
  * Only an answer with code 200 and an `items` list counts as done; anything
@@ -65,8 +99,11 @@ export async function sendAddToCart(params: {
   dispatch: AppDispatch;
   /** Puts the sign-in screen in place of the shell once the session has ended. */
   onSessionLost: () => void;
+  /** The cart lines the slice holds now. */
+  cartItems: () => readonly CartItem[];
 }): Promise<boolean> {
-  const {productId, productName, quantity, dispatch, onSessionLost} = params;
+  const {productId, productName, quantity, dispatch, onSessionLost, cartItems} = params;
+  const before = quantityIn(cartItems(), productId);
   try {
     const hasToken = Boolean(await session.getToken());
     console.log('🛒 添加到购物车:', productName ?? productId, '已登录:', hasToken);
@@ -92,6 +129,14 @@ export async function sendAddToCart(params: {
       return false;
     }
     console.warn('添加到购物车失败:', ownMessage(error));
+    if (isAnswerLost(error)) {
+      // Sent but unanswered: the server may have added it. Its cart says what happened.
+      if (await rereadCartAfterLostAnswer(productId, quantity, before, dispatch)) {
+        return true;
+      }
+      showAlert('添加失败', transportText(error));
+      return false;
+    }
     showAlert('添加失败', addFailureText(error));
     return false;
   }
