@@ -159,3 +159,67 @@ test('a long recipient name keeps the phone clear of the "默认" badge', async 
     await browser.close();
   }
 });
+
+test('a late voucher list: "立即支付" waits for it, and the cashier charges the order as created', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const token = await apiToken(SHOPPER);
+    const added = await api(
+      'POST',
+      '/addresses',
+      {
+        name: '李测试',
+        phone: SHOPPER,
+        province: '河南省',
+        city: '郑州市',
+        district: '金水区',
+        detail: '样例路8号',
+        address: '样例路8号',
+        isDefault: true,
+      },
+      token,
+    );
+    assert.equal(added.code, 200);
+    assert.equal((await api('POST', '/cart/items', {productId: 1, quantity: 2}, token)).code, 200);
+    assert.equal((await api('POST', '/cart/items', {productId: 14, quantity: 1}, token)).code, 200);
+    await lib.fault({method: 'GET', path: '/user-vouchers/my', kind: 'delay', delayMs: 4000});
+
+    await lib.signIn(page, SHOPPER);
+    await page.getByRole('tab', {name: /购物车/}).click();
+    await byTestId(page, 'cart.checkout').click({timeout: 15000});
+    await byTestId(page, 'checkout.address.card').waitFor({timeout: 15000});
+    // The vouchers are still on their way: the button is busy and a press sends nothing.
+    assert.equal(await byTestId(page, 'checkout.submit').getAttribute('aria-busy'), 'true');
+    await byTestId(page, 'checkout.submit').click({force: true});
+    await shot(page, 'checkout-6-waiting-for-vouchers');
+
+    await page.getByText('已选择 ¥10.00 代金券').waitFor({timeout: 15000});
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="checkout.submit"]')?.getAttribute('aria-busy') !== 'true',
+    );
+    const shown = await textOf(page, 'checkout.total');
+    assert.equal(shown, '¥50.50');
+    await byTestId(page, 'checkout.submit').click();
+    await byTestId(page, 'paymentSheet.confirm').waitFor({timeout: 15000});
+
+    const orders = await api('GET', '/orders', undefined, token);
+    assert.equal(orders.data.list.length, 1, 'one order, made after the vouchers arrived');
+    const order = orders.data.list[0];
+    assert.equal(order.voucherId, 1, 'the preselected voucher');
+    const charge = `¥${Number(order.finalAmount).toFixed(2)}`;
+    assert.equal(charge, shown);
+
+    await byTestId(page, 'paymentSheet.confirm').click();
+    await lib.alertBox(page).getByText('支付宝收银台(模拟)').waitFor();
+    await lib.alertBox(page).getByText(`付款金额：${charge}`).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'checkout-7-cashier-charges-the-order');
+    await lib.alertButton(page, '确认付款').click();
+    await lib.alertBox(page).getByText('支付成功', {exact: true}).waitFor({timeout: 15000});
+    const paid = await api('GET', `/orders/${order.id}`, undefined, token);
+    assert.equal(paid.data.status, 'pending');
+  } finally {
+    await lib.clearFaults();
+    await browser.close();
+  }
+});

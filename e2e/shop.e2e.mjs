@@ -78,6 +78,10 @@ test('browse, search, fill the cart, work the cart and keep a favourite', async 
     await page.waitForFunction(
       () => document.querySelector('[data-testid="cart.item.17.quantity"]')?.textContent?.trim() === '2',
     );
+    // The reload after the change keeps the unticked line unticked.
+    await page.getByText('全选 (2/3)').waitFor();
+    await page.getByText('已选2件').waitFor();
+    assert.equal(await byTestId(page, 'cart.item.2.tick').getAttribute('aria-checked'), 'false');
     await shot(page, 'shop-4-cart');
     await byTestId(page, 'cart.item.2.delete').click();
     await answerAlert(page, '删除商品', '删除');

@@ -3,7 +3,9 @@
 // DELETE /api/__dev/faults removes them all (a reset does too).
 //
 // `path` is the path under /api without the query ("/orders"); a trailing "*" matches a
-// prefix ("/admin/users/*"). `query` must match those members of the query as text.
+// prefix ("/admin/users/*"). `query` must match those members of the query as text. The
+// stand-in's dev endpoints ("/__dev/...") are matched only by a rule whose path names them;
+// the fault and reset endpoints never are.
 // Kinds:
 //   refuse   HTTP 200 with {code (default 500), message, data: null}
 //   status   an HTTP error status (default 500) with an envelope body
@@ -86,11 +88,17 @@ function matches(rule: FaultRule, request: FastifyRequest): boolean {
   return Object.entries(rule.query ?? {}).every(([key, value]) => String(query[key] ?? '') === String(value));
 }
 
+const CONTROL_PATHS = ['/api/__dev/faults', '/api/__dev/reset'];
+
 function take(request: FastifyRequest): FaultRule | undefined {
-  if (request.url.startsWith('/api/__dev/')) {
+  const [pathname] = request.url.split('?');
+  if (CONTROL_PATHS.includes(pathname)) {
     return undefined;
   }
-  const rule = rules.value.find(r => matches(r, request));
+  // The stand-in's own dev endpoints (setups, the cashier's notice) answer badly only for a
+  // rule that names them, never for a catch-all.
+  const devPath = pathname.startsWith('/api/__dev/');
+  const rule = rules.value.find(r => (!devPath || r.path.startsWith('/__dev/')) && matches(r, request));
   if (!rule) {
     return undefined;
   }
