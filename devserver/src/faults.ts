@@ -14,6 +14,7 @@
 //   body     HTTP 200 with `body` as the whole answer
 //   data     the real answer with its `data` replaced by `data`
 //   nullEntry the real answer with `null` put first in its list (data, data.list or data.items)
+//   texts    the real answer with every number inside its `data` sent as text ("3" for 3)
 //   delay    the real answer after `delayMs`
 //   hang     no answer at all (the socket stays open until the client gives up)
 //   drop     the request is carried out, then the connection is cut before the answer
@@ -34,6 +35,7 @@ export type FaultKind =
   | 'body'
   | 'data'
   | 'nullEntry'
+  | 'texts'
   | 'delay'
   | 'hang'
   | 'drop'
@@ -61,6 +63,7 @@ const KINDS = new Set<FaultKind>([
   'body',
   'data',
   'nullEntry',
+  'texts',
   'delay',
   'hang',
   'drop',
@@ -109,6 +112,19 @@ function take(request: FastifyRequest): FaultRule | undefined {
     }
   }
   return rule;
+}
+
+function numbersAsTexts(value: unknown): unknown {
+  if (typeof value === 'number') {
+    return String(value);
+  }
+  if (Array.isArray(value)) {
+    return value.map(numbersAsTexts);
+  }
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, numbersAsTexts(entry)]));
+  }
+  return value;
 }
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
@@ -182,10 +198,16 @@ export function installFaults(app: FastifyInstance): void {
       );
       return payload;
     }
-    if ((rule.kind === 'data' || rule.kind === 'nullEntry') && typeof payload === 'string') {
+    if ((rule.kind === 'data' || rule.kind === 'nullEntry' || rule.kind === 'texts') && typeof payload === 'string') {
       try {
         const body = JSON.parse(payload) as {data?: unknown};
-        return JSON.stringify(rule.kind === 'data' ? {...body, data: rule.data ?? null} : putNullFirst(body));
+        const changed =
+          rule.kind === 'data'
+            ? {...body, data: rule.data ?? null}
+            : rule.kind === 'texts'
+              ? {...body, data: numbersAsTexts(body.data)}
+              : putNullFirst(body);
+        return JSON.stringify(changed);
       } catch {
         return payload;
       }

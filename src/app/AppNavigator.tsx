@@ -1,4 +1,4 @@
-import React from 'react';
+import React, {useState} from 'react';
 import {createStackNavigator} from '@react-navigation/stack';
 import type {AppStackParamList} from './navigation/types';
 import {useAppSelector} from '../store/hooks';
@@ -26,7 +26,10 @@ export function shellFor(user: User | null | undefined): ShellKind {
 const useShellKind = () => useAppSelector(state => shellFor(state.auth.user));
 
 export function DynamicTabNavigator() {
-  const kind = useShellKind();
+  // The kind this route was made for. A new kind re-keys the route (below), so the
+  // discarded route keeps its shell on the way out instead of mounting the next one.
+  const current = useShellKind();
+  const [kind] = useState(current);
   switch (kind) {
     case 'admin':
       return <AdminTabNavigator />;

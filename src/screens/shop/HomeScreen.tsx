@@ -338,7 +338,7 @@ export function HomeScreen() {
   useEffect(() => {
     const initializeApp = async () => {
       await clearProductsCache();
-      await syncUserToStore(dispatch);
+      await syncUserToStore(dispatch, store.getState().auth.token);
       const jobs: Promise<unknown>[] = [loadRecommendProducts()];
       if (currentUser()) {
         jobs.push(loadUserRoleInfo());

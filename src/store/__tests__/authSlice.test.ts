@@ -216,6 +216,22 @@ describe('auth thunks against the server', () => {
     });
   });
 
+  test.each<[string, unknown, unknown]>([
+    ['a text as the user', {user: 'admin', dualRoleInfo: null}, null],
+    [
+      'a number as the current user',
+      {user: 5, dualRoleInfo: {hasKivRole: true, currentUser: 7}},
+      {hasKivRole: true, currentUser: null},
+    ],
+    ['a text as the role information', {dualRoleInfo: 'yes'}, null],
+  ])('getDualRoleInfo keeps the held user when the answer has %s', async (_name, data, dualRoleInfo) => {
+    server.use(http.get(apiUrl('/auth/profile'), () => HttpResponse.json(envelope(data))));
+    const store = makeStore({auth: signedIn});
+    await store.dispatch(getDualRoleInfo());
+    expect(store.getState().auth.user).toEqual(shopper);
+    expect(store.getState().auth.dualRoleInfo).toEqual(dualRoleInfo);
+  });
+
   test('autoLogin reads the stored session, and clears a half one', async () => {
     await session.save('tok-a', shopper);
     const store = makeStore();

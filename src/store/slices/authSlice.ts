@@ -192,10 +192,12 @@ export function splitProfileEnvelope(envelope: AnyRecord): DualRoleRefresh {
   if (infoOpen && envelope.dualRoleInfo) {
     info = envelope.dualRoleInfo;
   }
-  return {
-    user: (user as User) ?? null,
-    dualRoleInfo: (info as DualRoleInfo) ?? null,
-  };
+  // Only records count: a text or a number in their place must not become the user.
+  let dualRoleInfo = isRecord(info) ? (info as unknown as DualRoleInfo) : null;
+  if (dualRoleInfo?.currentUser != null && !isRecord(dualRoleInfo.currentUser)) {
+    dualRoleInfo = {...dualRoleInfo, currentUser: null};
+  }
+  return {user: isRecord(user) ? (user as unknown as User) : null, dualRoleInfo};
 }
 
 export const getDualRoleInfo = createAsyncThunk<

@@ -66,10 +66,13 @@ afterEach(() => {
 
 describe('syncUserToStore', () => {
   test.each([
-    ['user and token', true, true, true],
-    ['user without token', true, false, false],
-    ['token without user', false, true, false],
-  ])('%s', async (_name, withUser, withToken, dispatched) => {
+    ['user and token', true, true, null, true],
+    ['user without token', true, false, null, false],
+    ['token without user', false, true, null, false],
+    ['a store holding another sign-in', true, true, 'dv_old_token', true],
+    // The store's record may be newer (a profile refresh); the stored one must not undo it.
+    ['a store already holding this sign-in', true, true, 'dv_token', false],
+  ])('%s', async (_name, withUser, withToken, heldToken, dispatched) => {
     if (withUser) {
       await session.setUser(shopper);
     }
@@ -77,7 +80,7 @@ describe('syncUserToStore', () => {
       await session.setToken('dv_token');
     }
     const dispatch = jest.fn();
-    await syncUserToStore(dispatch);
+    await syncUserToStore(dispatch, heldToken);
     if (dispatched) {
       expect(dispatch).toHaveBeenCalledWith({
         type: 'auth/login/fulfilled',

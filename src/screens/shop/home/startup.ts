@@ -20,11 +20,16 @@ export async function clearProductsCache(): Promise<void> {
 /**
  * Copies the stored sign-in into the store with a hand-made completion of
  * "auth/login" — the sign-in screens only write the session storage.
+ *
+ * `heldToken` is the store's token: when the stored token is the same, the store
+ * already holds this sign-in, perhaps refreshed since (a profile answer, a
+ * switch), and the older stored record must not undo that. Otherwise each new
+ * shopper shell would bring the stored role back and the shells would flip.
  */
-export async function syncUserToStore(dispatch: Dispatch): Promise<boolean> {
+export async function syncUserToStore(dispatch: Dispatch, heldToken: string | null = null): Promise<boolean> {
   try {
     const [userJson, token] = await Promise.all([session.getUserJson(), session.getToken()]);
-    if (!userJson || !token) {
+    if (!userJson || !token || token === heldToken) {
       return false;
     }
     const user = JSON.parse(userJson) as User;

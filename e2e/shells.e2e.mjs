@@ -1,0 +1,114 @@
+import {test} from 'node:test';
+import assert from 'node:assert/strict';
+import {byTestId, fault, openApp, shot, signIn} from './lib.mjs';
+
+const SHOPPER = '13800000001';
+const RUNNER = '13800000002';
+const ADMIN = '13800000003';
+
+// What marks each shell on the page.
+const MARKERS = {user: 'home.screen', kiv: 'kivTabs.market', admin: 'adminTabs.dashboard'};
+
+/**
+ * Records, in the page, each change of the shell on show ("user", "kiv", "admin"),
+ * and counts the profile requests the app sends.
+ */
+async function watchShells(page) {
+  await page.addInitScript(markers => {
+    window.__shells = [];
+    const seen = () => {
+      const now = Object.keys(markers).find(kind => document.querySelector(`[data-testid="${markers[kind]}"]`));
+      if (now && window.__shells[window.__shells.length - 1] !== now) {
+        window.__shells.push(now);
+      }
+    };
+    new MutationObserver(seen).observe(document, {childList: true, subtree: true});
+  }, MARKERS);
+  const profile = {requests: 0};
+  page.on('request', request => {
+    if (new URL(request.url()).pathname === '/api/auth/profile') {
+      profile.requests += 1;
+    }
+  });
+  const errors = [];
+  page.on('pageerror', error => errors.push(error.message));
+  return {
+    profile,
+    errors,
+    shells: () => page.evaluate(() => window.__shells),
+  };
+}
+
+/** Waits for a shell, then gives the app a few seconds in which it must stay there. */
+async function staysIn(page, kind) {
+  await byTestId(page, MARKERS[kind]).first().waitFor({timeout: 20000});
+  await page.waitForTimeout(4000);
+  await byTestId(page, MARKERS[kind]).first().waitFor({timeout: 1000});
+}
+
+test('a runner whose profile now reads "normal" reaches the shopper shell once and stays there', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const watch = await watchShells(page);
+    await page.reload();
+    await fault({path: '/auth/profile', kind: 'data', data: {id: 2, userType: 'normal', currentRole: 'normal'}});
+    await signIn(page, RUNNER);
+    await staysIn(page, 'user');
+    assert.deepEqual(await watch.shells(), ['user', 'kiv', 'user']);
+    assert.ok(watch.profile.requests <= 6, `${watch.profile.requests} profile requests`);
+    assert.deepEqual(watch.errors, []);
+    await shot(page, 'shells-runner-now-shopper');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('an administrator whose profile holds an unknown type falls back to the shopper shell once', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const watch = await watchShells(page);
+    await page.reload();
+    await fault({path: '/auth/profile', kind: 'data', data: {id: 3, userType: 'superadmin'}});
+    await signIn(page, ADMIN);
+    await staysIn(page, 'user');
+    assert.deepEqual(await watch.shells(), ['user', 'admin', 'user']);
+    assert.ok(watch.profile.requests <= 6, `${watch.profile.requests} profile requests`);
+    assert.deepEqual(watch.errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a shopper whose profile now reads "kiv" reaches the runner shell once', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const watch = await watchShells(page);
+    await page.reload();
+    await fault({path: '/auth/profile', kind: 'data', data: {id: 1, userType: 'kiv', currentRole: 'kiv'}});
+    await signIn(page, SHOPPER);
+    await staysIn(page, 'kiv');
+    assert.deepEqual(await watch.shells(), ['user', 'kiv']);
+    assert.ok(watch.profile.requests <= 6, `${watch.profile.requests} profile requests`);
+    assert.deepEqual(watch.errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('numbers sent as texts in every answer keep the administrator in his shell', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const watch = await watchShells(page);
+    await page.reload();
+    await fault({path: '/*', kind: 'texts'});
+    await signIn(page, ADMIN);
+    await staysIn(page, 'admin');
+    assert.deepEqual(await watch.shells(), ['user', 'admin']);
+    assert.ok(watch.profile.requests <= 6, `${watch.profile.requests} profile requests`);
+    assert.deepEqual(watch.errors, []);
+    await byTestId(page, 'adminDashboard').waitFor();
+    await shot(page, 'shells-admin-numbers-as-texts');
+  } finally {
+    await browser.close();
+  }
+});
