@@ -1,6 +1,6 @@
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {byTestId, fault, openApp, shot, signIn} from './lib.mjs';
+import {byTestId, clearFaults, fault, openApp, shot, signIn} from './lib.mjs';
 
 const SHOPPER = '13800000001';
 const RUNNER = '13800000002';
@@ -108,6 +108,51 @@ test('numbers sent as texts in every answer keep the administrator in his shell'
     assert.deepEqual(watch.errors, []);
     await byTestId(page, 'adminDashboard').waitFor();
     await shot(page, 'shells-admin-numbers-as-texts');
+  } finally {
+    await browser.close();
+  }
+});
+
+/** Console lines of the page that tell of a screen that failed to draw. */
+function renderFailureLines(page) {
+  const lines = [];
+  page.on('console', message => {
+    if (message.text().includes('[渲染错误]')) {
+      lines.push(message.text());
+    }
+  });
+  return lines;
+}
+
+test('a product that cannot be drawn never blanks the app: a notice leads back to the shopper home', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const lines = renderFailureLines(page);
+    const pageErrors = [];
+    page.on('pageerror', error => pageErrors.push(error.message));
+    // A name that is a record: the product card cannot draw it as text.
+    await fault({path: '/products/recommend', kind: 'data', data: [{id: 1, name: {text: '抽纸'}, price: 12.8}]});
+    await signIn(page, SHOPPER);
+    const notice = byTestId(page, 'shell.user.renderFailure');
+    const list = byTestId(page, 'home.productList');
+    await notice.or(list).first().waitFor({timeout: 20000});
+    assert.deepEqual(pageErrors, []);
+    if (await list.isVisible()) {
+      // The card has learnt to draw such a name: nothing failed, nothing to recover from.
+      assert.equal(lines.length, 0);
+      return;
+    }
+    assert.match(await notice.innerText(), /页面出错了，请返回首页重试/);
+    assert.equal(lines.length, 1);
+    assert.match(lines[0], /\[渲染错误\] shell\.user:/);
+    await shot(page, 'shells-render-failure');
+
+    // The next home screen gets the real list.
+    await clearFaults();
+    await byTestId(page, 'shell.user.renderFailure.retry').click();
+    await page.getByText('抽纸 3层100抽×6包').first().waitFor({timeout: 20000});
+    assert.equal(await notice.count(), 0);
+    await page.getByRole('tab', {name: /购物车/}).waitFor();
   } finally {
     await browser.close();
   }

@@ -1,9 +1,10 @@
-import React, {useEffect} from 'react';
+import React, {useCallback, useEffect, useState} from 'react';
 import {Linking, StatusBar, StyleSheet, useColorScheme} from 'react-native';
 import {GestureHandlerRootView} from 'react-native-gesture-handler';
-import {NavigationContainer, type NavigationContainerRef} from '@react-navigation/native';
+import {NavigationContainer, type InitialState, type NavigationContainerRef} from '@react-navigation/native';
 import {Provider} from 'react-redux';
 import {store as appStore} from '../store';
+import {ErrorBoundary} from '../components/ErrorBoundary';
 import {DialogHost} from '../platform/DialogHost';
 import {RootNavigator} from './RootNavigator';
 import {describeUrl, handleOpenURL} from './links';
@@ -15,8 +16,19 @@ interface AppProps {
   navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
+/** Where the app starts again after a screen failed to draw: the shell, or the way in. */
+export function restartState(signedIn: boolean): InitialState {
+  return {routes: [{name: signedIn ? 'Home' : 'Splash'}]};
+}
+
 export function App({store = appStore, navigationRef}: AppProps = {}) {
   const scheme = useColorScheme();
+  // A new container (and its stack) after a failure; the store and the session stay.
+  const [restart, setRestart] = useState<{count: number; state?: InitialState}>({count: 0});
+  const backHome = useCallback(
+    () => setRestart(r => ({count: r.count + 1, state: restartState(store.getState().auth.user !== null)})),
+    [store],
+  );
 
   useEffect(() => {
     console.log('🌍 App启动，注册Universal Link监听器');
@@ -44,9 +56,15 @@ export function App({store = appStore, navigationRef}: AppProps = {}) {
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
         <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} backgroundColor="#4A90E2" />
-        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-          <RootNavigator />
-        </NavigationContainer>
+        <ErrorBoundary scope="app" onBackHome={backHome}>
+          <NavigationContainer
+            key={restart.count}
+            ref={navigationRef}
+            initialState={restart.state}
+            documentTitle={documentTitle}>
+            <RootNavigator />
+          </NavigationContainer>
+        </ErrorBoundary>
         <DialogHost />
       </GestureHandlerRootView>
     </Provider>

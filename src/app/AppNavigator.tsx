@@ -1,5 +1,6 @@
-import React, {useState} from 'react';
-import {createStackNavigator} from '@react-navigation/stack';
+import React, {useCallback, useState} from 'react';
+import {createStackNavigator, type StackScreenProps} from '@react-navigation/stack';
+import {ErrorBoundary} from '../components/ErrorBoundary';
 import type {AppStackParamList} from './navigation/types';
 import {useAppSelector} from '../store/hooks';
 import type {User} from '../services/types';
@@ -25,11 +26,7 @@ export function shellFor(user: User | null | undefined): ShellKind {
 
 const useShellKind = () => useAppSelector(state => shellFor(state.auth.user));
 
-export function DynamicTabNavigator() {
-  // The kind this route was made for. A new kind re-keys the route (below), so the
-  // discarded route keeps its shell on the way out instead of mounting the next one.
-  const current = useShellKind();
-  const [kind] = useState(current);
+function renderShell(kind: ShellKind) {
   switch (kind) {
     case 'admin':
       return <AdminTabNavigator />;
@@ -38,6 +35,20 @@ export function DynamicTabNavigator() {
     default:
       return <UserTabNavigator />;
   }
+}
+
+export function DynamicTabNavigator({navigation}: StackScreenProps<AppStackParamList, 'MainTabs'>) {
+  // The kind this route was made for. A new kind re-keys the route (below), so the
+  // discarded route keeps its shell on the way out instead of mounting the next one.
+  const current = useShellKind();
+  const [kind] = useState(current);
+  // A screen that fails to draw: back to a fresh shell on its first tab.
+  const backHome = useCallback(() => navigation.reset({index: 0, routes: [{name: 'MainTabs'}]}), [navigation]);
+  return (
+    <ErrorBoundary scope={`shell.${kind}`} onBackHome={backHome}>
+      {renderShell(kind)}
+    </ErrorBoundary>
+  );
 }
 
 const Stack = createStackNavigator<AppStackParamList>();

@@ -30,7 +30,18 @@ export const RETRY_TEXT = '重试';
  * A load that failed, never shown as an empty list: the failure's text and a way to ask
  * again (pull-to-refresh stays too where the list has it).
  */
-export function FailureView({testID, text, onRetry}: {testID: string; text: string; onRetry?: () => void}) {
+export function FailureView({
+  testID,
+  text,
+  onRetry,
+  retryText = RETRY_TEXT,
+}: {
+  testID: string;
+  text: string;
+  onRetry?: () => void;
+  /** The action's label where it does more than ask again. */
+  retryText?: string;
+}) {
   return (
     <View style={styles.empty} testID={testID}>
       <Icon name="error-outline" size={56} color={colors.gray} />
@@ -42,7 +53,7 @@ export function FailureView({testID, text, onRetry}: {testID: string; text: stri
           style={styles.retry}
           testID={`${testID}.retry`}
           hitSlop={8}>
-          <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+          <Text style={styles.retryText}>{retryText}</Text>
         </Pressable>
       )}
     </View>

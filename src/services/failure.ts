@@ -10,6 +10,9 @@ export const REQUEST_FAILURE_TEXT = '请求失败，请稍后重试';
 /** Shown while the app re-reads what an action whose answer was lost may have changed. */
 export const CHECKING_OUTCOME_TEXT = '网络不稳定，正在确认结果...';
 
+/** Shown in place of a screen that failed to draw. */
+export const RENDER_FAILURE_TEXT = '页面出错了，请返回首页重试';
+
 type Envelope = {code: 200; message?: unknown; data?: unknown};
 
 /** An envelope whose `code` says success (a 2xx answer with another code is a refusal). */
@@ -128,13 +131,24 @@ export function transportText(error: unknown): string {
   return text(message) ?? REQUEST_FAILURE_TEXT;
 }
 
-/** The text of any failure for a log line: never the error object with its request. */
+// Runs of six or more digits (phone, ID card and bank numbers, codes, even with
+// spaces or dashes between the digits) and bearer tokens never reach a log line.
+const LONG_NUMBER = /\d(?:[ -]?\d){5,}[Xx]?/g;
+const BEARER = /Bearer\s+\S+/gi;
+
+/** A text fit for a log line: long numbers and bearer tokens masked. */
+export const withoutPersonalData = (text: string): string =>
+  text.replace(BEARER, 'Bearer ***').replace(LONG_NUMBER, '***');
+
+/** The text of any failure for a log line: never the error object with its request, nor personal data. */
 export const logText = (error: unknown): string =>
-  error instanceof Error
-    ? error.message
-    : typeof error === 'object' && error !== null
-      ? String((error as {message?: unknown}).message ?? '')
-      : String(error);
+  withoutPersonalData(
+    error instanceof Error
+      ? error.message
+      : typeof error === 'object' && error !== null
+        ? String((error as {message?: unknown}).message ?? '')
+        : String(error),
+  );
 
 /**
  * The text of a load that brought nothing usable: the server's message of a refusal or an

@@ -7,6 +7,9 @@ import {AppNavigator} from '../AppNavigator';
 import {setUser} from '../../store/slices/authSlice';
 import type {AppStackParamList} from '../navigation/types';
 
+// The shell whose pushed screen fails to draw, while set.
+let mockFailingShell: string | null = null;
+
 // Small real shells: tabs whose first tab is a stack that can push a screen,
 // so the test sees whether a shell's navigation state survives.
 function mockShell(shell: string, tabs: string[]) {
@@ -20,7 +23,12 @@ function mockShell(shell: string, tabs: string[]) {
       <Text>{`${shell} root`}</Text>
     </TouchableOpacity>
   );
-  const Pushed = () => <Text>{`${shell} pushed`}</Text>;
+  const Pushed = () => {
+    if (mockFailingShell === shell) {
+      throw new Error('cannot draw the order of 13800000001');
+    }
+    return <Text>{`${shell} pushed`}</Text>;
+  };
   const TabStack = ({route}: {route: {name: string}}) => (
     <Stack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false}}>
       <Stack.Screen name="Root" component={Root} initialParams={{tab: route.name}} />
@@ -88,6 +96,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
+  mockFailingShell = null;
 });
 
 describe('shell choice', () => {
@@ -186,5 +196,43 @@ describe('modal routes', () => {
     await settle();
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  /** Every console.error line as text, errors with their stack. */
+  const errorLines = (spy: jest.SpyInstance) =>
+    spy.mock.calls.map((args: unknown[]) =>
+      args.map(a => (a instanceof Error ? `${a.message} ${a.stack}` : String(a))).join(' '),
+    );
+
+  test.each([
+    ['kiv', user({userType: 'kiv'}), 'ProfileTab', 'MarketTab'],
+    ['user', user({userType: 'normal'}), 'CartTab', 'HomeTab'],
+    ['admin', user({userType: 'admin'}), 'Orders', 'Dashboard'],
+  ])('the %s shell shows a way back to a fresh shell instead of going blank', async (shell, initial, tab, firstTab) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const {navigationRef} = mount(initial);
+    fireEvent.press(await screen.findByText(`${shell}:${tab}`));
+    mockFailingShell = shell;
+    fireEvent.press(await screen.findByTestId(`${shell}.push`));
+    await settle();
+
+    expect(screen.getByTestId(`shell.${shell}.renderFailure`)).toBeTruthy();
+    expect(screen.getByText('页面出错了，请返回首页重试')).toBeTruthy();
+    const lines = errorLines(errors);
+    expect(lines).toContain(`❌ [渲染错误] shell.${shell}: cannot draw the order of ***`);
+    expect(lines.join('\n')).not.toContain('13800000001');
+
+    mockFailingShell = null;
+    fireEvent.press(screen.getByText('返回首页'));
+    await settle();
+    expect(screen.queryByTestId(`shell.${shell}.renderFailure`)).toBeNull();
+    expect(screen.getByText(`${shell} root`)).toBeTruthy();
+    const main = navigationRef.getRootState()?.routes[0];
+    const tabs = main?.state as {index: number; routeNames: string[]; routes: Array<{state?: {index: number}}>};
+    expect(tabs.routeNames[tabs.index]).toBe(firstTab);
+    // The tab that failed starts again at its first screen too.
+    expect(tabs.routes.every(route => (route.state?.index ?? 0) === 0)).toBe(true);
   });
 });

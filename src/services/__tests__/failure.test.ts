@@ -10,6 +10,7 @@ import {
   isAnswerLost,
   isOkEnvelope,
   loadFailureText,
+  logText,
   transportText,
 } from '../failure';
 
@@ -74,5 +75,15 @@ describe('reading a failure', () => {
     ['an error answer', answered(503, {code: 503, message: '稍后再试'}), '稍后再试'],
   ])('a load that brought nothing: %s', (_name, source, shown) => {
     expect(loadFailureText(source, '加载失败')).toBe(shown);
+  });
+
+  it.each([
+    ['a phone number', new Error('手机号13800000001已注册'), '手机号***已注册'],
+    ['a bank number with spaces', {message: '卡号 6222 0000 0000 0000 004 无效'}, '卡号 *** 无效'],
+    ['an ID number ending in X', '身份证41010519900307001X不符', '身份证***不符'],
+    ['a bearer token', new Error('refused Bearer dv.abc.def for /api'), 'refused Bearer *** for /api'],
+    ['short numbers', new Error('订单 42 状态 500'), '订单 42 状态 500'],
+  ])('a log text holds no personal data: %s', (_name, failure, text) => {
+    expect(logText(failure)).toBe(text);
   });
 });
