@@ -3,6 +3,7 @@
 // Paying tells the stand-in server, as Alipay's own notification would, that it is paid.
 import {API_BASE_URL} from '../config';
 import {fetchWithTimeout} from '../services/directApi';
+import {transportText} from '../services/failure';
 import {showAlert} from './alert';
 import type {AlipayPayResult} from './alipayResult';
 
@@ -30,34 +31,39 @@ export function readOrderString(orderString: string): OrderStringFields {
 }
 
 async function notifyPaid(fields: OrderStringFields): Promise<AlipayPayResult> {
+  let response: Response;
   try {
-    const response = await fetchWithTimeout(`${API_BASE_URL}/api/__dev/alipay/notify`, {
+    response = await fetchWithTimeout(`${API_BASE_URL}/api/__dev/alipay/notify`, {
       method: 'POST',
       headers: {'Content-Type': 'application/json'},
       body: JSON.stringify({paymentNo: fields.paymentNo}),
     });
-    const body = (await response.json()) as {code?: number; message?: string; data?: {tradeNo?: string}};
-    if (body?.code !== 200) {
-      return {resultStatus: '4000', result: '', memo: body?.message || '支付失败，请重试'};
-    }
-    const tradeNo = body.data?.tradeNo ?? '';
-    return {
-      resultStatus: '9000',
-      memo: '',
-      result: JSON.stringify({
-        alipay_trade_app_pay_response: {
-          code: '10000',
-          msg: 'Success',
-          out_trade_no: fields.paymentNo,
-          trade_no: tradeNo,
-          total_amount: fields.amount,
-        },
-        sign_type: 'RSA2',
-      }),
-    };
-  } catch {
-    return {resultStatus: '6002', result: '', memo: '网络连接出错，请重试'};
+  } catch (error) {
+    return {resultStatus: '6002', result: '', memo: transportText(error)};
   }
+  // An answer that is no envelope (an HTML error page) is a failed payment, not a network fault.
+  const body = (await response.json().catch(() => null)) as {
+    code?: number;
+    message?: string;
+    data?: {tradeNo?: string};
+  } | null;
+  if (body?.code !== 200) {
+    return {resultStatus: '4000', result: '', memo: body?.message || '支付失败，请重试'};
+  }
+  return {
+    resultStatus: '9000',
+    memo: '',
+    result: JSON.stringify({
+      alipay_trade_app_pay_response: {
+        code: '10000',
+        msg: 'Success',
+        out_trade_no: fields.paymentNo,
+        trade_no: body.data?.tradeNo ?? '',
+        total_amount: fields.amount,
+      },
+      sign_type: 'RSA2',
+    }),
+  };
 }
 
 // The browser has no return URL to register.

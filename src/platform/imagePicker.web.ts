@@ -1,3 +1,5 @@
+import {IMAGE_READ_FAILURE_TEXT} from '../services/failure';
+
 export type ImageSource = 'library' | 'camera';
 
 export interface PickOptions {
@@ -78,7 +80,12 @@ export async function pickImage(source: ImageSource, options: PickOptions): Prom
 }
 
 export async function appendImageFile(form: FormData, field: string, uri: string, fileName: string): Promise<void> {
-  const response = await fetch(uri);
-  const blob = await response.blob();
+  let blob: Blob;
+  try {
+    // A local blob: address; the browser's own words ("Failed to fetch") mean nothing to a person.
+    blob = await (await fetch(uri)).blob();
+  } catch {
+    throw new Error(IMAGE_READ_FAILURE_TEXT);
+  }
   form.append(field, new File([blob], fileName, {type: 'image/jpeg'}));
 }

@@ -12,6 +12,8 @@ export const CHECKING_OUTCOME_TEXT = '网络不稳定，正在确认结果...';
 
 /** Shown in place of a screen that failed to draw. */
 export const RENDER_FAILURE_TEXT = '页面出错了，请返回首页重试';
+/** A chosen photo that can no longer be read (the browser dropped it). */
+export const IMAGE_READ_FAILURE_TEXT = '读取图片失败，请重新选择';
 
 type Envelope = {code: 200; message?: unknown; data?: unknown};
 

@@ -8,6 +8,7 @@ import {ALIPAY_USE_REAL_PAY, API_BASE_URL, fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {openDialer} from '../../platform/dialer';
 import {orderApi, stockOutageApi} from '../../services/api';
+import {fetchWithTimeout} from '../../services/directApi';
 import {alipay} from '../../services/payment/alipay';
 import {settledPayment} from '../../services/payment/lostAnswer';
 import {session} from '../../services/session';
@@ -82,7 +83,7 @@ export async function uploadImage(uri: string): Promise<string> {
   const token = await session.getToken();
   const form = new FormData();
   form.append('image', {uri, type: 'image/jpeg', name: 'photo.jpg'} as unknown as Blob);
-  const response = await fetch(`${API_BASE_URL}/api/upload/image`, {
+  const response = await fetchWithTimeout(`${API_BASE_URL}/api/upload/image`, {
     method: 'POST',
     headers: {'Content-Type': 'multipart/form-data', Authorization: `Bearer ${token ?? ''}`},
     body: form,

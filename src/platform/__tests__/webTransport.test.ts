@@ -1,0 +1,80 @@
+import {http, HttpResponse} from 'msw';
+import {act} from '@testing-library/react-native';
+import {apiUrl, envelope, server} from '../../test/server';
+import {alertSpy, pressAlertButton} from '../../test/alerts';
+import {DIRECT_TIMEOUT_MS} from '../../services/directApi';
+import {IMAGE_READ_FAILURE_TEXT, TIMEOUT_TEXT} from '../../services/failure';
+
+// The browser files by path, typed as their native twins (the native type check
+// leaves browser files out).
+const {payWithAlipay} = require('../alipay.web') as typeof import('../alipay');
+const {appendImageFile} = require('../imagePicker.web') as typeof import('../imagePicker');
+
+// The browser stand-ins of the native parts: what they tell a person when the
+// network or the browser fails them.
+
+const orderString = `biz_content=${encodeURIComponent(
+  JSON.stringify({out_trade_no: 'PAY1', total_amount: '12.80', subject: '订单'}),
+)}`;
+
+async function payAndConfirm() {
+  const result = payWithAlipay(orderString);
+  await pressAlertButton('支付宝收银台(模拟)', '确认付款');
+  return result;
+}
+
+beforeEach(() => {
+  alertSpy();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the stand-in cashier', () => {
+  test('a paid notice completes the payment', async () => {
+    server.use(http.post(apiUrl('/__dev/alipay/notify'), () => HttpResponse.json(envelope({tradeNo: 'T1'}))));
+    const result = await payAndConfirm();
+    expect(result.resultStatus).toBe('9000');
+    expect(JSON.parse(result.result ?? '').alipay_trade_app_pay_response.trade_no).toBe('T1');
+  });
+
+  test('an HTML error page is a failed payment, not a network fault', async () => {
+    server.use(
+      http.post(
+        apiUrl('/__dev/alipay/notify'),
+        () => new HttpResponse('<html><h1>502</h1></html>', {status: 502, headers: {'Content-Type': 'text/html'}}),
+      ),
+    );
+    await expect(payAndConfirm()).resolves.toEqual({resultStatus: '4000', result: '', memo: '支付失败，请重试'});
+  });
+
+  test('a notice that never gets an answer ends after the time limit', async () => {
+    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+    let reached = false;
+    server.use(
+      http.post(apiUrl('/__dev/alipay/notify'), () => {
+        reached = true;
+        return new Promise<never>(() => undefined);
+      }),
+    );
+    const result = payAndConfirm();
+    await act(async () => {
+      while (!reached) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      jest.advanceTimersByTime(DIRECT_TIMEOUT_MS);
+    });
+    await expect(result).resolves.toEqual({resultStatus: '6002', result: '', memo: TIMEOUT_TEXT});
+  });
+});
+
+describe('a chosen photo', () => {
+  test('one the browser can no longer read fails with words a person understands', async () => {
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(appendImageFile(new FormData(), 'image', 'blob:gone', 'a.jpg')).rejects.toThrow(
+      IMAGE_READ_FAILURE_TEXT,
+    );
+  });
+});
