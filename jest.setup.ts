@@ -1,7 +1,35 @@
+import React from 'react';
+import {Text} from 'react-native';
+import TestRenderer from 'react-test-renderer';
 import {configure} from '@testing-library/react-native';
 import {server} from './src/test/server';
 
 configure({asyncUtilTimeout: 5000});
+
+// A failed expectation prints what it received. An element's own fields reach the whole
+// React tree, and printing that takes seconds: a waitFor that waits for an element to go
+// away ("toBeNull") then checks only a few times before its time runs out, the slower the
+// machine the fewer. Elements print as their type, testID and text instead.
+(() => {
+  let renderer: TestRenderer.ReactTestRenderer | undefined;
+  TestRenderer.act(() => {
+    renderer = TestRenderer.create(React.createElement(Text, null, 'x'));
+  });
+  const element = renderer!.root;
+  Object.defineProperty(Object.getPrototypeOf(element), 'toJSON', {
+    configurable: true,
+    value(this: TestRenderer.ReactTestInstance) {
+      const type = typeof this.type === 'string' ? this.type : (this.type.displayName ?? this.type.name);
+      const {testID, children} = (this.props ?? {}) as {testID?: unknown; children?: unknown};
+      const text = [children]
+        .flat()
+        .filter(child => typeof child === 'string' || typeof child === 'number')
+        .join('');
+      return {type, ...(testID === undefined ? {} : {testID}), ...(text === '' ? {} : {text})};
+    },
+  });
+  TestRenderer.act(() => renderer!.unmount());
+})();
 
 beforeAll(() => server.listen({onUnhandledRequest: 'error'}));
 afterEach(() => server.resetHandlers());

@@ -2,6 +2,8 @@
 // then Jest. Ends on the plain line "N passed, N failed".
 import {spawnSync} from 'node:child_process';
 import {readFileSync, rmSync} from 'node:fs';
+import {tmpdir} from 'node:os';
+import path from 'node:path';
 
 const run = (label, cmd, args) => {
   console.log(`\n▶ ${label}`);
@@ -23,7 +25,8 @@ step('tsc (stand-in server)', 'npx', ['tsc', '--noEmit', '-p', 'devserver/tsconf
 step('prettier', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 step('android project', 'node', ['scripts/check-android.mjs']);
 
-const results = '.jest-results.json';
+// One results file per run: two runs side by side must not read each other's.
+const results = path.join(tmpdir(), `jest-results-${process.pid}.json`);
 rmSync(results, {force: true});
 step('jest', 'npx', ['jest', '--json', `--outputFile=${results}`, ...process.argv.slice(2)]);
 
@@ -36,6 +39,7 @@ try {
 } catch {
   failed += 1;
 }
+rmSync(results, {force: true});
 // A failed check counts as a failure in the closing line, not only Jest's tests.
 failed += failures.filter(label => label !== 'jest').length;
 if (failures.length) {

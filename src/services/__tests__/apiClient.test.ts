@@ -1,4 +1,4 @@
-import {delay, http, HttpResponse} from 'msw';
+import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../test/server';
 import {
   apiClient,
@@ -132,13 +132,17 @@ describe('failure values', () => {
   it('fails without response when no answer comes within the time limit', async () => {
     expect(apiClient.defaults.timeout).toBe(30000);
     expect(publicApiClient.defaults.timeout).toBe(30000);
+    // Held by a promise, not by a timer: a pending timer would keep the test worker alive.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
     server.use(
       http.get(apiUrl('/slow'), async () => {
-        await delay('infinite');
+        await held;
         return HttpResponse.json(envelope({}));
       }),
     );
     const failure = await failureOf(apiClient.get('/slow', {timeout: 50}));
+    release();
     expect(failure.response).toBeUndefined();
     expect(failure.request).toBeDefined();
     expect(handleApiError(failure)).toBe('网络连接失败，请检查网络');

@@ -1,3 +1,4 @@
+import {waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import * as Keychain from 'react-native-keychain';
 import {server, apiUrl, envelope} from '../../test/server';
@@ -268,8 +269,11 @@ describe('switchRole', () => {
       return original(...args);
     });
     const store = makeStore({auth: signedIn});
+    const setPassword = jest.mocked(Keychain.setGenericPassword);
+    const callsBefore = setPassword.mock.calls.length;
     const pending = store.dispatch(switchRole('kiv'));
-    await new Promise(resolve => setTimeout(resolve, 20));
+    // The answer is in and its write has begun: the slice still waits for it.
+    await waitFor(() => expect(setPassword.mock.calls.length).toBeGreaterThan(callsBefore));
     expect(store.getState().auth).toMatchObject({user: shopper, isLoading: true});
     writes.open();
     const action = await pending;

@@ -3,6 +3,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {delay, http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
+import {pushApi} from '../../../services/api';
 import {MessagesScreen} from '../MessagesScreen';
 import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 import {message, RouteProbe} from './inboxFixtures';
@@ -146,20 +147,29 @@ describe('MessagesScreen', () => {
   it('"全部已读" sends once while it runs; a refusal shows nothing, a failure one alert', async () => {
     inbox();
     let calls = 0;
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>(resolve => (releaseFirst = resolve));
     server.use(
       http.put(apiUrl('/user/messages/read-all'), async () => {
         calls += 1;
-        await delay(50);
-        return calls === 1
-          ? HttpResponse.json(envelope(null, 500, '忙'))
-          : HttpResponse.json(envelope(null, 401, '未登录'), {status: 401});
+        if (calls === 1) {
+          await firstHeld;
+          return HttpResponse.json(envelope(null, 500, '忙'));
+        }
+        return HttpResponse.json(envelope(null, 401, '未登录'), {status: 401});
       }),
     );
+    let settled = 0;
+    const markAllAsRead = pushApi.markAllAsRead;
+    jest.spyOn(pushApi, 'markAllAsRead').mockImplementation(type => markAllAsRead(type).finally(() => (settled += 1)));
     const {navigationRef} = open();
     await screen.findByText('全部已读');
     fireEvent.press(screen.getByText('全部已读'));
     fireEvent.press(screen.getByText('全部已读'));
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 120)));
+    await waitFor(() => expect(calls).toBe(1));
+    releaseFirst();
+    await waitFor(() => expect(settled).toBe(1));
+    await act(async () => undefined);
     expect(calls).toBe(1);
     expect(shownAlerts()).toEqual([]);
     fireEvent.press(screen.getByText('全部已读'));

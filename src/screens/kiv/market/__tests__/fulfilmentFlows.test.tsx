@@ -2,7 +2,7 @@ import React from 'react';
 import {Linking, Modal} from 'react-native';
 import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
-import {delay, http, HttpResponse} from 'msw';
+import {http, HttpResponse} from 'msw';
 import {renderWithProviders} from '../../../../test/renderWithProviders';
 import {apiUrl, envelope, server} from '../../../../test/server';
 import {session} from '../../../../services/session';
@@ -60,6 +60,13 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await session.clear();
 });
+
+/** An answer the test lets go once it has seen the busy state. */
+function held() {
+  let release!: () => void;
+  const answered = new Promise<void>(resolve => (release = resolve));
+  return {answered, release};
+}
 
 const photo = (uri: string) => ({assets: [{uri}]});
 const fileNames = () => appended.map(([, v]) => (v as {name?: string}).name);
@@ -162,9 +169,10 @@ describe('arrival at the store', () => {
   });
 
   it('is busy while uploading; closing it lets the upload finish for its order', async () => {
+    const upload = held();
     server.use(
       http.post(apiUrl('/upload/image'), async () => {
-        await delay(50);
+        await upload.answered;
         return HttpResponse.json(envelope({url: '/uploads/slow.jpg'}));
       }),
     );
@@ -177,6 +185,7 @@ describe('arrival at the store', () => {
 
     fireEvent.press(screen.getByTestId('market.arrivalDialog.cancel'));
     expect(screen.queryByTestId('market.arrivalDialog')).toBeNull();
+    upload.release();
     await waitFor(() => expect(alerts.find('成功')).toBeTruthy());
     expect(calls).toHaveLength(1);
     expect(reloads.reloadMyOrders).toHaveBeenCalledTimes(1);
@@ -219,9 +228,10 @@ describe('batch arrival', () => {
   });
 
   it('cannot be closed while its upload runs, and shows a refusal', async () => {
+    const upload = held();
     server.use(
       http.post(apiUrl('/upload/image'), async () => {
-        await delay(50);
+        await upload.answered;
         return HttpResponse.json(envelope({url: '/uploads/b.jpg'}));
       }),
     );
@@ -237,6 +247,7 @@ describe('batch arrival', () => {
     act(() => batchModal.props.onRequestClose());
     expect(screen.getByTestId('market.batchArrivalDialog')).toBeTruthy();
 
+    upload.release();
     await waitFor(() => expect(alerts.find('失败').message).toBe('没有待到达的订单'));
     fireEvent.press(screen.getByTestId('market.batchArrivalDialog.cancel'));
     expect(screen.queryByTestId('market.batchArrivalDialog')).toBeNull();
@@ -329,18 +340,20 @@ describe('completing the shopping', () => {
 
   it('shows the reading as busy, keeps fields on a failed reading, and a busy submit sends once', async () => {
     uploadsAnswer();
+    const reading = held();
     server.use(
       http.post(apiUrl('/ocr/receipt'), async () => {
-        await delay(300);
+        await reading.answered;
         return new HttpResponse('<html>gateway</html>', {status: 502});
       }),
       http.post(apiUrl('/ocr/express'), () => HttpResponse.json(envelope(null, 500, '识别失败'))),
     );
     let completions = 0;
+    const completion = held();
     server.use(
       http.post(apiUrl('/kiv/orders/8/complete-shopping'), async () => {
         completions += 1;
-        await delay(50);
+        await completion.answered;
         return HttpResponse.json(envelope({}));
       }),
     );
@@ -353,6 +366,7 @@ describe('completing the shopping', () => {
     // The invoice button stays usable but does nothing while an image is busy.
     fireEvent.press(field('invoiceQr'));
     expect(library).toHaveBeenCalledTimes(1);
+    reading.release();
     await waitFor(() => expect(field('receipt')).toHaveTextContent('✓ 已选择'));
     expect(field('paymentMethod').props.value).toBe('');
 
@@ -368,6 +382,7 @@ describe('completing the shopping', () => {
     expect(field('submit')).toBeDisabled();
     expect(field('close')).toBeDisabled();
     expect(field('paymentAmount').props.editable).toBe(false);
+    completion.release();
     await waitFor(() => expect(alerts.find('成功').message).toBe('购物完成，订单已更新为已发货状态'));
     expect(completions).toBe(1);
   });
@@ -578,9 +593,10 @@ describe('giving up', () => {
     ['refused', () => HttpResponse.json(envelope(null, 400, '订单已发货，不能放弃')), '订单已发货，不能放弃'],
     ['failed', () => HttpResponse.error(), '放弃接单失败，请稍后再试'],
   ])('%s: "失败", busy while it runs, the reason kept after the back action', async (_name, answer, message) => {
+    const giveUp = held();
     server.use(
       http.post(apiUrl('/kiv/orders/7/cancel'), async () => {
-        await delay(30);
+        await giveUp.answered;
         return answer();
       }),
     );
@@ -590,6 +606,7 @@ describe('giving up', () => {
     fireEvent.press(screen.getByTestId('market.giveUp.confirm'));
     await screen.findByText('处理中...');
     expect(screen.getByTestId('market.giveUp.confirm')).toBeDisabled();
+    giveUp.release();
     await waitFor(() => expect(alerts.find('失败').message).toBe(message));
 
     act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
