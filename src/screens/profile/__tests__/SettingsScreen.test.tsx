@@ -149,7 +149,8 @@ describe('SettingsScreen update', () => {
     expect(bodies).toEqual([{username: '新名', nickname: '新名', birthday: '2000-05-12T00:00:00.000Z'}]);
     expect(store.getState().auth.user).toMatchObject({nickname: '新名', userType: 'normal'});
     expect((await storedUser()).nickname).toBe('新名');
-    expect(screen.getByTestId('settings.update')).toHaveTextContent('更新');
+    // The button leaves its busy text once the save has ended, a render after the alert.
+    await waitFor(() => expect(screen.getByTestId('settings.update')).toHaveTextContent('更新'));
   });
 
   it('sends a chosen gender and a picked birthday as YYYY-MM-DD', async () => {
