@@ -145,7 +145,7 @@ test('a product that cannot be drawn never blanks the app: a notice leads back t
     assert.match(await notice.innerText(), /页面出错了，请返回首页重试/);
     assert.equal(lines.length, 1);
     assert.match(lines[0], /\[渲染错误\] shell\.user:/);
-    await shot(page, 'shells-render-failure');
+    await shot(page, 'shells-record-name-failure');
 
     // The next home screen gets the real list.
     await clearFaults();
@@ -153,6 +153,55 @@ test('a product that cannot be drawn never blanks the app: a notice leads back t
     await page.getByText('抽纸 3层100抽×6包').first().waitFor({timeout: 20000});
     assert.equal(await notice.count(), 0);
     await page.getByRole('tab', {name: /购物车/}).waitFor();
+  } finally {
+    await browser.close();
+  }
+});
+
+/** Makes one part of the page fail to draw once (the browser build's probe; phones have none). */
+const failToDraw = (page, scope) =>
+  page.evaluate(detail => window.dispatchEvent(new CustomEvent('dv:renderFault', {detail})), scope);
+
+test('a shell that fails to draw shows a notice; "返回首页" starts it again on its first tab', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const lines = renderFailureLines(page);
+    await signIn(page, RUNNER);
+    await byTestId(page, 'kivTabs.profile').click();
+    await byTestId(page, 'kivProfile').waitFor({timeout: 20000});
+
+    await failToDraw(page, 'shell.kiv');
+    const notice = byTestId(page, 'shell.kiv.renderFailure');
+    await notice.waitFor({timeout: 20000});
+    assert.match(await notice.innerText(), /页面出错了，请返回首页重试/);
+    assert.equal(await byTestId(page, 'kivTabs.market').count(), 0);
+    assert.deepEqual(lines, ['❌ [渲染错误] shell.kiv: test fault in shell.kiv for ***']);
+    await shot(page, 'shells-render-failure');
+
+    await byTestId(page, 'shell.kiv.renderFailure.retry').click();
+    await byTestId(page, 'kivTabs.market').waitFor({timeout: 20000});
+    assert.equal(await notice.count(), 0);
+    assert.equal(await byTestId(page, 'kivTabs.market').getAttribute('aria-selected'), 'true');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a failure outside the shells leads back to the shell without a new sign-in', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const lines = renderFailureLines(page);
+    await signIn(page, ADMIN);
+    await byTestId(page, 'adminDashboard').waitFor({timeout: 20000});
+
+    await failToDraw(page, 'app');
+    await byTestId(page, 'app.renderFailure').waitFor({timeout: 20000});
+    assert.deepEqual(lines, ['❌ [渲染错误] app: test fault in app for ***']);
+
+    await byTestId(page, 'app.renderFailure.retry').click();
+    await byTestId(page, 'adminDashboard').waitFor({timeout: 20000});
+    assert.equal(await byTestId(page, 'app.renderFailure').count(), 0);
+    assert.equal(await byTestId(page, 'login.method.sms').count(), 0);
   } finally {
     await browser.close();
   }

@@ -6,6 +6,7 @@ import {Provider} from 'react-redux';
 import {store as appStore} from '../store';
 import {ErrorBoundary} from '../components/ErrorBoundary';
 import {DialogHost} from '../platform/DialogHost';
+import {RenderFaultProbe} from '../platform/renderFault';
 import {RootNavigator} from './RootNavigator';
 import {describeUrl, handleOpenURL} from './links';
 import type {RootStackParamList} from './navigation/types';
@@ -63,6 +64,7 @@ export function App({store = appStore, navigationRef}: AppProps = {}) {
             initialState={restart.state}
             documentTitle={documentTitle}>
             <RootNavigator />
+            <RenderFaultProbe scope="app" />
           </NavigationContainer>
         </ErrorBoundary>
         <DialogHost />

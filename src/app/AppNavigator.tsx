@@ -1,6 +1,7 @@
 import React, {useCallback, useState} from 'react';
 import {createStackNavigator, type StackScreenProps} from '@react-navigation/stack';
 import {ErrorBoundary} from '../components/ErrorBoundary';
+import {RenderFaultProbe} from '../platform/renderFault';
 import type {AppStackParamList} from './navigation/types';
 import {useAppSelector} from '../store/hooks';
 import type {User} from '../services/types';
@@ -47,6 +48,7 @@ export function DynamicTabNavigator({navigation}: StackScreenProps<AppStackParam
   return (
     <ErrorBoundary scope={`shell.${kind}`} onBackHome={backHome}>
       {renderShell(kind)}
+      <RenderFaultProbe scope={`shell.${kind}`} />
     </ErrorBoundary>
   );
 }
