@@ -3,7 +3,7 @@
 // Paying tells the stand-in server, as Alipay's own notification would, that it is paid.
 import {API_BASE_URL} from '../config';
 import {fetchWithTimeout} from '../services/directApi';
-import {transportText} from '../services/failure';
+import {NETWORK_FAILURE_TEXT, transportText} from '../services/failure';
 import {showAlert} from './alert';
 import type {AlipayPayResult} from './alipayResult';
 
@@ -41,12 +41,20 @@ async function notifyPaid(fields: OrderStringFields): Promise<AlipayPayResult> {
   } catch (error) {
     return {resultStatus: '6002', result: '', memo: transportText(error)};
   }
+  let raw: string;
+  try {
+    raw = await response.text();
+  } catch {
+    // Cut off inside the body: the notice may have reached the server.
+    return {resultStatus: '6002', result: '', memo: NETWORK_FAILURE_TEXT};
+  }
   // An answer that is no envelope (an HTML error page) is a failed payment, not a network fault.
-  const body = (await response.json().catch(() => null)) as {
-    code?: number;
-    message?: string;
-    data?: {tradeNo?: string};
-  } | null;
+  let body: {code?: number; message?: string; data?: {tradeNo?: string}} | null = null;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    body = null;
+  }
   if (body?.code !== 200) {
     return {resultStatus: '4000', result: '', memo: body?.message || '支付失败，请重试'};
   }

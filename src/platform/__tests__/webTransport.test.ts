@@ -3,7 +3,7 @@ import {act} from '@testing-library/react-native';
 import {apiUrl, envelope, server} from '../../test/server';
 import {alertSpy, pressAlertButton} from '../../test/alerts';
 import {DIRECT_TIMEOUT_MS} from '../../services/directApi';
-import {IMAGE_READ_FAILURE_TEXT, TIMEOUT_TEXT} from '../../services/failure';
+import {IMAGE_READ_FAILURE_TEXT, NETWORK_FAILURE_TEXT, TIMEOUT_TEXT} from '../../services/failure';
 
 // The browser files by path, typed as their native twins (the native type check
 // leaves browser files out).
@@ -48,6 +48,25 @@ describe('the stand-in cashier', () => {
       ),
     );
     await expect(payAndConfirm()).resolves.toEqual({resultStatus: '4000', result: '', memo: '支付失败，请重试'});
+  });
+
+  test('a notice whose answer breaks off inside its body may have reached the server', async () => {
+    server.use(
+      http.post(
+        apiUrl('/__dev/alipay/notify'),
+        () =>
+          new HttpResponse(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('{"code":2'));
+                controller.error(new TypeError('network error'));
+              },
+            }),
+            {status: 200, headers: {'Content-Type': 'application/json'}},
+          ),
+      ),
+    );
+    await expect(payAndConfirm()).resolves.toEqual({resultStatus: '6002', result: '', memo: NETWORK_FAILURE_TEXT});
   });
 
   test('a notice that never gets an answer ends after the time limit', async () => {
