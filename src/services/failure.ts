@@ -17,6 +17,24 @@ export const IMAGE_READ_FAILURE_TEXT = '读取图片失败，请重新选择';
 
 type Envelope = {code: 200; message?: unknown; data?: unknown};
 
+/**
+ * A 2xx answer whose envelope `code` is not 200: it fails the action just like an error status,
+ * carrying the server's message (or the action's fixed text).
+ */
+export class RefusedError extends Error {
+  /** The server's own message, when the refusal carried one. */
+  readonly serverMessage: string | null;
+  /** The refusal's `error` field, when it carried one. */
+  readonly serverError: string | null;
+
+  constructor(serverMessage: string | null, fallback: string, serverError: string | null = null) {
+    super(serverMessage || fallback);
+    this.name = 'RefusedError';
+    this.serverMessage = serverMessage;
+    this.serverError = serverError;
+  }
+}
+
 /** An envelope whose `code` says success (a 2xx answer with another code is a refusal). */
 export const isOkEnvelope = (body: unknown): body is Envelope =>
   typeof body === 'object' && body !== null && (body as {code?: unknown}).code === 200;
@@ -35,6 +53,9 @@ const text = (value: unknown): string | undefined =>
 export function serverMessageOf(source: unknown): string | undefined {
   if (typeof source !== 'object' || source === null) {
     return undefined;
+  }
+  if (source instanceof RefusedError) {
+    return source.serverMessage ?? undefined;
   }
   const s = source as {
     code?: unknown;
@@ -65,6 +86,51 @@ export function serverMessageOf(source: unknown): string | undefined {
 
 /** What a refused or failed action shows: the server's message, else the action's fixed text. */
 export const failureText = (source: unknown, fallback: string): string => serverMessageOf(source) ?? fallback;
+
+/** A failure's own words: an Error's message, a text, or a record's `message` (none when blank). */
+export function ownText(failure: unknown): string | undefined {
+  if (typeof failure === 'string') {
+    return text(failure);
+  }
+  return typeof failure === 'object' && failure !== null ? text((failure as {message?: unknown}).message) : undefined;
+}
+
+/**
+ * Whose own words may stand in when the server said nothing: any failure's (the shared
+ * client's Chinese texts included), any but an error status's (whose generic text gives way
+ * to the action's), or only the app's own failures (never a request's).
+ */
+export type OwnWords = 'any' | 'notStatus' | 'appOnly';
+
+const hasErrorStatus = (failure: unknown): boolean => {
+  const f = failure as {isAxiosError?: unknown; response?: unknown; name?: unknown} | null;
+  return (f?.isAxiosError === true && Boolean(f.response)) || f?.name === 'DirectRequestError';
+};
+
+const isRequestFailure = (failure: unknown): boolean =>
+  (failure as {isAxiosError?: unknown} | null)?.isAxiosError === true ||
+  hasErrorStatus(failure) ||
+  transportKindOf(failure) !== undefined;
+
+/**
+ * The usual text of a failed request: the server's message, else the failure's own words (as
+ * far as `own` lets them), else the action's fixed text.
+ */
+export function failureOrOwnText(failure: unknown, fallback: string, own: OwnWords = 'any'): string {
+  const fromServer = serverMessageOf(failure);
+  if (fromServer) {
+    return fromServer;
+  }
+  const ownAllowed = own === 'any' || (own === 'notStatus' ? !hasErrorStatus(failure) : !isRequestFailure(failure));
+  return (ownAllowed ? ownText(failure) : undefined) ?? fallback;
+}
+
+/**
+ * The server's words of a refusal inside a 2xx answer, else the fixed text: for actions whose
+ * error statuses and lost answers show only their own text.
+ */
+export const refusalText = (failure: unknown, fallback: string): string =>
+  (failure instanceof RefusedError ? failure.serverMessage : null) || fallback;
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 const NETWORK_CODES = new Set(['ERR_NETWORK', 'ECONNRESET', 'ECONNREFUSED', 'EPIPE']);
@@ -134,13 +200,20 @@ export function transportText(error: unknown): string {
 }
 
 // Runs of six or more digits (phone, ID card and bank numbers, codes, even with
-// spaces or dashes between the digits) and bearer tokens never reach a log line.
+// spaces or dashes between the digits) and tokens (bearer headers, a token field of an
+// answer's body, signed tokens) never reach a log line.
 const LONG_NUMBER = /\d(?:[ -]?\d){5,}[Xx]?/g;
-const BEARER = /Bearer\s+\S+/gi;
+const BEARER = /Bearer\s+[^\s"',;&}]+/gi;
+const TOKEN_FIELD = /(["']?\b(?:\w*token|authorization)["']?\s*[:=]\s*)(["']?)(?!Bearer\s)[^"'\s,;&}]+\2/gi;
+const SIGNED_TOKEN = /\beyJ[\w-]*\.[\w-]+\.[\w-]+/g;
 
-/** A text fit for a log line: long numbers and bearer tokens masked. */
+/** A text fit for a log line: long numbers and tokens masked. */
 export const withoutPersonalData = (text: string): string =>
-  text.replace(BEARER, 'Bearer ***').replace(LONG_NUMBER, '***');
+  text
+    .replace(BEARER, 'Bearer ***')
+    .replace(TOKEN_FIELD, '$1$2***$2')
+    .replace(SIGNED_TOKEN, '***')
+    .replace(LONG_NUMBER, '***');
 
 /** The text of any failure for a log line: never the error object with its request, nor personal data. */
 export const logText = (error: unknown): string =>

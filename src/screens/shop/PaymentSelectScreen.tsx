@@ -10,10 +10,10 @@ import {ActivityIndicator, Image, ScrollView, StatusBar, StyleSheet, Text, Touch
 import type {PaymentSelectParams} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {showAlert} from '../../platform/alert';
+import {logText, ownText} from '../../services/failure';
 import {alipay} from '../../services/payment/alipay';
 import {settledPayment} from '../../services/payment/lostAnswer';
 import {sendAlipayMockNotify, sendMockPaymentSuccess} from '../../services/payment/notices';
-import {errorMessage} from '../../services/payment/paymentHttp';
 import {isPaymentTestBuild} from '../../services/payment/testMode';
 import {wechatPay} from '../../services/payment/wechatPay';
 import type {PaymentMethod} from '../../services/types';
@@ -63,7 +63,7 @@ export function PaymentSelectScreen() {
         await sendMockPaymentSuccess(orderId, {paymentNo});
       }
     } catch (error) {
-      console.warn('Mock支付通知失败，但不影响支付结果', errorMessage(error));
+      console.warn('Mock支付通知失败，但不影响支付结果', logText(error));
     }
   };
 
@@ -104,7 +104,7 @@ export function PaymentSelectScreen() {
         ]);
       }
     } catch (error) {
-      showAlert('支付失败', errorMessage(error) || '支付过程中发生错误，请重试');
+      showAlert('支付失败', ownText(error) ?? '支付过程中发生错误，请重试');
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -3,10 +3,10 @@
 import {Platform} from 'react-native';
 import {ALIPAY_USE_REAL_PAY} from '../../config';
 import {payWithAlipay, setAlipayScheme} from '../../platform/alipay';
-import {isAnswerLost} from '../failure';
+import {isAnswerLost, logText, ownText} from '../failure';
 import type {PaymentRequest, PaymentResult} from '../types';
 import {runServerTestPath, type ServerTestPath} from './mockOutcome';
-import {errorMessage, postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
+import {postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
 
 /** Return URL scheme Alipay opens to come back to the app on iOS. */
 export const ALIPAY_SCHEME = 'zazuriviruve';
@@ -79,9 +79,8 @@ export async function realAlipay(request: PaymentRequest): Promise<PaymentResult
         return failure(payResult?.memo || '支付失败，请重试');
     }
   } catch (error) {
-    const message = errorMessage(error);
-    console.error('[支付宝] 支付失败:', message);
-    return {...failure(message || '支付失败'), ...(isAnswerLost(error) ? {answerLost: true} : {})};
+    console.error('[支付宝] 支付失败:', logText(error));
+    return {...failure(ownText(error) ?? '支付失败'), ...(isAnswerLost(error) ? {answerLost: true} : {})};
   }
 }
 

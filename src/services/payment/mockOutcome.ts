@@ -1,12 +1,11 @@
 // The test paths of the payment clients: an alert that only a button closes lets the
 // tester pick the outcome; the server-side paths report it to the test endpoints.
 import {showAlert} from '../../platform/alert';
-import {isAnswerLost} from '../failure';
+import {isAnswerLost, logText, ownText} from '../failure';
 import {formatYuan} from '../../utils/money';
 import type {PaymentMethod, PaymentRequest, PaymentResult} from '../types';
 import {
   delay,
-  errorMessage,
   postPayment,
   readNoticeAnswer,
   readPaymentToken,
@@ -91,9 +90,8 @@ export async function runServerTestPath(path: ServerTestPath, request: PaymentRe
     paymentNo = body.data?.paymentNo;
     console.log(`${tag} 支付单号:`, paymentNo);
   } catch (error) {
-    const message = errorMessage(error);
-    console.error(`${tag} 支付异常:`, message);
-    return {success: false, message: message || '支付异常，请重试', ...(isAnswerLost(error) ? {answerLost: true} : {})};
+    console.error(`${tag} 支付异常:`, logText(error));
+    return {success: false, message: ownText(error) ?? '支付异常，请重试', ...(isAnswerLost(error) ? {answerLost: true} : {})};
   }
 
   const outcome = await askMockOutcome(path.title, request.orderNo, request.amount, SERVER_MOCK_LINES);
@@ -102,7 +100,7 @@ export async function runServerTestPath(path: ServerTestPath, request: PaymentRe
     try {
       await postPayment(`/orders/${encodeURIComponent(String(request.orderId))}/mock-payment-failed`, token);
     } catch (error) {
-      console.warn(`${tag} 支付失败通知发送失败:`, errorMessage(error));
+      console.warn(`${tag} 支付失败通知发送失败:`, logText(error));
     }
     return mockFailure(outcome);
   }
@@ -113,7 +111,7 @@ export async function runServerTestPath(path: ServerTestPath, request: PaymentRe
     // Only a notice the server took (code 200) marks the order paid.
     refusal = await readNoticeAnswer(await path.sendSuccessNotice(token, request, paymentNo));
   } catch (error) {
-    console.error(`${tag} ${path.successNoticeLog}:`, errorMessage(error));
+    console.error(`${tag} ${path.successNoticeLog}:`, logText(error));
     // A notice that went out unanswered may have marked the order paid.
     return {success: false, message: '支付处理异常', ...(isAnswerLost(error) ? {answerLost: true} : {})};
   }

@@ -1,7 +1,8 @@
 // Test-mode notices that screens send after a payment on the test paths. Only results of
 // a test path (`isMock`) lead here; a real payment never sends them.
 import type {Id} from '../types';
-import {errorMessage, postPayment, readNoticeAnswer, readPaymentToken} from './paymentHttp';
+import {logText} from '../failure';
+import {postPayment, readNoticeAnswer, readPaymentToken} from './paymentHttp';
 
 /** POST "/api/payments/alipay/mock-notify" {paymentNo}; the answer is not read, a failure only logged. */
 export async function sendAlipayMockNotify(paymentNo: string): Promise<void> {
@@ -9,7 +10,7 @@ export async function sendAlipayMockNotify(paymentNo: string): Promise<void> {
     const token = await readPaymentToken();
     await postPayment('/payments/alipay/mock-notify', token, {paymentNo});
   } catch (error) {
-    console.warn('Mock支付通知失败，但不影响支付结果', errorMessage(error));
+    console.warn('Mock支付通知失败，但不影响支付结果', logText(error));
   }
 }
 

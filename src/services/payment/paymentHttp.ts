@@ -1,8 +1,8 @@
 // Direct requests of the payment clients: they go straight to the API origin with
 // their own bearer header, outside the shared client and its hooks.
 import {API_BASE_URL} from '../../config';
-import {fetchWithTimeout} from '../directApi';
-import {logText} from '../failure';
+import {DirectRequestError, fetchWithTimeout} from '../directApi';
+import {logText, withoutPersonalData} from '../failure';
 import {session} from '../session';
 import type {ApiEnvelope, CreatedPayment, CreatePaymentRequest} from '../types';
 
@@ -61,17 +61,28 @@ export async function requestPaymentRecord(
   return (await response.json().catch(() => null)) as ApiEnvelope<CreatedPayment | null | undefined> | null;
 }
 
-/** Same request for the test paths: a non-2xx status fails with the start of its body. */
+/**
+ * Same request for the test paths: an error status rejects with a DirectRequestError (the
+ * server's message, else a Chinese text); the raw body goes to the log only. A 2xx body that
+ * is no JSON counts as a refusal without a message, as above.
+ */
 export async function requestPaymentRecordStrict(
   token: string,
   body: CreatePaymentRequest,
-): Promise<ApiEnvelope<CreatedPayment | null | undefined>> {
+): Promise<ApiEnvelope<CreatedPayment | null | undefined> | null> {
   const response = await postPayment('/payments', token, body);
   const text = await response.text();
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`HTTP ${response.status}: ${text.substring(0, 100)}`);
+  let envelope: ApiEnvelope<CreatedPayment | null | undefined> | null;
+  try {
+    envelope = JSON.parse(text) as ApiEnvelope<CreatedPayment | null | undefined> | null;
+  } catch {
+    envelope = null;
   }
-  return JSON.parse(text) as ApiEnvelope<CreatedPayment | null | undefined>;
+  if (response.status < 200 || response.status > 299) {
+    console.warn('[支付] 创建支付记录失败:', response.status, withoutPersonalData(text.substring(0, 100)));
+    throw new DirectRequestError(response.status, typeof envelope === 'object' ? envelope : null);
+  }
+  return envelope;
 }
 
 /**
@@ -90,16 +101,5 @@ export async function readNoticeAnswer(response: Response): Promise<string | nul
   }
   return typeof body?.message === 'string' ? body.message : '';
 }
-
-export const errorMessage = (error: unknown): string | undefined => {
-  if (error instanceof Error && error.message) {
-    return error.message;
-  }
-  if (typeof error === 'string' && error) {
-    return error;
-  }
-  const message = (error as {message?: unknown} | null | undefined)?.message;
-  return typeof message === 'string' && message ? message : undefined;
-};
 
 export const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));

@@ -1,10 +1,10 @@
 // WeChat Pay client, the twin of the Alipay client for the method "wechat".
 // No WeChat payment SDK step exists, so only the server-side test path can succeed.
 import {WECHAT_USE_REAL_PAY} from '../../config';
-import {isAnswerLost} from '../failure';
+import {isAnswerLost, logText, ownText} from '../failure';
 import type {PaymentRequest, PaymentResult} from '../types';
 import {askMockOutcome, mockFailure, runServerTestPath, type ServerTestPath} from './mockOutcome';
-import {delay, errorMessage, postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
+import {delay, postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
 
 export const getAuthToken = readPaymentToken;
 
@@ -43,9 +43,8 @@ export async function realWechatPay(request: PaymentRequest): Promise<PaymentRes
     console.warn('[微信支付] 未集成微信支付SDK');
     return failure(WECHAT_SDK_MISSING_MESSAGE);
   } catch (error) {
-    const message = errorMessage(error);
-    console.error('[微信支付] 支付失败:', message);
-    return {...failure(message || '支付失败'), ...(isAnswerLost(error) ? {answerLost: true} : {})};
+    console.error('[微信支付] 支付失败:', logText(error));
+    return {...failure(ownText(error) ?? '支付失败'), ...(isAnswerLost(error) ? {answerLost: true} : {})};
   }
 }
 

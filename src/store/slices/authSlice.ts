@@ -3,7 +3,8 @@ import {authApi} from '../../services/api';
 import {dualRoleApi} from '../../services/dualRoleApi';
 import {session} from '../../services/session';
 import type {DualRoleInfo, KivApplication, LoginResult, SwitchRoleResult, User} from '../../services/types';
-import {bodyError, bodyMessage, bodyMessageOr, bodyOrOwnMessage, isRecord, ownMessage, requireOk} from './thunkErrors';
+import {failureOrOwnText, failureText, logText, ownText, serverMessageOf} from '../../services/failure';
+import {bodyError, isRecord, requireOk} from './thunkErrors';
 
 export interface AuthState {
   user: User | null;
@@ -69,8 +70,8 @@ function signInThunk(type: string, fallback: string, call: (body: SignInBody) =>
     try {
       return await completeSignIn(() => call(body), fallback);
     } catch (err) {
-      console.log(`❌ [Auth] ${type} 失败:`, ownMessage(err));
-      return rejectWithValue(bodyMessageOr(err, fallback));
+      console.log(`❌ [Auth] ${type} 失败:`, logText(err));
+      return rejectWithValue(failureText(err, fallback));
     }
   });
 }
@@ -87,7 +88,7 @@ export const sendSmsCode = createAsyncThunk<unknown, SignInBody, ThunkConfig>(
       const response = await authApi.sendSmsCode(body as never);
       return requireOk(response.data, '发送验证码失败').data ?? null;
     } catch (err) {
-      return rejectWithValue(bodyMessageOr(err, '发送验证码失败'));
+      return rejectWithValue(failureText(err, '发送验证码失败'));
     }
   },
 );
@@ -106,9 +107,9 @@ export const autoLogin = createAsyncThunk<{user: User; token: string}, void, Thu
       try {
         await session.clear();
       } catch (clearErr) {
-        console.log('❌ 清除登录信息失败:', ownMessage(clearErr));
+        console.log('❌ 清除登录信息失败:', logText(clearErr));
       }
-      return rejectWithValue(ownMessage(err) ?? '自动登录失败');
+      return rejectWithValue(ownText(err) ?? '自动登录失败');
     }
   },
 );
@@ -117,7 +118,7 @@ export const logout = createAsyncThunk('auth/logout', async () => {
   try {
     await session.clear();
   } catch (err) {
-    console.log('登出失败:', ownMessage(err));
+    console.log('登出失败:', logText(err));
   }
 });
 
@@ -137,7 +138,7 @@ export const updateProfile = createAsyncThunk<User, AnyRecord, ThunkConfig>(
       await session.setUser(user);
       return user;
     } catch (err) {
-      return rejectWithValue(bodyOrOwnMessage(err, '更新失败'));
+      return rejectWithValue(failureOrOwnText(err, '更新失败'));
     }
   },
 );
@@ -149,7 +150,7 @@ export const applyForKiv = createAsyncThunk<unknown, AnyRecord, ThunkConfig>(
       const envelope = await dualRoleApi.submitKivApplication(application as never);
       return requireOk(envelope, '申请失败').data ?? null;
     } catch (err) {
-      return rejectWithValue(bodyMessageOr(err, '申请失败'));
+      return rejectWithValue(failureText(err, '申请失败'));
     }
   },
 );
@@ -161,7 +162,7 @@ export const getKivApplicationStatus = createAsyncThunk<unknown, void, ThunkConf
       const envelope = await dualRoleApi.getApplicationStatus();
       return requireOk(envelope, '获取申请状态失败').data ?? null;
     } catch (err) {
-      return rejectWithValue(bodyMessageOr(err, '获取申请状态失败'));
+      return rejectWithValue(failureText(err, '获取申请状态失败'));
     }
   },
 );
@@ -216,7 +217,7 @@ export const getDualRoleInfo = createAsyncThunk<
     }
     return fulfillWithValue(payload, {superseded: false});
   } catch (err) {
-    return rejectWithValue(bodyOrOwnMessage(err, '获取双角色信息失败'));
+    return rejectWithValue(failureOrOwnText(err, '获取双角色信息失败'));
   }
 });
 
@@ -227,7 +228,7 @@ async function restoreSession(token: string | null, userJson: string | null) {
       await session.setItem('user', userJson);
     }
   } catch (err) {
-    console.log('❌ 恢复登录信息失败:', ownMessage(err));
+    console.log('❌ 恢复登录信息失败:', logText(err));
   }
 }
 
@@ -257,12 +258,12 @@ export const switchRole = createAsyncThunk<SwitchRoleResult, 'kiv' | 'normal', T
         await session.save(result.token, result.user);
       } catch (writeErr) {
         await restoreSession(previousToken, previousUser);
-        console.log('❌ 保存token失败:', ownMessage(writeErr));
+        console.log('❌ 保存token失败:', logText(writeErr));
         throw writeErr;
       }
       return result;
     } catch (err) {
-      const reason = bodyMessage(err) ?? bodyError(err) ?? ownMessage(err) ?? '角色切换失败';
+      const reason = serverMessageOf(err) ?? bodyError(err) ?? ownText(err) ?? '角色切换失败';
       console.log('❌ [Auth] 角色切换失败:', reason);
       return rejectWithValue(reason);
     } finally {

@@ -2,7 +2,8 @@ import {createAsyncThunk, createSlice, type PayloadAction} from '@reduxjs/toolki
 import {settlementApi} from '../../services/api';
 import type {IncomeDetailRecord, SettlementApplyBody, SettlementInfo, SettlementRecord} from '../../services/types';
 import {claimNewest, isSuperseded} from './latestRequest';
-import {bodyMessageOr, isRecord, requireOk} from './thunkErrors';
+import {failureText} from '../../services/failure';
+import {isRecord, requireOk} from './thunkErrors';
 
 export type {SettlementInfo, SettlementRecord, IncomeDetailRecord};
 export type SettlementApplication = SettlementApplyBody;
@@ -53,7 +54,7 @@ export const fetchSettlementInfo = createAsyncThunk<SettlementInfo | null, void,
       const info = (await dataOf(settlementApi.getSettlementInfo(), '获取结算信息失败')) as SettlementInfo | null;
       return fulfillWithValue(info, {superseded: isSuperseded(getState, 'settlement/fetchInfo', requestId)});
     } catch (err) {
-      return rejectWithValue(bodyMessageOr(err, '获取结算信息失败'));
+      return rejectWithValue(failureText(err, '获取结算信息失败'));
     }
   },
 );
@@ -65,7 +66,7 @@ export const applySettlement = createAsyncThunk<AnyRecord | null, SettlementAppl
       const data = await dataOf(settlementApi.applySettlement(application), '申请结算失败');
       return isRecord(data) ? data : null;
     } catch (err) {
-      return rejectWithValue(bodyMessageOr(err, '申请结算失败'));
+      return rejectWithValue(failureText(err, '申请结算失败'));
     }
   },
 );
@@ -88,7 +89,7 @@ export const fetchSettlementRecords = createAsyncThunk<
       superseded: isSuperseded(getState, 'settlement/fetchRecords', requestId),
     });
   } catch (err) {
-    return rejectWithValue(bodyMessageOr(err, '获取结算记录失败'));
+    return rejectWithValue(failureText(err, '获取结算记录失败'));
   }
 });
 
@@ -103,7 +104,7 @@ export const fetchIncomeDetails = createAsyncThunk<IncomeDetailRecord[], IncomeT
         superseded: isSuperseded(getState, 'settlement/fetchIncomeDetails', requestId),
       });
     } catch (err) {
-      return rejectWithValue(bodyMessageOr(err, '获取收入明细失败'));
+      return rejectWithValue(failureText(err, '获取收入明细失败'));
     }
   },
 );

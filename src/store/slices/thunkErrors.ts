@@ -1,23 +1,8 @@
-// Turning failures into the texts the slices reject with.
-import {isAnswerLost} from '../../services/failure';
+// Turning failures into the texts the slices reject with; the texts themselves are read
+// by services/failure.
+import {RefusedError, isAnswerLost, ownText, serverMessageOf} from '../../services/failure';
 
-// A 2xx answer whose envelope code is not 200 is a refusal: it fails the
-// action just like an HTTP error, carrying the server's message (or the
-// action's fixed text).
-
-export class RefusedError extends Error {
-  /** The server's own message, when the refusal carried one. */
-  readonly serverMessage: string | null;
-  /** The refusal's `error` field, when it carried one. */
-  readonly serverError: string | null;
-
-  constructor(serverMessage: string | null, fallback: string, serverError: string | null = null) {
-    super(serverMessage || fallback);
-    this.name = 'RefusedError';
-    this.serverMessage = serverMessage;
-    this.serverError = serverError;
-  }
-}
+export {RefusedError};
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
@@ -43,47 +28,17 @@ export function requireOk<E>(envelope: E, fallback: string): NonNullable<E> {
   return envelope as NonNullable<E>;
 }
 
-function responseBody(err: unknown): Record<string, unknown> | null {
-  if (!isObject(err) || !isObject(err.response)) {
-    return null;
-  }
-  const body = err.response.data;
-  return isObject(body) ? body : null;
-}
-
-/** The `message` of the failed answer's body (or of a refused envelope). */
-export function bodyMessage(err: unknown): string | null {
-  if (err instanceof RefusedError) {
-    return err.serverMessage;
-  }
-  return text(responseBody(err)?.message);
-}
-
-/** The `error` field of the failed answer's body. */
+/** The `error` field of the failed answer's body (or of a refused envelope). */
 export function bodyError(err: unknown): string | null {
   if (err instanceof RefusedError) {
     return err.serverError;
   }
-  return text(responseBody(err)?.error);
+  const body = isObject(err) && isObject(err.response) ? err.response.data : null;
+  return isObject(body) ? text(body.error) : null;
 }
 
-/** The failure's own message (axios error, plain record or Error). */
-export function ownMessage(err: unknown): string | null {
-  if (err instanceof RefusedError) {
-    return err.message;
-  }
-  return isObject(err) ? text(err.message) : null;
-}
-
-/** Body message, else the fixed text (auth sign-in and settlement actions). */
-export function bodyMessageOr(err: unknown, fallback: string): string {
-  return bodyMessage(err) ?? fallback;
-}
-
-/** Body message, else the failure's own message, else the fixed text. */
-export function bodyOrOwnMessage(err: unknown, fallback: string): string {
-  return bodyMessage(err) ?? ownMessage(err) ?? fallback;
-}
+/** The failure's own message; kept for the inbox hook, new code reads `ownText`. */
+export const ownMessage = (err: unknown): string | null => ownText(err) ?? null;
 
 /** `name` of a rejection whose text is the server's own words. */
 export const SERVER_WORDS = 'ServerWords';
@@ -97,8 +52,8 @@ export const NO_ANSWER = 'NoAnswer';
  * place of a generic one.
  */
 export function rethrowMessageOnly(err: unknown, fallback: string): never {
-  const error = new Error(ownMessage(err) ?? fallback);
-  if (bodyMessage(err) !== null) {
+  const error = new Error(ownText(err) ?? fallback);
+  if (serverMessageOf(err) !== undefined) {
     error.name = SERVER_WORDS;
   } else if (isAnswerLost(err)) {
     error.name = NO_ANSWER;

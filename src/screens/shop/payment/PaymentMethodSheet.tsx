@@ -1,10 +1,10 @@
 import {useNavigation, type NavigationProp, type ParamListBase} from '@react-navigation/native';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {showAlert} from '../../../platform/alert';
+import {ownText} from '../../../services/failure';
 import {alipay} from '../../../services/payment/alipay';
 import {settledPayment} from '../../../services/payment/lostAnswer';
 import {sendAlipayMockNotify} from '../../../services/payment/notices';
-import {errorMessage} from '../../../services/payment/paymentHttp';
 import type {Id, PaymentMethod} from '../../../services/types';
 import {fenToYuan, toFen} from '../../../utils/money';
 import {navigateToHome, navigateToOrders} from './paymentNavigation';
@@ -110,7 +110,7 @@ export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}:
         ]);
       }
     } catch (error) {
-      showAlert('支付失败', errorMessage(error) || '支付过程中发生错误，请重试');
+      showAlert('支付失败', ownText(error) ?? '支付过程中发生错误，请重试');
     } finally {
       busyRef.current = false;
       setPaymentBusy(false);

@@ -2,9 +2,9 @@ import {useNavigation, type NavigationProp, type ParamListBase} from '@react-nav
 import React, {useMemo} from 'react';
 import {Modal, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {showAlert} from '../../../platform/alert';
+import {logText} from '../../../services/failure';
 import {sendMockPaymentSuccess} from '../../../services/payment/notices';
 import {isPaymentTestBuild} from '../../../services/payment/testMode';
-import {errorMessage} from '../../../services/payment/paymentHttp';
 import type {Id} from '../../../services/types';
 import {colors} from '../../../theme';
 import {PaymentCountdown} from './PaymentCountdown';
@@ -62,7 +62,7 @@ export function PaymentQRModal({visible, orderId, payExpireAt, amount, qrCodeUrl
     try {
       refusal = await sendMockPaymentSuccess(orderId);
     } catch (error) {
-      console.warn('[微信支付] 支付状态更新失败:', errorMessage(error));
+      console.warn('[微信支付] 支付状态更新失败:', logText(error));
       showAlert('提示', '支付状态更新失败，请稍后重试');
       return;
     }

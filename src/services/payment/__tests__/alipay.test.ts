@@ -293,11 +293,24 @@ describe('mockAlipay', () => {
     expect(seen.map(s => s.path)).toEqual(['/api/payments', '/api/orders/A%2F1/mock-payment-failed']);
   });
 
-  test('an HTTP error shows its status and the first 100 characters of the body', async () => {
-    const body = 'x'.repeat(300);
-    paymentServer(() => new HttpResponse(body, {status: 500}));
-    await expect(mockAlipay(request)).resolves.toEqual({success: false, message: `HTTP 500: ${'x'.repeat(100)}`});
+  test.each([
+    ['an error status with the server words', () => HttpResponse.json(envelope(null, 500, '服务繁忙')), '服务繁忙'],
+    ['an error page', () => new HttpResponse('x'.repeat(300), {status: 500}), '服务器错误，请稍后重试'],
+    ['a refusal status without words', () => HttpResponse.json({code: 404}, {status: 404}), '请求失败，请稍后重试'],
+    ['a 2xx body that is no JSON', () => new HttpResponse('<html>ok</html>', {status: 200}), '创建支付订单失败'],
+  ])('%s reads in Chinese, never as the raw answer', async (_case, answer, message) => {
+    paymentServer(answer);
+    await expect(mockAlipay(request)).resolves.toEqual({success: false, message});
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('the raw error body goes to the log only, without the token it may echo', async () => {
+    paymentServer(() => new HttpResponse('<html>token=tok-abc 13800000001</html>', {status: 502}));
+    await expect(mockAlipay(request)).resolves.toEqual({success: false, message: '服务器错误，请稍后重试'});
+    const logged = JSON.stringify((console.warn as jest.Mock).mock.calls);
+    expect(logged).toContain('<html>token=***');
+    expect(logged).not.toContain('tok-abc');
+    expect(logged).not.toContain('13800000001');
   });
 
   test('no token: no request, no alert', async () => {
