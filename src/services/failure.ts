@@ -215,19 +215,24 @@ export const withoutPersonalData = (text: string): string =>
     .replace(SIGNED_TOKEN, '***')
     .replace(LONG_NUMBER, '***');
 
+/** Logged for a failure that carries no words of its own. */
+export const UNKNOWN_FAILURE_LOG = '未知错误';
+
 /** The text of any failure for a log line: never the error object with its request, nor personal data. */
-export const logText = (error: unknown): string =>
-  withoutPersonalData(
+export function logText(error: unknown): string {
+  const words =
     error instanceof Error
       ? error.message
       : typeof error === 'object' && error !== null
         ? String((error as {message?: unknown}).message ?? '')
-        : String(error),
-  );
+        : String(error);
+  return words.trim() === '' ? UNKNOWN_FAILURE_LOG : withoutPersonalData(words);
+}
 
 /**
- * The text of a load that brought nothing usable: the server's message of a refusal or an
- * error answer, else the fixed text (a code-200 answer's own "success" is no reason).
+ * The text of an answer that brought nothing usable (a load, or an action's incomplete
+ * success): the server's message of a refusal or an error answer, else the fixed text (a
+ * code-200 answer's own "success" is no reason).
  */
 export const loadFailureText = (source: unknown, fallback: string): string =>
   isOkEnvelope(source) || isOkResponse(source) ? fallback : failureText(source, fallback);

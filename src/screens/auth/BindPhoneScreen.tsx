@@ -19,7 +19,7 @@ import {showAlert} from '../../platform/alert';
 import {authApi} from '../../services/api';
 import type {BindPhoneBody} from '../../services/types';
 import {colors} from '../../theme';
-import {failureTextOf} from './signIn/failureText';
+import {failureOrOwnText, loadFailureText} from '../../services/failure';
 import {phoneProblem} from './signIn/phone';
 import {replaceSession} from './signIn/providerSession';
 import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
@@ -127,10 +127,9 @@ export function BindPhoneScreen() {
           navigation.reset({index: 0, routes: [{name: 'Home'}]});
           return;
         }
-        // An incomplete success says nothing useful in its message.
-        failure = envelope?.code !== 200 && envelope?.message ? envelope.message : BIND_FAILED;
+        failure = loadFailureText(envelope, BIND_FAILED);
       } catch (error) {
-        failure = failureTextOf(error, BIND_FAILED);
+        failure = failureOrOwnText(error, BIND_FAILED);
       }
       console.log('❌ 手机号绑定失败');
       showAlert('绑定失败', failure);

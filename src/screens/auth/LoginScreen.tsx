@@ -16,6 +16,7 @@ import type {StackNavigationProp} from '@react-navigation/stack';
 import type {RootStackParamList} from '../../app/navigation/types';
 import {UNIVERSAL_LINK, WECHAT_APP_ID} from '../../config';
 import {showAlert} from '../../platform/alert';
+import {logText} from '../../services/failure';
 import {apple} from '../../platform/apple';
 import {SEND_AUTH_RESP, wechat, type WechatAuthAnswer} from '../../platform/wechat';
 import {authApi} from '../../services/api';
@@ -44,8 +45,6 @@ const APPLE_KIND_TEXT = {
   notHandled: 'Apple登录未处理，请重试',
   failed: 'Apple登录失败，请稍后重试',
 } as const;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function LoginScreen() {
   const navigation = useNavigation<Nav>();
@@ -150,7 +149,7 @@ export function LoginScreen() {
         const installed = await wechat.isWXAppInstalled();
         wechatInstalledRef.current = installed === true;
       } catch (error) {
-        console.log('微信SDK初始化失败:', errorText(error));
+        console.log('微信SDK初始化失败:', logText(error));
         wechatInstalledRef.current = false;
       }
     };
@@ -193,7 +192,7 @@ export function LoginScreen() {
       }
       acceptAnswer(answer, 'android');
     } catch (error) {
-      console.log('❌ 微信登录失败:', errorText(error));
+      console.log('❌ 微信登录失败:', logText(error));
       showAlert('提示', WECHAT_FAILED);
       setWechatFlags(false);
     }

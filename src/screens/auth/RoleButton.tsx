@@ -4,6 +4,7 @@ import {useNavigation} from '@react-navigation/native';
 import {useStore} from 'react-redux';
 import {WECHAT_CONTACT} from '../../config';
 import {showAlert} from '../../platform/alert';
+import {ownText} from '../../services/failure';
 import {dualRoleApi} from '../../services/dualRoleApi';
 import {useAppDispatch, useAppSelector, type RootState} from '../../store';
 import {switchRole} from '../../store/slices/authSlice';
@@ -23,10 +24,6 @@ import {
 } from './roleButton';
 import {RoleSwitchModal} from './RoleSwitchModal';
 import {useMountedRef} from './useMountedRef';
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '未知错误';
-}
 
 function showPendingNotice() {
   showAlert('申请状态', pendingNoticeMessage(WECHAT_CONTACT), [{text: '我知道了'}]);
@@ -98,9 +95,11 @@ export function RoleButton() {
     } catch (error) {
       roleSwitchFlag.clear();
       const kind = error instanceof Error ? error.name : typeof error;
-      showAlert('切换异常', `发生异常：\n${errorMessage(error)}\n\n异常类型: ${kind}\n请截图此信息并联系技术支持`, [
-        {text: '确定'},
-      ]);
+      showAlert(
+        '切换异常',
+        `发生异常：\n${ownText(error) ?? '未知错误'}\n\n异常类型: ${kind}\n请截图此信息并联系技术支持`,
+        [{text: '确定'}],
+      );
     } finally {
       setBusyState(false);
     }
@@ -149,7 +148,7 @@ export function RoleButton() {
         runLocationRule();
       }
     } catch (error) {
-      showAlert('错误', `检查申请状态失败:\n${errorMessage(error)}`);
+      showAlert('错误', `检查申请状态失败:\n${ownText(error) ?? '未知错误'}`);
     }
   }, [runLocationRule, setBusyState, store, switchToKivRole]);
 
@@ -176,7 +175,7 @@ export function RoleButton() {
         ],
       );
     } catch (error) {
-      showAlert('系统错误', `处理申请流程时出现错误:\n${errorMessage(error)}`);
+      showAlert('系统错误', `处理申请流程时出现错误:\n${ownText(error) ?? '未知错误'}`);
     }
   }, [checkApplicationStatusAndProceed, store, switchToKivRole]);
 

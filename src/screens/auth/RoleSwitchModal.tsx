@@ -1,6 +1,7 @@
 import React, {useRef, useState} from 'react';
 import {ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {showAlert} from '../../platform/alert';
+import {ownText} from '../../services/failure';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {switchRole} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
@@ -62,8 +63,7 @@ export function RoleSwitchModal({visible, onClose, onApplyKiv}: RoleSwitchModalP
       onClose();
       showAlert('切换成功', switchSuccessMessage(targetRole), [{text: '确定'}]);
     } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      showAlert('切换失败', message || '网络异常，请稍后重试');
+      showAlert('切换失败', ownText(error) ?? '网络异常，请稍后重试');
     } finally {
       switchingRef.current = false;
       setIsSwitching(false);

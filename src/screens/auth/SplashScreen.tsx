@@ -5,6 +5,7 @@ import {useNavigation} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
 import type {RootStackParamList} from '../../app/navigation/types';
 import {showAlert} from '../../platform/alert';
+import {logText} from '../../services/failure';
 import {exitApp} from '../../platform/exitApp';
 import {colors} from '../../theme';
 import {PrivacyAgreementModal} from './PrivacyAgreementModal';
@@ -12,8 +13,6 @@ import splashBackground from '../../assets/images/splash-bg.png';
 
 export const PRIVACY_AGREED_KEY = 'privacyAgreed';
 const LOGIN_DELAY_MS = 4000;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function SplashScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Splash'>>();
@@ -35,7 +34,7 @@ export function SplashScreen() {
           setShowPrivacyModal(true);
         }
       } catch (error) {
-        console.error('检查隐私协议状态失败:', errorText(error));
+        console.error('检查隐私协议状态失败:', logText(error));
         if (alive) {
           setShowPrivacyModal(true);
         }
@@ -72,7 +71,7 @@ export function SplashScreen() {
     try {
       await AsyncStorage.setItem(PRIVACY_AGREED_KEY, 'true');
     } catch (error) {
-      console.error('保存隐私协议状态失败:', errorText(error));
+      console.error('保存隐私协议状态失败:', logText(error));
       return;
     }
     setShowPrivacyModal(false);

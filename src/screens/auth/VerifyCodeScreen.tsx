@@ -19,7 +19,7 @@ import {session} from '../../services/session';
 import {colors} from '../../theme';
 import {isSmsDevelopmentMode} from './signIn/devMode';
 import {getDeviceType} from './signIn/deviceType';
-import {requestFailureText} from './signIn/failureText';
+import {failureOrOwnText} from '../../services/failure';
 import {maskPhone} from './signIn/phone';
 import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
 import {useMountedRef} from './useMountedRef';
@@ -109,7 +109,7 @@ export function VerifyCodeScreen() {
       }
       setVerifying(false);
       console.log('❌ 短信登录失败');
-      showAlert('验证失败', requestFailureText(error, '验证码错误或已过期'));
+      showAlert('验证失败', failureOrOwnText(error, '验证码错误或已过期', 'appOnly'));
       clearBoxes();
     }
   };

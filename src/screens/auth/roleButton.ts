@@ -1,5 +1,6 @@
 // Decisions behind the home header's role button and the role-switch sheet.
 // Pure: the components bind the actions and show the alerts.
+import {ownText} from '../../services/failure';
 
 export type RoleButtonStyle = 'admin' | 'switch' | 'apply';
 
@@ -65,21 +66,8 @@ export function coolDownSeconds(text: string): string | null {
 }
 
 /** The text of a rejected "auth/switchRole" action. */
-export function rejectionText(payload: unknown, errorMessage?: unknown): string {
-  if (typeof payload === 'string' && payload) {
-    return payload;
-  }
-  if (payload && typeof payload === 'object') {
-    const message = (payload as {message?: unknown}).message;
-    if (typeof message === 'string' && message) {
-      return message;
-    }
-  }
-  if (typeof errorMessage === 'string' && errorMessage) {
-    return errorMessage;
-  }
-  return '未知错误';
-}
+export const rejectionText = (payload: unknown, errorMessage?: unknown): string =>
+  ownText(payload) ?? ownText(errorMessage) ?? '未知错误';
 
 function coolDownText(text: string): string | null {
   const seconds = coolDownSeconds(text);

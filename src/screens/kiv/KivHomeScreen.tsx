@@ -7,7 +7,8 @@ import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi, settlementApi} from '../../services/api';
 import {useAppSelector} from '../../store';
-import {RefusedError, ownMessage, requireOk} from '../../store/slices/thunkErrors';
+import {logText, refusalText} from '../../services/failure';
+import {requireOk} from '../../store/slices/thunkErrors';
 import {colors} from '../../theme';
 import {formatYuan, parseNumeric} from '../../utils/money';
 import {useSingleFlight} from '../../utils/useSingleFlight';
@@ -26,9 +27,6 @@ import {
 async function okData(request: Promise<{data: unknown}>): Promise<unknown> {
   return requireOk((await request).data as {data?: unknown}, '').data;
 }
-
-/** The server's text of a refusal, else the fixed text (HTTP and network failures). */
-const failureText = (err: unknown, fallback: string) => (err instanceof RefusedError && err.serverMessage) || fallback;
 
 const EARNING_CARDS: ReadonlyArray<{key: string; title: string; icon: IconName; colour: string}> = [
   {key: 'today', title: '今日收入', icon: 'today', colour: colors.success},
@@ -80,7 +78,7 @@ export function KivHomeScreen() {
       setOrderCount(availableCount(available));
       setFiguresKnown(true);
     } catch (err) {
-      console.error('❌ 加载收入统计失败:', ownMessage(err) ?? '未知错误');
+      console.error('❌ 加载收入统计失败:', logText(err));
     } finally {
       if (ticket === latestLoad.current) {
         setLoading(false);
@@ -103,7 +101,7 @@ export function KivHomeScreen() {
       try {
         await okData(settlementApi.applySettlement({...account, amount}));
       } catch (err) {
-        showAlert('失败', failureText(err, '结算申请提交失败'));
+        showAlert('失败', refusalText(err, '结算申请提交失败'));
         return;
       }
       showAlert('成功', '结算申请已提交，请等待审核');
@@ -116,7 +114,7 @@ export function KivHomeScreen() {
       try {
         info = await okData(settlementApi.getSettlementInfo());
       } catch (err) {
-        showAlert('错误', failureText(err, '获取结算信息失败'));
+        showAlert('错误', refusalText(err, '获取结算信息失败'));
         return;
       }
       const step = settlementStep(info);

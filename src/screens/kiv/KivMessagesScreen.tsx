@@ -15,7 +15,7 @@ import {
   jumpHintText,
 } from '../profile/messages/messageRules';
 import {useInbox} from '../profile/messages/useInbox';
-import {ownMessage} from '../../store/slices/thunkErrors';
+import {logText} from '../../services/failure';
 
 const BLUE = '#007AFF';
 const UNREAD_RED = '#FF3B30';
@@ -50,7 +50,7 @@ const LIST_FAILED = '加载消息失败，请稍后重试';
 
 // The runner's inbox reports every failed load the same way and never leads to the sign-in.
 const reportFailure = (error: unknown) => {
-  console.log('❌ 加载消息失败:', ownMessage(error) ?? '未知错误');
+  console.log('❌ 加载消息失败:', logText(error));
   showAlert('错误', LIST_FAILED);
   return LIST_FAILED;
 };

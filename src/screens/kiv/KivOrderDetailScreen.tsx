@@ -16,7 +16,7 @@ import {Icon} from '../../components/Icon';
 import {FailureView} from '../../components/ListStates';
 import {fixImageUrl, placeholderImage} from '../../config';
 import {showAlert} from '../../platform/alert';
-import {isOkEnvelope, serverMessageOf} from '../../services/failure';
+import {failureOrOwnText, failureText, isOkEnvelope, logText} from '../../services/failure';
 import {kivOrderApi, type KivOrderDetailRecord, type KivOrderItem} from '../../services/kivOrderApi';
 import {colors} from '../../theme';
 import {formatFen} from '../../utils/money';
@@ -30,7 +30,7 @@ import {
   goodsTotalFen,
   isSet,
   itemsOf,
-  loadFailureText,
+  detailFailureText,
   money,
   orderImages,
   textOf,
@@ -250,21 +250,15 @@ export function KivOrderDetailScreen({navigation, route}: Props) {
         setRecord(body.data && typeof body.data === 'object' ? (body.data as KivOrderDetailRecord) : null);
         setFailed(false);
       } else {
-        showAlert('错误', `加载失败: ${serverMessageOf(body) ?? '未知错误'}`);
+        showAlert('错误', `加载失败: ${failureText(body, '未知错误')}`);
         setFailed(true);
       }
     } catch (error) {
       if (seq !== loadSeq.current) {
         return;
       }
-      const failure = error as {message?: unknown; response?: {data?: {message?: unknown}}};
-      const serverMessage = failure?.response?.data?.message;
-      const detail =
-        (typeof serverMessage === 'string' && serverMessage) ||
-        (typeof failure?.message === 'string' && failure.message) ||
-        '网络请求失败';
-      console.error('❌ 加载订单详情失败:', detail);
-      showAlert('错误', loadFailureText(detail, orderId));
+      console.error('❌ 加载订单详情失败:', logText(error));
+      showAlert('错误', detailFailureText(failureOrOwnText(error, '网络请求失败'), orderId));
       setFailed(true);
     } finally {
       if (seq === loadSeq.current) {

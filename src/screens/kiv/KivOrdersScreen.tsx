@@ -5,7 +5,7 @@ import type {StackScreenProps} from '@react-navigation/stack';
 import {FailureView} from '../../components/ListStates';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
-import {isOkEnvelope, logText} from '../../services/failure';
+import {failureText, isOkEnvelope, logText} from '../../services/failure';
 import {kivOrderApi, type KivOrder} from '../../services/kivOrderApi';
 import type {Id} from '../../services/types';
 import {colors} from '../../theme';
@@ -205,13 +205,11 @@ export function KivOrdersScreen({navigation, route}: Props) {
         setReason('');
         loadOrders(1, true);
       } else {
-        showAlert('失败', body?.message || '放弃接单失败');
+        showAlert('失败', failureText(body, '放弃接单失败'));
       }
     } catch (error) {
-      const failure = error as {message?: string; response?: {data?: {message?: unknown}}};
-      console.error('❌ 放弃接单失败:', failure?.message);
-      const serverMessage = failure?.response?.data?.message;
-      showAlert('失败', (typeof serverMessage === 'string' && serverMessage) || '放弃接单失败，请稍后再试');
+      console.error('❌ 放弃接单失败:', logText(error));
+      showAlert('失败', failureText(error, '放弃接单失败，请稍后再试'));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -17,7 +17,7 @@ import {pickImage, type ImageSource} from '../../platform/imagePicker';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {authApi} from '../../services/api';
 import {directRequest} from '../../services/directApi';
-import {serverMessageOf} from '../../services/failure';
+import {failureOrOwnText, failureText, logText, ownText} from '../../services/failure';
 import {session} from '../../services/session';
 import type {AvatarUploadResult, KivApplication, User} from '../../services/types';
 import {useAppDispatch} from '../../store';
@@ -41,20 +41,6 @@ import {
   validateSettings,
   type KivSettingsForm,
 } from './settings/settingsRules';
-
-const ownMessage = (error: unknown): string | undefined => {
-  const message = (error as {message?: unknown} | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-};
-
-/** The server's `message` of a failed request, from the shared client or a direct one. */
-const failureText = (error: unknown): string | undefined => {
-  const fromClient = (error as {response?: {data?: {message?: unknown}}} | null)?.response?.data?.message;
-  if (typeof fromClient === 'string' && fromClient !== '') {
-    return fromClient;
-  }
-  return serverMessageOf(error) ?? ownMessage(error);
-};
 
 /** A labelled text field; a read-only one is greyed. */
 function Field({label, readOnly, ...input}: TextInputProps & {label: string; readOnly?: boolean}) {
@@ -105,7 +91,7 @@ export function KivSettingsScreen() {
         setForm(f => ({...f, ...loaded}));
       }
     } catch (error) {
-      console.log('❌ 加载用户资料失败:', ownMessage(error));
+      console.log('❌ 加载用户资料失败:', logText(error));
     }
   }, []);
 
@@ -119,7 +105,7 @@ export function KivSettingsScreen() {
         setForm(f => ({...f, realName: typeof data.realName === 'string' ? data.realName : ''}));
       }
     } catch (error) {
-      console.log('❌ 加载驰蜓客申请信息失败:', ownMessage(error));
+      console.log('❌ 加载驰蜓客申请信息失败:', logText(error));
     }
   }, []);
 
@@ -209,10 +195,10 @@ export function KivSettingsScreen() {
         showAlert('成功', '资料更新成功');
         void loadData();
       } else {
-        showAlert('警告', `用户信息已更新，但申请信息更新失败: ${update?.message || '未知错误'}`);
+        showAlert('警告', `用户信息已更新，但申请信息更新失败: ${failureText(update, '未知错误')}`);
       }
     } catch (error) {
-      showAlert('错误', failureText(error) ?? '更新资料失败，请稍后重试');
+      showAlert('错误', failureOrOwnText(error, '更新资料失败，请稍后重试'));
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -234,7 +220,7 @@ export function KivSettingsScreen() {
       const response = await postAvatar(uri);
       const envelope = response.data as AvatarUploadResult | undefined;
       if (!envelope || envelope.code !== 200) {
-        showAlert('失败', envelope?.message || '头像上传失败');
+        showAlert('失败', failureText(envelope, '头像上传失败'));
         return;
       }
       const record = userFromAvatarUpload(envelope, profileRef.current, {topLevelUser: false});
@@ -244,7 +230,7 @@ export function KivSettingsScreen() {
       showAlert('成功', '头像上传成功！');
       void loadUserProfile();
     } catch (error) {
-      console.log('❌ 上传头像失败:', ownMessage(error));
+      console.log('❌ 上传头像失败:', logText(error));
       showAlert('错误', '上传头像失败，请稍后重试');
     } finally {
       savingRef.current = false;
@@ -259,7 +245,7 @@ export function KivSettingsScreen() {
         await uploadAvatar(uri);
       }
     } catch (error) {
-      if (ownMessage(error) !== PICKER_CANCEL_MESSAGE) {
+      if (ownText(error) !== PICKER_CANCEL_MESSAGE) {
         showAlert('错误', source === 'camera' ? '拍照失败' : '选择图片失败');
       }
     }

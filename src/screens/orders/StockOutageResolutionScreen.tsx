@@ -7,7 +7,8 @@ import {fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {stockOutageApi} from '../../services/api';
 import type {Id, ResolutionType, StockOutage} from '../../services/types';
-import {RefusedError, requireOk} from '../../store/slices/thunkErrors';
+import {logText, refusalText} from '../../services/failure';
+import {requireOk} from '../../store/slices/thunkErrors';
 import {colors} from '../../theme';
 
 export type StockOutageParamList = {
@@ -116,8 +117,8 @@ export function StockOutageResolutionScreen({navigation, route}: Props) {
         },
       ]);
     } catch (error) {
-      console.log('处理失败:', (error as Error)?.message);
-      showAlert('处理失败', (error instanceof RefusedError && error.serverMessage) || '请稍后重试');
+      console.log('处理失败:', logText(error));
+      showAlert('处理失败', refusalText(error, '请稍后重试'));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -38,7 +38,7 @@ import {
   jumpConfigOf,
 } from './messages/messageRules';
 import {isWebAddress} from './messages/webAddress';
-import {ownMessage} from '../../store/slices/thunkErrors';
+import {logText} from '../../services/failure';
 
 type Props = StackScreenProps<AppStackParamList, 'MessageDetail'>;
 
@@ -89,7 +89,7 @@ export function MessageDetailScreen({navigation, route}: Props) {
           setLoadFailed(true);
         }
       } catch (error) {
-        console.log('❌ 加载消息详情失败:', ownMessage(error) ?? '未知错误');
+        console.log('❌ 加载消息详情失败:', logText(error));
         if (current()) {
           showAlert('错误', LOAD_FAILED);
           if (!kept) {
@@ -182,7 +182,7 @@ export function MessageDetailScreen({navigation, route}: Props) {
       }
       await Linking.openURL(url);
     } catch (error) {
-      console.log('❌ 打开链接失败:', ownMessage(error) ?? '未知错误');
+      console.log('❌ 打开链接失败:', logText(error));
       showAlert('错误', '打开链接失败');
     }
   }, []);

@@ -91,6 +91,13 @@ describe('reading a failure', () => {
     ['a refusal inside 2xx', new RefusedError('库存不足', '操作失败'), '库存不足', '库存不足', '库存不足'],
     ['a refusal without words', new RefusedError(null, '登录失败'), '登录失败', '登录失败', '登录失败'],
     ['an error status', statusError, SERVER_FAILURE_TEXT, '操作失败', '操作失败'],
+    [
+      'blank server words',
+      answered(400, {code: 400, message: ''}),
+      'Request failed with status code 400',
+      '操作失败',
+      '操作失败',
+    ],
     ['a direct request refused', new DirectRequestError(404, null), REQUEST_FAILURE_TEXT, '操作失败', '操作失败'],
     ['a lost connection', lostError, NETWORK_FAILURE_TEXT, NETWORK_FAILURE_TEXT, '操作失败'],
     ['a direct time-out', new TransportError('timeout'), TIMEOUT_TEXT, TIMEOUT_TEXT, '操作失败'],
@@ -135,6 +142,8 @@ describe('reading a failure', () => {
     ['a quoted header', '{"Authorization":"Bearer dv.ab.cd"}', '{"Authorization":"Bearer ***"}'],
     ['a signed token alone', 'seen eyJhbGciOi.eyJzdWIi.c2ln here', 'seen *** here'],
     ['words about tokens', new Error('token 已过期'), 'token 已过期'],
+    ['a failure without words', {status: 500}, '未知错误'],
+    ['an empty error', new Error(''), '未知错误'],
   ])('a log text holds no personal data: %s', (_name, failure, text) => {
     expect(logText(failure)).toBe(text);
   });

@@ -4,13 +4,7 @@ import {showAlert} from '../../platform/alert';
 import {isAnswerLost, logText, ownText} from '../failure';
 import {formatYuan} from '../../utils/money';
 import type {PaymentMethod, PaymentRequest, PaymentResult} from '../types';
-import {
-  delay,
-  postPayment,
-  readNoticeAnswer,
-  readPaymentToken,
-  requestPaymentRecordStrict,
-} from './paymentHttp';
+import {delay, postPayment, readNoticeAnswer, readPaymentToken, requestPaymentRecordStrict} from './paymentHttp';
 
 export type MockOutcome = 'cancel' | 'fail' | 'success';
 
@@ -91,7 +85,11 @@ export async function runServerTestPath(path: ServerTestPath, request: PaymentRe
     console.log(`${tag} 支付单号:`, paymentNo);
   } catch (error) {
     console.error(`${tag} 支付异常:`, logText(error));
-    return {success: false, message: ownText(error) ?? '支付异常，请重试', ...(isAnswerLost(error) ? {answerLost: true} : {})};
+    return {
+      success: false,
+      message: ownText(error) ?? '支付异常，请重试',
+      ...(isAnswerLost(error) ? {answerLost: true} : {}),
+    };
   }
 
   const outcome = await askMockOutcome(path.title, request.orderNo, request.amount, SERVER_MOCK_LINES);

@@ -1,4 +1,5 @@
 import {apiClient, seg} from '../apiClient';
+import {failureText} from '../failure';
 import type {TrackingInfo, TrackingStep} from '../types';
 
 export type {TrackingInfo, TrackingStep};
@@ -53,11 +54,6 @@ const either = (a: unknown, b: unknown): string => text(a) || text(b);
 
 const wait = (ms: number) => new Promise<void>(r => setTimeout(r, ms));
 
-function errorMessage(error: unknown): string {
-  const body = (error as {response?: {data?: {message?: unknown}}})?.response?.data;
-  return typeof body?.message === 'string' ? body.message : '';
-}
-
 export class ShippingService {
   async getTrackingInfoByOrderId(orderId: string | number): Promise<TrackingInfo | null> {
     try {
@@ -69,7 +65,7 @@ export class ShippingService {
       }
       return this.formatLogisticsData(envelope.data as LogisticsReply);
     } catch (error) {
-      if (errorMessage(error).includes('尚未发货')) {
+      if (failureText(error, '').includes('尚未发货')) {
         console.log('📦 [物流服务] 订单尚未发货');
         return null;
       }

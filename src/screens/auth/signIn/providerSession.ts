@@ -1,7 +1,7 @@
 import type {RootStackParamList} from '../../../app/navigation/types';
 import {session} from '../../../services/session';
 import type {ApiResponse, LoginResult, User} from '../../../services/types';
-import {bodyMessageOf} from './failureText';
+import {failureText, serverMessageOf} from '../../../services/failure';
 
 /**
  * Writes a provider sign-in's session. The previous one goes first, so a token is
@@ -39,13 +39,13 @@ export async function signInWithProvider(
   let serverMessage = '';
   try {
     const body = (await send())?.data;
-    serverMessage = typeof body?.message === 'string' ? body.message : '';
+    serverMessage = serverMessageOf(body) ?? '';
     if (body?.code !== 200) {
       return {ok: false, message: serverMessage || fallback};
     }
     result = body.data;
   } catch (error) {
-    return {ok: false, message: bodyMessageOf(error, fallback)};
+    return {ok: false, message: failureText(error, fallback)};
   }
   if (!result || typeof result.token !== 'string' || result.token === '') {
     return {ok: false, message: fallback};

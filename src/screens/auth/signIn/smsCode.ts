@@ -1,6 +1,6 @@
 import {showAlert, type AlertButton} from '../../../platform/alert';
 import {authApi} from '../../../services/api';
-import {failureTextOf} from './failureText';
+import {failureOrOwnText, failureText} from '../../../services/failure';
 
 // Words of the server's refusals that mean the daily number of codes is used up.
 const LIMIT_WORDS = ['频繁', '超过', '上限', 'exceeds'];
@@ -53,9 +53,9 @@ export async function requestSmsCode(phone: string, place: SmsPlace): Promise<Sm
     if (body?.code === 200) {
       return {sent: true};
     }
-    failure = typeof body?.message === 'string' && body.message !== '' ? body.message : texts.fallback;
+    failure = failureText(body, texts.fallback);
   } catch (error) {
-    failure = failureTextOf(error, texts.fallback);
+    failure = failureOrOwnText(error, texts.fallback);
   }
   if (isDailyLimit(failure)) {
     return {

@@ -138,6 +138,6 @@ export function contactOf(record: KivOrderDetailRecord): {name: string; phone: s
 export const DETAIL_FAILURE_TEXT = '加载订单详情失败';
 
 /** The detail's failure text for a load that got no usable answer. */
-export function loadFailureText(detail: string, orderId: Id): string {
+export function detailFailureText(detail: string, orderId: Id): string {
   return `加载订单详情失败\n\n详细信息: ${detail}\n\n订单ID: ${orderId}`;
 }

@@ -1,8 +1,14 @@
 import {showAlert, showNotice} from '../../../platform/alert';
-import {CHECKING_OUTCOME_TEXT, isAnswerLost, isOkEnvelope} from '../../../services/failure';
+import {
+  CHECKING_OUTCOME_TEXT,
+  failureOrOwnText,
+  failureText,
+  isAnswerLost,
+  isOkEnvelope,
+} from '../../../services/failure';
 import {kivOrderApi, type KivOrder} from '../../../services/kivOrderApi';
 import type {Id} from '../../../services/types';
-import {failureMessage, pageOf, PAGE_SIZE, unfinished} from './listRules';
+import {pageOf, PAGE_SIZE, unfinished} from './listRules';
 
 // Every press asks again and the server decides who gets an order; only a request
 // still under way for the same order (or another batch) keeps a second one from going out.
@@ -78,11 +84,11 @@ export function createAcceptFlows(reloadMarket: () => void): AcceptFlows {
         if (body?.code === 200) {
           accepted();
         } else {
-          await refusedUnlessHeld(body?.message || '接单失败');
+          await refusedUnlessHeld(failureText(body, '接单失败'));
         }
       } catch (error) {
         if (!isAnswerLost(error)) {
-          await refusedUnlessHeld(failureMessage(error, '接单失败'));
+          await refusedUnlessHeld(failureOrOwnText(error, '接单失败'));
           return;
         }
         // The accept may have gone through: what the server now holds decides.
@@ -108,11 +114,11 @@ export function createAcceptFlows(reloadMarket: () => void): AcceptFlows {
             {text: '确定', onPress: reloadMarket},
           ]);
         } else {
-          showAlert('失败', body?.message || '一键接单失败');
+          showAlert('失败', failureText(body, '一键接单失败'));
         }
       } catch (error) {
         if (!isAnswerLost(error)) {
-          showAlert('失败', failureMessage(error, '一键接单失败'));
+          showAlert('失败', failureOrOwnText(error, '一键接单失败'));
           return;
         }
         // Which orders the server handed over can't be told from the runner's list: send the

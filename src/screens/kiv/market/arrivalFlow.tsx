@@ -1,12 +1,12 @@
 import React, {useRef, useState} from 'react';
 import {Modal, Text, View} from 'react-native';
 import {showAlert} from '../../../platform/alert';
+import {failureText} from '../../../services/failure';
 import {pickImage, type ImageSource} from '../../../platform/imagePicker';
 import {orderApi} from '../../../services/api';
 import {kivOrderApi, type KivOrder} from '../../../services/kivOrderApi';
 import {DialogButtons} from './dialogButtons';
 import {dialogStyles as s} from './dialogStyles';
-import {envelopeMessage, serverMessage} from './fulfilmentRules';
 import {uploadedUrl, uploadPhoto} from './requests';
 import type {FulfilmentReloads} from './useFulfilmentFlows';
 
@@ -92,10 +92,10 @@ export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>, myOr
         }
         reloads.current?.reloadMyOrders();
       } else {
-        showAlert('失败', envelopeMessage(response.data) || '更新订单状态失败');
+        showAlert('失败', failureText(response.data, '更新订单状态失败'));
       }
     } catch (error) {
-      showAlert('失败', serverMessage(error) || '上传失败，请稍后再试');
+      showAlert('失败', failureText(error, '上传失败，请稍后再试'));
     } finally {
       uploadingRef.current = false;
       setUploading(false);
@@ -147,10 +147,10 @@ export function useArrivalFlow(reloads: React.RefObject<FulfilmentReloads>, myOr
           },
         ]);
       } else {
-        showAlert('失败', envelopeMessage(body) || '批量到达失败');
+        showAlert('失败', failureText(body, '批量到达失败'));
       }
     } catch (error) {
-      showAlert('失败', serverMessage(error) || '批量到达失败，请稍后再试');
+      showAlert('失败', failureText(error, '批量到达失败，请稍后再试'));
     } finally {
       batchUploadingRef.current = false;
       setBatchUploading(false);

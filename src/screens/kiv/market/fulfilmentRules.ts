@@ -1,18 +1,7 @@
+import {failureOrOwnText, failureText, ownText} from '../../../services/failure';
 import type {KivOrder, OrderVoucher} from '../../../services/kivOrderApi';
 import {fenToYuan, formatYuan} from '../../../utils/money';
 import {textOf} from '../../../utils/display';
-
-/** The server's `message` from a failed request's answer, or "". */
-export function serverMessage(error: unknown): string {
-  const body = (error as {response?: {data?: {message?: unknown}}} | null)?.response?.data;
-  return typeof body?.message === 'string' ? body.message : '';
-}
-
-/** The envelope's own message, or "". */
-export const envelopeMessage = (body: unknown): string => {
-  const message = (body as {message?: unknown} | null)?.message;
-  return typeof message === 'string' ? message : '';
-};
 
 /** The failure text of a completion that the server refused or that failed on the way. */
 export function completionRefusalText(body: unknown): string {
@@ -22,14 +11,13 @@ export function completionRefusalText(body: unknown): string {
   } catch {
     answer = String(body);
   }
-  return `${envelopeMessage(body) || '购物完成失败'}\n\n详细信息: ${answer}`;
+  return `${failureText(body, '购物完成失败')}\n\n详细信息: ${answer}`;
 }
 
 export function completionFailureText(error: unknown): string {
-  const own = error instanceof Error ? error.message : String((error as {message?: unknown} | null)?.message ?? '');
   const status = (error as {response?: {status?: unknown}} | null)?.response?.status;
-  const message = serverMessage(error) || own || '购物完成失败，请稍后再试';
-  return `${message}\n\n调试信息:\n状态码: ${status ?? '未知'}\n错误: ${own}`;
+  const message = failureOrOwnText(error, '购物完成失败，请稍后再试');
+  return `${message}\n\n调试信息:\n状态码: ${status ?? '未知'}\n错误: ${ownText(error) ?? ''}`;
 }
 
 const MANUAL_PREFIX = '驰蜓客手动申请代金券：';

@@ -1,11 +1,11 @@
 import React, {useRef, useState} from 'react';
 import {Modal, Text, TextInput, View} from 'react-native';
 import {showAlert} from '../../../platform/alert';
+import {failureText} from '../../../services/failure';
 import {kivOrderApi, type KivOrder} from '../../../services/kivOrderApi';
 import {colors} from '../../../theme';
 import {DialogButtons} from './dialogButtons';
 import {dialogStyles as s} from './dialogStyles';
-import {envelopeMessage, serverMessage} from './fulfilmentRules';
 import type {FulfilmentReloads} from './useFulfilmentFlows';
 
 export function useGiveUpFlow(
@@ -62,10 +62,10 @@ export function useGiveUpFlow(
         cancel();
         reloads.current?.reloadMyOrders();
       } else {
-        showAlert('失败', envelopeMessage(response.data) || '放弃接单失败');
+        showAlert('失败', failureText(response.data, '放弃接单失败'));
       }
     } catch (error) {
-      showAlert('失败', serverMessage(error) || '放弃接单失败，请稍后再试');
+      showAlert('失败', failureText(error, '放弃接单失败，请稍后再试'));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

@@ -1,5 +1,5 @@
 import type {KivOrder} from '../../../services/kivOrderApi';
-import {transportKindOf} from '../../../services/failure';
+import {failureText, serverMessageOf, transportKindOf} from '../../../services/failure';
 import {parsePositiveInteger} from '../../../services/systemConfigApi';
 import {recordsOf, textOf} from '../../../utils/display';
 
@@ -99,19 +99,12 @@ export function formatDateTime(value: unknown): string {
 
 export const countAccepted = (orders: KivOrder[]): number => orders.filter(o => o.status === 'accepted').length;
 
-interface FailureShape {
-  response?: {status?: number; data?: {message?: unknown}};
-  code?: unknown;
-  message?: unknown;
-}
-
 /** The connection failed; a timeout is not one. */
 const isNetworkError = (failure: unknown): boolean => transportKindOf(failure) === 'network';
 
 /** The alert text of a market page that failed to load. */
 export function marketFailureText(error: unknown): string {
-  const failure = (error ?? {}) as FailureShape;
-  const status = failure.response?.status;
+  const status = (error as {response?: {status?: unknown}} | null)?.response?.status;
   if (status === 403) {
     return '权限不足 (403)\n\n您可能没有驰蜓客权限，请检查:\n1. 是否已切换到驰蜓客角色\n2. 驰蜓客申请是否已通过审核\n3. Token是否有效';
   }
@@ -119,8 +112,7 @@ export function marketFailureText(error: unknown): string {
     return '未授权 (401)\n\n请重新登录';
   }
   if (status === 500) {
-    const message = failure.response?.data?.message;
-    return `服务器错误 (500)\n\n${typeof message === 'string' ? message : ''}`;
+    return `服务器错误 (500)\n\n${serverMessageOf(error) ?? ''}`;
   }
   if (isNetworkError(error)) {
     return '网络连接失败\n\n请检查网络连接';
@@ -128,22 +120,10 @@ export function marketFailureText(error: unknown): string {
   return '加载订单列表失败';
 }
 
-/** The server's message of a failed request, else the failure's own, else the fallback. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const failure = (error ?? {}) as FailureShape;
-  const server = failure.response?.data?.message;
-  if (typeof server === 'string' && server !== '') {
-    return server;
-  }
-  const own = error instanceof Error ? error.message : failure.message;
-  return typeof own === 'string' && own !== '' ? own : fallback;
-}
-
 /** The refusal text of a market page whose envelope said no. */
 export function marketRefusalText(body: unknown): string {
-  const b = (isRecord(body) ? body : {}) as {message?: unknown; code?: unknown};
-  const message = typeof b.message === 'string' && b.message !== '' ? b.message : '未知错误';
-  return `加载订单列表失败: ${message}\n\n错误代码: ${textOf(b.code) || '未知'}`;
+  const code = isRecord(body) ? body.code : undefined;
+  return `加载订单列表失败: ${failureText(body, '未知错误')}\n\n错误代码: ${textOf(code) || '未知'}`;
 }
 
 export const MY_ORDERS_FAILURE_TEXT = '加载我的接单失败';

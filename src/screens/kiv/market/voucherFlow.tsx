@@ -1,16 +1,15 @@
 import React, {useRef, useState} from 'react';
 import {Modal, Text, TextInput, View} from 'react-native';
 import {showAlert} from '../../../platform/alert';
+import {failureText, logText} from '../../../services/failure';
 import {kivOrderApi, type KivOrder, type OrderVoucher} from '../../../services/kivOrderApi';
 import {colors} from '../../../theme';
 import {formatYuan, parseNumeric} from '../../../utils/money';
 import {textOf} from '../../../utils/display';
 import {DialogButtons} from './dialogButtons';
 import {dialogStyles as s} from './dialogStyles';
-import {earlierVouchersText, envelopeMessage, serverMessage, voucherAmount} from './fulfilmentRules';
+import {earlierVouchersText, voucherAmount} from './fulfilmentRules';
 import type {FulfilmentReloads} from './useFulfilmentFlows';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function useVoucherFlow(reloads: React.RefObject<FulfilmentReloads>) {
   const [order, setOrder] = useState<KivOrder | null>(null);
@@ -50,7 +49,7 @@ export function useVoucherFlow(reloads: React.RefObject<FulfilmentReloads>) {
         }
       }
     } catch (error) {
-      console.warn('⚠️ 查询订单代金券失败', {orderId: target.id, message: errorText(error)});
+      console.warn('⚠️ 查询订单代金券失败', {orderId: target.id, message: logText(error)});
     } finally {
       lookingUpRef.current = false;
     }
@@ -104,10 +103,10 @@ export function useVoucherFlow(reloads: React.RefObject<FulfilmentReloads>) {
           [{text: '确定', onPress: () => reloads.current?.refreshMyOrders()}],
         );
       } else {
-        showAlert('失败', envelopeMessage(body) || '申请代金券失败');
+        showAlert('失败', failureText(body, '申请代金券失败'));
       }
     } catch (error) {
-      showAlert('失败', serverMessage(error) || '申请代金券失败，请稍后再试');
+      showAlert('失败', failureText(error, '申请代金券失败，请稍后再试'));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

@@ -29,7 +29,7 @@ export async function submitFeedbackDirect(comment: string): Promise<FeedbackOut
     }
     return {ok: false, message: messageOf(body) ?? FEEDBACK_FALLBACK};
   } catch (error) {
-    console.log('❌ 提交反馈失败:', logText(error) || '未知错误');
+    console.log('❌ 提交反馈失败:', logText(error));
     const body = error instanceof DirectRequestError ? error.body : null;
     return {ok: false, message: messageOf(body) ?? FEEDBACK_FALLBACK};
   }

@@ -6,7 +6,7 @@ import {openDialer} from '../../../platform/dialer';
 import {pushApi} from '../../../services/api';
 import type {MessageMetadata} from '../../../services/types';
 import {canExpand, fallbackProfile, profileFromAnswer, ratingText, type KivCardProfile} from './kivCardRules';
-import {ownMessage} from '../../../store/slices/thunkErrors';
+import {logText} from '../../../services/failure';
 
 const DURATION_MS = 300;
 const AVATAR_SIZE = 100;
@@ -37,7 +37,7 @@ export function KivCard({metadata}: Props) {
           setProfile(fallbackProfile(metadata));
         }
       } catch (error) {
-        console.log('❌ 加载驰蜓客信息失败:', ownMessage(error) ?? '未知错误');
+        console.log('❌ 加载驰蜓客信息失败:', logText(error));
         setProfile(fallbackProfile(metadata));
       } finally {
         loadingRef.current = false;
@@ -88,7 +88,7 @@ export function KivCard({metadata}: Props) {
       {
         text: '确认',
         onPress: () => {
-          openDialer(phone).catch(error => console.log('❌ 拨打电话失败:', ownMessage(error) ?? '未知错误'));
+          openDialer(phone).catch(error => console.log('❌ 拨打电话失败:', logText(error)));
         },
       },
     ]);

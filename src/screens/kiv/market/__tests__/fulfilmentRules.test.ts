@@ -84,7 +84,7 @@ describe('completion failure texts', () => {
 
   it('shows the server message, the status and the error of a failed request', () => {
     const answered = Object.assign(new Error('Request failed with status code 409'), {
-      response: {status: 409, data: {message: '订单已完成购物'}},
+      response: {status: 409, data: {code: 409, message: '订单已完成购物'}},
     });
     expect(completionFailureText(answered)).toBe(
       '订单已完成购物\n\n调试信息:\n状态码: 409\n错误: Request failed with status code 409',

@@ -2,7 +2,6 @@ import {AxiosError, AxiosHeaders} from 'axios';
 import type {KivOrder} from '../../../../services/kivOrderApi';
 import {
   createPageGate,
-  failureMessage,
   formatDateTime,
   isFullPage,
   marketFailureText,
@@ -156,7 +155,7 @@ describe('failures', () => {
       /^权限不足 \(403\)\n\n您可能没有驰蜓客权限，请检查:\n1\. 是否已切换到驰蜓客角色\n2\. 驰蜓客申请是否已通过审核\n3\. Token是否有效$/,
     ],
     [httpError(401, {message: 'x'}), /^未授权 \(401\)\n\n请重新登录$/],
-    [httpError(500, {message: '数据库忙'}), /^服务器错误 \(500\)\n\n数据库忙$/],
+    [httpError(500, {code: 500, message: '数据库忙'}), /^服务器错误 \(500\)\n\n数据库忙$/],
     [httpError(500, null), /^服务器错误 \(500\)\n\n$/],
     [httpError(502, {message: 'bad gateway'}), /^加载订单列表失败$/],
     [new AxiosError('Network Error', 'ERR_NETWORK'), /^网络连接失败\n\n请检查网络连接$/],
@@ -164,12 +163,5 @@ describe('failures', () => {
     [{message: '登录状态异常，请重新登录', isMockToken: true}, /^加载订单列表失败$/],
   ])('market load failure %#', (error, text) => {
     expect(marketFailureText(error)).toMatch(text);
-  });
-
-  test("the server's message first, then the failure's own, then the fallback", () => {
-    expect(failureMessage(httpError(400, {message: '已被接走'}), '接单失败')).toBe('已被接走');
-    expect(failureMessage(httpError(400, {message: ''}), '接单失败')).toBe('Request failed');
-    expect(failureMessage(new Error(''), '接单失败')).toBe('接单失败');
-    expect(failureMessage(undefined, '接单失败')).toBe('接单失败');
   });
 });
