@@ -16,6 +16,7 @@ import {WECHAT_CONTACT} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {getPositionFix} from '../../platform/location';
 import {dualRoleApi} from '../../services/dualRoleApi';
+import {failureOrOwnText} from '../../services/failure';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {applyForKiv} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
@@ -28,7 +29,7 @@ import {
   type ApplicationFormState,
   type ResolvedLocation,
 } from './applyKiv/submission';
-import {failureMessage, uploadAvatarFile, uploadIdCardFiles} from './applyKiv/uploads';
+import {uploadAvatarFile, uploadIdCardFiles} from './applyKiv/uploads';
 import {validateApplication, type FieldErrors, type FieldKey} from './applyKiv/validation';
 import {useMountedRef} from './useMountedRef';
 
@@ -187,7 +188,7 @@ export function ApplyKivScreen() {
             }));
           } catch (error) {
             if (isCurrent()) {
-              showAlert('提示', failureMessage(error) || '获取详细地址失败，请稍后重试');
+              showAlert('提示', failureOrOwnText(error, '获取详细地址失败，请稍后重试'));
             }
           } finally {
             if (isCurrent()) {

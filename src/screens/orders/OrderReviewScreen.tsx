@@ -5,6 +5,7 @@ import type {ProfileStackParamList} from '../../app/navigation/types';
 import {Icon, type IconName} from '../../components/Icon';
 import {showAlert} from '../../platform/alert';
 import {orderApi} from '../../services/api';
+import {failureOrOwnText} from '../../services/failure';
 import {colors} from '../../theme';
 import {resetToProfileTab} from './navHelpers';
 import {buildReviewBody, ratingLabel, REVIEW_TAGS, toggleTag, type TagGroup} from './reviewRules';
@@ -14,15 +15,6 @@ type Props = StackScreenProps<ProfileStackParamList, 'OrderReview'>;
 const PALE_BLUE = '#F0F7FF';
 const GOLD = '#FFB800';
 const GREY = '#CCCCCC';
-
-function failureText(error: unknown): string {
-  const e = error as {response?: {data?: {message?: unknown}}; message?: unknown} | null;
-  const server = e?.response?.data?.message;
-  if (typeof server === 'string' && server) {
-    return server;
-  }
-  return typeof e?.message === 'string' && e.message ? e.message : '评价提交失败，请重试';
-}
 
 export function OrderReviewScreen({navigation, route}: Props) {
   const {orderId, orderNo} = route.params;
@@ -100,7 +92,7 @@ export function OrderReviewScreen({navigation, route}: Props) {
       }
       showAlert('评价成功', '感谢您的评价！', [{text: '确定', onPress: () => resetToProfileTab(navigation)}]);
     } catch (error) {
-      showAlert('提交失败', failureText(error));
+      showAlert('提交失败', failureOrOwnText(error, '评价提交失败，请重试'));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

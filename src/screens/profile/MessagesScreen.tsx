@@ -2,10 +2,10 @@ import React, {memo, useCallback} from 'react';
 import {StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {useNavigation, type NavigationProp, type ParamListBase} from '@react-navigation/native';
 import {showAlert} from '../../platform/alert';
+import {failureOrOwnText} from '../../services/failure';
 import {resetToLogin} from '../orders/navHelpers';
 import {
   ACCENT,
-  failureText,
   formatListTime,
   getMessageTypeColor,
   getMessageTypeText,
@@ -41,7 +41,7 @@ export function MessagesScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const onListFailure = useCallback(
     (error: unknown) => {
-      const text = failureText(error, LIST_FAILED);
+      const text = failureOrOwnText(error, LIST_FAILED);
       console.log('❌ 加载消息失败:', text);
       if (isLostSignIn(error, text)) {
         showAlert('登录失效', '您的登录状态已过期，请重新登录', [

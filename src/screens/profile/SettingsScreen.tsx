@@ -23,7 +23,7 @@ import {DatePicker} from '../../platform/DatePicker';
 import {pickImage, type ImageSource} from '../../platform/imagePicker';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {authApi} from '../../services/api';
-import {loadFailureText} from '../../services/failure';
+import {failureOrOwnText, failureText, loadFailureText, logText, ownText} from '../../services/failure';
 import {session} from '../../services/session';
 import type {User} from '../../services/types';
 import {useAppDispatch} from '../../store';
@@ -69,14 +69,6 @@ const DELETE_CONFIRM =
 const DELETE_NOTE = '注销后将删除您的所有数据，且无法恢复。如果您有双角色账号（普通用户+驰蜓客），两个账号将同时注销。';
 const FEEDBACK_TEXT =
   '驰蜓客为您提供真诚服务的同时，也期望收到您的真实反馈，您的反馈会让我们持续提升服务品质，驰蜓客平台感谢您的耐心和反馈。';
-
-const errorText = (error: unknown): string =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
-
-const serverMessage = (error: unknown): string => {
-  const message = (error as {response?: {data?: {message?: unknown}}})?.response?.data?.message;
-  return typeof message === 'string' ? message : '';
-};
 
 /** Waits for the next display frame. */
 const nextFrame = () =>
@@ -165,7 +157,7 @@ export function SettingsScreen() {
         showAlert('错误', loadFailureText(body, '加载用户资料失败'));
       }
     } catch (error) {
-      console.error('加载用户资料失败:', errorText(error));
+      console.error('加载用户资料失败:', logText(error));
       if (seq === profileSeq.current && mounted.current) {
         showAlert('错误', '加载用户资料失败');
       }
@@ -227,7 +219,7 @@ export function SettingsScreen() {
         showAlert('失败', body?.message || '更新失败');
       }
     } catch (error) {
-      console.error('更新资料失败:', errorText(error));
+      console.error('更新资料失败:', logText(error));
       showAlert('错误', '更新资料失败，请稍后重试');
     } finally {
       savingRef.current = false;
@@ -244,20 +236,20 @@ export function SettingsScreen() {
           {
             text: '确定',
             onPress: () => {
-              session.clear().catch(e => console.error('清除登录状态失败:', errorText(e)));
+              session.clear().catch(e => console.error('清除登录状态失败:', logText(e)));
             },
           },
         ]);
         return;
       }
-      showAlert('服务器错误', `服务器返回错误: ${serverMessage(error) || error.response.status}`, [{text: '确定'}]);
+      showAlert('服务器错误', `服务器返回错误: ${failureText(error, String(error.response.status))}`, [{text: '确定'}]);
       return;
     }
     if (axios.isAxiosError(error) && error.request) {
       showAlert('网络错误', '网络连接失败，请检查网络连接后重试', [{text: '确定'}]);
       return;
     }
-    showAlert('上传失败', `发生未知错误: ${errorText(error)}`, [{text: '确定'}]);
+    showAlert('上传失败', `发生未知错误: ${ownText(error) ?? ''}`, [{text: '确定'}]);
   }, []);
 
   const uploadAvatar = useCallback(
@@ -283,7 +275,7 @@ export function SettingsScreen() {
                 try {
                   await session.clear();
                 } catch (error) {
-                  console.error('清除登录状态失败:', errorText(error));
+                  console.error('清除登录状态失败:', logText(error));
                 }
                 showAlert('提示', '登录状态已清除，请重新启动APP并登录');
               },
@@ -324,7 +316,7 @@ export function SettingsScreen() {
           showAlert('成功', '头像上传成功！');
           loadUserProfile();
         } catch (error) {
-          console.error('头像上传失败:', errorText(error));
+          console.error('头像上传失败:', logText(error));
           uploadFailure(error);
         }
       } finally {
@@ -341,7 +333,7 @@ export function SettingsScreen() {
       try {
         uri = await pickImage(source, AVATAR_PICK_OPTIONS);
       } catch (error) {
-        if (errorText(error) !== PICKER_CANCEL_MESSAGE) {
+        if (ownText(error) !== PICKER_CANCEL_MESSAGE) {
           showAlert('错误', source === 'camera' ? '拍照失败' : '选择图片失败');
         }
         return;
@@ -386,7 +378,7 @@ export function SettingsScreen() {
         try {
           await authApi.submitFeedback(text);
         } catch (error) {
-          console.warn('提交注销原因失败:', errorText(error));
+          console.warn('提交注销原因失败:', logText(error));
         }
         const response = await authApi.deleteAccount();
         const body = response?.data;
@@ -395,7 +387,7 @@ export function SettingsScreen() {
             await Promise.all([session.removeItem('token'), session.removeItem('user')]);
           } catch (error) {
             // The account is gone on the server: the sign-out goes on regardless.
-            console.error('清除登录信息失败:', errorText(error));
+            console.error('清除登录信息失败:', logText(error));
           }
           dispatch(setUser(null));
           showAlert(
@@ -405,7 +397,7 @@ export function SettingsScreen() {
             {cancelable: false},
           );
         } else {
-          showAlert('注销失败', body?.message || '账号注销失败，请稍后重试');
+          showAlert('注销失败', failureText(body, '账号注销失败，请稍后重试'));
         }
       } catch (error) {
         const pending = pendingOrdersOf(error);
@@ -415,7 +407,7 @@ export function SettingsScreen() {
             {text: '查看订单', onPress: () => navigation.navigate('Orders')},
           ]);
         } else {
-          showAlert('注销失败', serverMessage(error) || errorText(error) || '网络错误，请稍后重试');
+          showAlert('注销失败', failureOrOwnText(error, '网络错误，请稍后重试'));
         }
       } finally {
         deletingRef.current = false;

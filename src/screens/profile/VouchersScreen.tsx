@@ -3,7 +3,7 @@ import {ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View} from 're
 import {useFocusEffect} from '@react-navigation/native';
 import {Icon} from '../../components/Icon';
 import {FailureView} from '../../components/ListStates';
-import {loadFailureText} from '../../services/failure';
+import {loadFailureText, logText} from '../../services/failure';
 import {recordsOf, yuanText} from '../../utils/display';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
@@ -31,9 +31,6 @@ import {
   voucherDetails,
   type VoucherTab,
 } from './vouchers/voucherRules';
-
-const errorText = (error: unknown): string =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
 
 const REFUSED_TEXT = '加载代金券失败';
 const FAILED_TEXT = '加载代金券失败，请稍后再试';
@@ -167,7 +164,7 @@ export function VouchersScreen() {
         }
       }
     } catch (error) {
-      console.error('加载代金券失败:', errorText(error));
+      console.error('加载代金券失败:', logText(error));
       if (seq === listSeq.current && forTab === tabRef.current) {
         showAlert('错误', FAILED_TEXT);
         if (replaces) {
@@ -220,7 +217,7 @@ export function VouchersScreen() {
           setFailure(loadFailureText(body, REFUSED_TEXT));
         }
       } catch (error) {
-        console.error('切换代金券标签加载失败:', errorText(error));
+        console.error('切换代金券标签加载失败:', logText(error));
         if (current()) {
           setFailure(FAILED_TEXT);
         }

@@ -1,13 +1,12 @@
 import React, {useCallback, useMemo, useRef, useState} from 'react';
 import {FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo} from 'react-native';
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
-import axios from 'axios';
 import type {CartStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {cartApi} from '../../services/api';
-import {loadFailureText, logText} from '../../services/failure';
+import {failureText, loadFailureText, logText} from '../../services/failure';
 import {FailureView, LoadingView} from '../../components/ListStates';
 import type {CartItem, CheckoutItem, Id} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
@@ -38,13 +37,6 @@ interface EmptyMessage {
 }
 
 const LIMIT_TEXT = '驰蜓客提醒您理性购物，切勿冲动消费，同一个商品最多购买10件';
-
-/** The server's `message` of a failed request or refused answer, else the fixed text. */
-function failureText(errorOrBody: unknown, fallback: string): string {
-  const body = axios.isAxiosError(errorOrBody) ? errorOrBody.response?.data : errorOrBody;
-  const message = (body as {message?: unknown} | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
 
 const isRefused = (body: unknown) => !body || (body as {code?: unknown}).code !== 200;
 

@@ -7,7 +7,7 @@ import {Icon} from '../../components/Icon';
 import {fixImageUrl} from '../../config';
 import {showAlert, showNotice} from '../../platform/alert';
 import {addressApi, cartApi, expressCompanyApi, orderApi, settlementConfigApi, voucherApi} from '../../services/api';
-import {CHECKING_OUTCOME_TEXT, isAnswerLost, logText, transportText} from '../../services/failure';
+import {CHECKING_OUTCOME_TEXT, isAnswerLost, logText, ownText, transportText} from '../../services/failure';
 import {readFeeSettings, fetchPublicConfig} from '../../services/systemConfigApi';
 import type {ApiEnvelope, CheckoutItem, DeliveryAddress, Order, UserVoucher} from '../../services/types';
 import {useAppDispatch} from '../../store/hooks';
@@ -58,11 +58,6 @@ const UNSETTLED_TEXT = '网络不稳定，暂时无法确认订单是否已创�
 // A grey square for products without an image.
 const PLACEHOLDER_IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=';
-
-const errorText = (error: unknown): string =>
-  error && typeof error === 'object' && typeof (error as {message?: unknown}).message === 'string'
-    ? (error as {message: string}).message
-    : '';
 
 function imageOf(product: CheckoutItem['product']): string {
   const images = product.images;
@@ -190,7 +185,7 @@ export function CheckoutScreen({navigation, route}: Props) {
       // A choice the shopper made meanwhile wins over the default.
       setSelectedAddress(previous => previous ?? list.find(a => a.isDefault) ?? list[0] ?? null);
     } catch (error) {
-      console.log('❌ 加载地址失败:', errorText(error));
+      console.log('❌ 加载地址失败:', logText(error));
     }
   }, []);
 
@@ -209,7 +204,7 @@ export function CheckoutScreen({navigation, route}: Props) {
         console.log('❌ 加载代金券失败:', body?.message ?? '');
       }
     } catch (error) {
-      console.log('❌ 加载代金券失败:', errorText(error));
+      console.log('❌ 加载代金券失败:', logText(error));
     } finally {
       setVouchersLoading(false);
       setVouchersLoaded(true);
@@ -234,7 +229,7 @@ export function CheckoutScreen({navigation, route}: Props) {
         setSettlementConfig(normaliseSettlementConfig(configBody.data as Record<string, unknown>));
       }
     } catch (error) {
-      console.log('❌ 加载快递信息失败:', errorText(error));
+      console.log('❌ 加载快递信息失败:', logText(error));
       showAlert('提示', '加载快递信息失败，请稍后重试');
     } finally {
       setExpressLoading(false);
@@ -331,7 +326,7 @@ export function CheckoutScreen({navigation, route}: Props) {
       }
     } catch (error) {
       // The cart screen reloads the server cart when shown again.
-      console.log('⚠️ 从购物车移除已下单商品失败:', errorText(error));
+      console.log('⚠️ 从购物车移除已下单商品失败:', logText(error));
     }
     if (fen <= 0) {
       // Alipay takes no payment of ¥0.00; the order waits in the list instead.
@@ -439,7 +434,7 @@ export function CheckoutScreen({navigation, route}: Props) {
       const {title, message} =
         answerBody && typeof answerBody === 'object'
           ? orderFailureAlert(answerBody)
-          : orderFailureAlert(null, errorText(error));
+          : orderFailureAlert(null, ownText(error));
       showAlert(title, message);
     } finally {
       submittingRef.current = false;

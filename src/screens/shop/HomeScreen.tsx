@@ -18,7 +18,7 @@ import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {FailureView, emptyListContent} from '../../components/ListStates';
 import {productApi} from '../../services/api';
-import {loadFailureText} from '../../services/failure';
+import {loadFailureText, logText} from '../../services/failure';
 import {recordsOf} from '../../utils/display';
 import {session} from '../../services/session';
 import type {Product, User} from '../../services/types';
@@ -59,9 +59,6 @@ const LOAD_FAILED_TEXT = '商品加载失败，请稍后重试';
 type ListSource = ChipKey | 'search';
 
 type Nav = ShellNavigation<HomeStackParamList>;
-
-const errorMessage = (error: unknown) =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
 
 function productsOf(list: unknown[] | null): Product[] {
   return recordsOf<Product>(list);
@@ -161,7 +158,7 @@ export function HomeScreen() {
           fail(seq, source, loadFailureText(body, LOAD_FAILED_TEXT));
         }
       } catch (error) {
-        console.warn('加载商品失败:', errorMessage(error));
+        console.warn('加载商品失败:', logText(error));
         fail(seq, source, loadFailureText(error, LOAD_FAILED_TEXT));
       }
     },
@@ -186,7 +183,7 @@ export function HomeScreen() {
     try {
       personalized = await AsyncStorage.getItem(PERSONALIZED_KEY);
     } catch (error) {
-      console.warn('读取推荐设置失败:', errorMessage(error));
+      console.warn('读取推荐设置失败:', logText(error));
     }
     if (personalized === 'false') {
       await fetchDefaultList(seq, 'all');
@@ -213,7 +210,7 @@ export function HomeScreen() {
         }
       }
     } catch (error) {
-      console.warn('加载推荐商品失败:', errorMessage(error));
+      console.warn('加载推荐商品失败:', logText(error));
     }
     if (isCurrent(seq)) {
       await fetchDefaultList(seq, 'all');
@@ -247,7 +244,7 @@ export function HomeScreen() {
         }
         fail(seq, key, loadFailureText(body, LOAD_FAILED_TEXT));
       } catch (error) {
-        console.warn('加载分类商品失败:', errorMessage(error));
+        console.warn('加载分类商品失败:', logText(error));
         fail(seq, key, loadFailureText(error, LOAD_FAILED_TEXT));
       }
     },
@@ -296,7 +293,7 @@ export function HomeScreen() {
         finish(seq, [], 'search');
       }
     } catch (error) {
-      console.warn('搜索错误:', errorMessage(error));
+      console.warn('搜索错误:', logText(error));
       if (isCurrent(seq)) {
         showAlert('提示', '搜索失败，请重试');
       }
@@ -343,7 +340,7 @@ export function HomeScreen() {
       if (currentUser()) {
         jobs.push(loadUserRoleInfo());
       }
-      Promise.all(jobs).catch(error => console.warn('初始化加载失败，但不影响使用:', errorMessage(error)));
+      Promise.all(jobs).catch(error => console.warn('初始化加载失败，但不影响使用:', logText(error)));
     };
     initializeApp();
     // Runs once on the first display only.
@@ -383,7 +380,7 @@ export function HomeScreen() {
           setAvatarPath(typeof path === 'string' && path !== '' ? path : null);
         }
       } catch (error) {
-        console.warn('加载头像失败:', errorMessage(error));
+        console.warn('加载头像失败:', logText(error));
         if (live) {
           setAvatarPath(null);
         }

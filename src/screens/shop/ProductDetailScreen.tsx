@@ -14,14 +14,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import {useFocusEffect, useNavigation, useRoute, type RouteProp} from '@react-navigation/native';
-import axios from 'axios';
 import type {AppStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {FailureView} from '../../components/ListStates';
 import {favoriteApi, productApi} from '../../services/api';
-import {loadFailureText, logText} from '../../services/failure';
+import {failureOrOwnText, loadFailureText, logText} from '../../services/failure';
 import type {User} from '../../services/types';
 import {useStore} from 'react-redux';
 import {useAppDispatch, useAppSelector, type RootState} from '../../store';
@@ -54,17 +53,6 @@ export function getProductImages(product: Product): ImageSourcePropType[] {
     return [{uri: String(fixImageUrl(product.imageUrl))}];
   }
   return [LOGO];
-}
-
-function failureText(error: unknown, fallback: string): string {
-  if (axios.isAxiosError(error)) {
-    const message = (error.response?.data as {message?: unknown} | undefined)?.message;
-    if (typeof message === 'string' && message !== '') {
-      return message;
-    }
-  }
-  const own = error && typeof error === 'object' ? (error as {message?: unknown}).message : undefined;
-  return typeof own === 'string' && own !== '' ? own : fallback;
 }
 
 export function ProductDetailScreen() {
@@ -181,7 +169,7 @@ export function ProductDetailScreen() {
         showAlert('错误', typeof body?.message === 'string' && body.message !== '' ? body.message : '操作失败');
       }
     } catch (error) {
-      showAlert('错误', failureText(error, '操作失败'));
+      showAlert('错误', failureOrOwnText(error, '操作失败'));
     } finally {
       favoriteBusyRef.current = false;
       setFavoriteBusy(false);

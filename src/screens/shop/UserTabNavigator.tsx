@@ -12,6 +12,7 @@ import type {
 import {useReloadOnNavigation, useUnreadBadge} from '../../app/navigation/useUnreadBadge';
 import {Icon, type IconName} from '../../components/Icon';
 import {orderApi} from '../../services/api';
+import {logText} from '../../services/failure';
 import {useAppSelector} from '../../store';
 import {OrderDetailScreen} from '../orders/OrderDetailScreen';
 import {OrderReviewScreen} from '../orders/OrderReviewScreen';
@@ -112,9 +113,6 @@ export function countOpenOrders(data: unknown): number | null {
   return pending + shipped;
 }
 
-const errorText = (error: unknown) =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
-
 /** The two loaded badges; the later request's answer always wins. */
 function useShellBadges() {
   const {unreadCount, loadUnreadCount} = useUnreadBadge(UNREAD_POLL_MS);
@@ -138,7 +136,7 @@ function useShellBadges() {
         setOpenOrderCount(count);
       }
     } catch (error) {
-      console.warn('加载订单数量失败:', errorText(error));
+      console.warn('加载订单数量失败:', logText(error));
     }
   }, []);
 

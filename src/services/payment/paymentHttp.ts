@@ -2,7 +2,7 @@
 // their own bearer header, outside the shared client and its hooks.
 import {API_BASE_URL} from '../../config';
 import {DirectRequestError, fetchWithTimeout} from '../directApi';
-import {logText, withoutPersonalData} from '../failure';
+import {failureText, logText, withoutPersonalData} from '../failure';
 import {session} from '../session';
 import type {ApiEnvelope, CreatedPayment, CreatePaymentRequest} from '../types';
 
@@ -99,7 +99,7 @@ export async function readNoticeAnswer(response: Response): Promise<string | nul
   if (response.ok && body?.code === 200) {
     return null;
   }
-  return typeof body?.message === 'string' ? body.message : '';
+  return failureText(body, '');
 }
 
 export const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));

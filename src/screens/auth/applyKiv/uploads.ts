@@ -1,25 +1,13 @@
 import {appendImageFile} from '../../../platform/imagePicker';
 import {authApi} from '../../../services/api';
 import {dualRoleApi} from '../../../services/dualRoleApi';
+import {failureOrOwnText, failureText} from '../../../services/failure';
 
 /** A failed upload; `message` is what the submission alert shows. */
 export class UploadFailure extends Error {}
 
 function nonEmpty(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
-}
-
-/** The server's message of a failed request, else its own message. */
-export function failureMessage(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const body = (error as {response?: {data?: {message?: unknown}}}).response?.data;
-    const serverMessage = nonEmpty(body?.message);
-    if (serverMessage) {
-      return serverMessage;
-    }
-    return nonEmpty((error as {message?: unknown}).message);
-  }
-  return '';
 }
 
 /**
@@ -37,7 +25,7 @@ export async function uploadAvatarFile(avatarPath: string): Promise<string> {
     const response = await authApi.uploadAvatar(form);
     const body = response.data;
     if (!body || body.code !== 200) {
-      throw new UploadFailure(nonEmpty(body?.message) || fallback);
+      throw new UploadFailure(failureText(body, fallback));
     }
     const data = body.data ?? {};
     const address = nonEmpty(data.avatarUrl) || nonEmpty(data.user?.avatar) || nonEmpty(data.avatar);
@@ -49,7 +37,7 @@ export async function uploadAvatarFile(avatarPath: string): Promise<string> {
     if (error instanceof UploadFailure) {
       throw error;
     }
-    throw new UploadFailure(failureMessage(error) || fallback);
+    throw new UploadFailure(failureOrOwnText(error, fallback));
   }
 }
 
@@ -75,7 +63,7 @@ export async function uploadIdCardFiles(frontPath: string, backPath: string): Pr
     }
     const envelope = await dualRoleApi.uploadIdCardPhotos(form);
     if (!envelope || envelope.code !== 200) {
-      throw new UploadFailure(nonEmpty(envelope?.message) || fallback);
+      throw new UploadFailure(failureText(envelope, fallback));
     }
     const front = nonEmpty(envelope.data?.idCardFrontUrl);
     const back = nonEmpty(envelope.data?.idCardBackUrl);
@@ -87,6 +75,6 @@ export async function uploadIdCardFiles(frontPath: string, backPath: string): Pr
     if (error instanceof UploadFailure) {
       throw error;
     }
-    throw new UploadFailure(failureMessage(error) || fallback);
+    throw new UploadFailure(failureOrOwnText(error, fallback));
   }
 }

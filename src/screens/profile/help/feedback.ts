@@ -1,5 +1,5 @@
-import {DirectRequestError, directRequest} from '../../../services/directApi';
-import {logText} from '../../../services/failure';
+import {directRequest} from '../../../services/directApi';
+import {failureText, logText} from '../../../services/failure';
 
 export const FEEDBACK_FALLBACK = '提交失败，请稍后重试';
 
@@ -10,11 +10,6 @@ export function feedbackComment(text: string): string | null {
 }
 
 export type FeedbackOutcome = {ok: true} | {ok: false; message: string};
-
-const messageOf = (body: unknown): string | null => {
-  const message = (body as {message?: unknown} | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
-};
 
 /**
  * Sends the feedback straight to the API origin with the stored token, within the direct
@@ -27,10 +22,9 @@ export async function submitFeedbackDirect(comment: string): Promise<FeedbackOut
     if (body?.code === 200) {
       return {ok: true};
     }
-    return {ok: false, message: messageOf(body) ?? FEEDBACK_FALLBACK};
+    return {ok: false, message: failureText(body, FEEDBACK_FALLBACK)};
   } catch (error) {
     console.log('❌ 提交反馈失败:', logText(error));
-    const body = error instanceof DirectRequestError ? error.body : null;
-    return {ok: false, message: messageOf(body) ?? FEEDBACK_FALLBACK};
+    return {ok: false, message: failureText(error, FEEDBACK_FALLBACK)};
   }
 }

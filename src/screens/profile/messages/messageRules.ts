@@ -182,19 +182,6 @@ interface FailureLike {
   response?: {status?: unknown; data?: unknown};
 }
 
-/** The server's message, else the failure's own, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  const f = (error ?? {}) as FailureLike;
-  const body = f.response?.data as {message?: unknown} | undefined;
-  if (body && typeof body === 'object' && typeof body.message === 'string' && body.message !== '') {
-    return body.message;
-  }
-  if (typeof f.message === 'string' && f.message !== '') {
-    return f.message;
-  }
-  return fallback;
-}
-
 /** An HTTP 401/403, or a text that speaks of the sign-in. */
 export function isLostSignIn(error: unknown, text: string): boolean {
   const f = (error ?? {}) as FailureLike;

@@ -1,7 +1,14 @@
 import axios from 'axios';
 import {showAlert, showNotice} from '../../../platform/alert';
 import {cartApi} from '../../../services/api';
-import {CHECKING_OUTCOME_TEXT, isAnswerLost, logText, transportText} from '../../../services/failure';
+import {
+  CHECKING_OUTCOME_TEXT,
+  failureOrOwnText,
+  isAnswerLost,
+  logText,
+  ownText,
+  transportText,
+} from '../../../services/failure';
 import {session} from '../../../services/session';
 import type {CartItem, Id, User} from '../../../services/types';
 import type {AppDispatch} from '../../../store';
@@ -23,36 +30,8 @@ export function requireSignedIn(user: User | null | undefined, message: string, 
   return false;
 }
 
-function serverMessage(error: unknown): string | undefined {
-  if (axios.isAxiosError(error)) {
-    const body = error.response?.data as {message?: unknown} | undefined;
-    if (typeof body?.message === 'string' && body.message !== '') {
-      return body.message;
-    }
-  }
-  return undefined;
-}
-
-function ownMessage(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const message = (error as {message?: unknown}).message;
-    return typeof message === 'string' ? message : '';
-  }
-  return '';
-}
-
-/** The text of the "添加失败" alert for a failed request. */
-export function addFailureText(error: unknown): string {
-  const fromServer = serverMessage(error);
-  if (fromServer) {
-    return fromServer;
-  }
-  // An error status without the server's words gets the action's own text.
-  if (axios.isAxiosError(error) && error.response) {
-    return ADD_FAILED_TEXT;
-  }
-  return ownMessage(error) || ADD_FAILED_TEXT;
-}
+/** The text of the "添加失败" alert: an error status without the server's words gets the action's own text. */
+export const addFailureText = (error: unknown): string => failureOrOwnText(error, ADD_FAILED_TEXT, 'notStatus');
 
 const quantityIn = (lines: readonly CartItem[], productId: Id): number =>
   lines
@@ -120,7 +99,7 @@ export async function sendAddToCart(params: {
     return false;
   } catch (error) {
     const status = axios.isAxiosError(error) ? error.response?.status : undefined;
-    if (status === 401 || ownMessage(error).includes('登录已过期')) {
+    if (status === 401 || (ownText(error) ?? '').includes('登录已过期')) {
       // The whole session ends, in the store as in storage: no shell stays behind that
       // would go on sending requests without a token.
       await dispatch(logout());
@@ -128,7 +107,7 @@ export async function sendAddToCart(params: {
       showAlert('登录已过期', '您的登录已过期，请重新登录', [{text: '确定'}]);
       return false;
     }
-    console.warn('添加到购物车失败:', ownMessage(error));
+    console.warn('添加到购物车失败:', logText(error));
     if (isAnswerLost(error)) {
       // Sent but unanswered: the server may have added it. Its cart says what happened.
       if (await rereadCartAfterLostAnswer(productId, quantity, before, dispatch)) {

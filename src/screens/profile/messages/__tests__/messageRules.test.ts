@@ -1,8 +1,8 @@
 import {cleanHtml, imageSources} from '../htmlBody';
 import {resolveAppJump} from '../jumps';
 import {fallbackProfile, kivCardMetadata, profileFromAnswer, ratingText} from '../kivCardRules';
+import {failureOrOwnText} from '../../../../services/failure';
 import {
-  failureText,
   formatDetailTime,
   formatListTime,
   getMessageTagColor,
@@ -102,13 +102,13 @@ describe('lost sign-in', () => {
     [http(500, '服务器繁忙'), false],
     [{message: 'Network Error'}, false],
   ])('%j → %s', (error, lost) => {
-    expect(isLostSignIn(error, failureText(error, '加载消息失败'))).toBe(lost);
+    expect(isLostSignIn(error, failureOrOwnText(error, '加载消息失败'))).toBe(lost);
   });
 
   it('prefers the server message, then the failure text, then the fallback', () => {
-    expect(failureText(http(500, '服务器繁忙'), 'F')).toBe('服务器繁忙');
-    expect(failureText(http(500), 'F')).toBe('Request failed');
-    expect(failureText(null, 'F')).toBe('F');
+    expect(failureOrOwnText(http(500, '服务器繁忙'), 'F')).toBe('服务器繁忙');
+    expect(failureOrOwnText(http(500), 'F')).toBe('Request failed');
+    expect(failureOrOwnText(null, 'F')).toBe('F');
   });
 });
 
