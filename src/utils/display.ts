@@ -19,9 +19,14 @@ export function textOf(value: unknown, fallback = ''): string {
   return fallback;
 }
 
-/** Two decimals of a yuan amount; "--" for a value that reads as no number (null reads as 0). */
+// A missing or blank value is unknown, not 0 (money's parser reads both as 0 for sums): a
+// caller for which it means 0 passes 0.
+const numberOf = (value: unknown): number =>
+  value === null || (typeof value === 'string' && value.trim() === '') ? Number.NaN : parseNumeric(value, Number.NaN);
+
+/** Two decimals of a yuan amount; "--" for a value that reads as no number. */
 export function yuanText(value: unknown): string {
-  return Number.isFinite(parseNumeric(value, Number.NaN)) ? formatYuan(value) : NO_NUMBER;
+  return Number.isFinite(numberOf(value)) ? formatYuan(value) : NO_NUMBER;
 }
 
 /**
@@ -32,7 +37,7 @@ export function figureText(value: unknown, absent: string = NO_NUMBER): string {
   if (value === undefined) {
     return absent;
   }
-  const n = parseNumeric(value, Number.NaN);
+  const n = numberOf(value);
   return Number.isFinite(n) ? String(n) : NO_NUMBER;
 }
 

@@ -22,14 +22,12 @@ import {
 import {USER_LEVEL_PATH} from './level/levelRules';
 import {directRequest} from '../../services/directApi';
 import {logText} from '../../services/failure';
-import {textOf} from '../../utils/display';
+import {figureText, textOf} from '../../utils/display';
 
 type Nav = StackNavigationProp<ProfileStackParamList, 'Profile'>;
 
 const RED = '#FF4D4F';
 const PRIMARY = '#26C6B8';
-
-const errorText = logText;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -107,7 +105,8 @@ export function ProfileScreen() {
   const [countsKnown, setCountsKnown] = useState(false);
   const [countsFailed, setCountsFailed] = useState(false);
   const [awaitingReview, setAwaitingReview] = useState<OrderRef[]>([]);
-  const [level, setLevel] = useState(1);
+  // The answer's level as sent; one that reads as no number shows as unknown, not as a made-up 0.
+  const [level, setLevel] = useState<unknown>(1);
   const [loggingOut, setLoggingOut] = useState(false);
   const profileSeq = useRef(0);
   const ordersSeq = useRef(0);
@@ -127,7 +126,7 @@ export function ProfileScreen() {
       dispatch(setUser(profile));
       setDisplayName(current => displayNameFrom(profile, current));
     } catch (error) {
-      console.warn('加载用户信息失败:', errorText(error));
+      console.warn('加载用户信息失败:', logText(error));
     }
   }, [dispatch]);
 
@@ -156,7 +155,7 @@ export function ProfileScreen() {
       setCountsFailed(false);
     } catch (error) {
       if (seq === ordersSeq.current) {
-        console.warn('加载订单数量失败:', errorText(error));
+        console.warn('加载订单数量失败:', logText(error));
         setCountsFailed(true);
       }
     }
@@ -174,9 +173,8 @@ export function ProfileScreen() {
     (async () => {
       try {
         const body = await directRequest<{level?: unknown}>({method: 'GET', path: USER_LEVEL_PATH});
-        const value = Number(body?.data?.level);
-        if (mounted && body?.code === 200 && Number.isFinite(value)) {
-          setLevel(value);
+        if (mounted && body?.code === 200) {
+          setLevel(body.data?.level);
         }
       } catch {
         // The row keeps its level.
@@ -196,7 +194,7 @@ export function ProfileScreen() {
     try {
       await authApi.logout();
     } catch (error) {
-      console.warn('退出登录请求失败:', errorText(error));
+      console.warn('退出登录请求失败:', logText(error));
     }
     // The store's session goes with the stored one, so nothing still on screen acts as this user.
     await dispatch(logout());
@@ -291,7 +289,7 @@ export function ProfileScreen() {
           <MenuRow onPress={() => navigation.navigate('UserLevel')} testID="profile.menu.level">
             {'我的等级 ('}
             <Text style={styles.level} testID="profile.menu.level.value">
-              {`LV${level}`}
+              {`LV${figureText(level)}`}
             </Text>
             {')'}
           </MenuRow>

@@ -17,7 +17,11 @@ describe('server values as screen text', () => {
   it.each([
     [12.345, '12.35'],
     ['8', '8.00'],
-    [null, '0.00'],
+    [0, '0.00'],
+    ['0', '0.00'],
+    [null, '--'],
+    ['', '--'],
+    ['  ', '--'],
     [undefined, '--'],
     ['abc', '--'],
     [{}, '--'],
@@ -31,6 +35,9 @@ describe('server values as screen text', () => {
     ['12', '0', '12'],
     [undefined, '0', '0'],
     [undefined, '--', '--'],
+    [0, '0', '0'],
+    [null, '0', '--'],
+    ['', '0', '--'],
     ['很多', '0', '--'],
     [{n: 1}, '0', '--'],
   ])('figureText(%p, absent %p) = %s', (value, absent, shown) => {

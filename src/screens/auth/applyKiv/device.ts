@@ -3,6 +3,7 @@
 import {showAlert} from '../../../platform/alert';
 import {ImagePickError, pickImage, type ImageSource} from '../../../platform/imagePicker';
 import {openAppSettings, requestFineLocationPermission, type PositionError} from '../../../platform/location';
+import {logText} from '../../../services/failure';
 import {APPROXIMATE_ONLY_ALERT} from '../locationRule';
 
 export const FORM_FIX_OPTIONS = {timeout: 20000, maximumAge: 5000};
@@ -32,6 +33,15 @@ function openSettings() {
   });
 }
 
+const CHINESE = /[\u4e00-\u9fff]/;
+
+/**
+ * What follows "获取位置失败：" for a fix error of another code: the device's words are English
+ * (they reach the log only), so only a Chinese text of our own shows, else "未知错误".
+ */
+export const otherFixFailureText = (message: string): string =>
+  message && CHINESE.test(message) ? message : '未知错误';
+
 export function showFormFixError(error: PositionError, retry: () => void): void {
   const cancel = {text: '取消', style: 'cancel' as const};
   const retryButton = {text: '重试', onPress: retry};
@@ -57,7 +67,8 @@ export function showFormFixError(error: PositionError, retry: () => void): void 
       );
       return;
     default:
-      showAlert('位置获取失败', `获取位置失败：${error.message || '未知错误'}`, [cancel, retryButton]);
+      console.warn('⚠️ 获取位置失败:', error.code, logText(error.message));
+      showAlert('位置获取失败', `获取位置失败：${otherFixFailureText(error.message)}`, [cancel, retryButton]);
   }
 }
 

@@ -120,6 +120,18 @@ describe('ProfileScreen header and level', () => {
     expect(screen.getByTestId('profile.menu.level.value')).toHaveTextContent('LV1');
   });
 
+  it.each([
+    ['a null level', null, 'LV--'],
+    ['no level', undefined, 'LV--'],
+    ['a level that is no number', '高', 'LV--'],
+    ['a level as text', '2', 'LV2'],
+  ])('shows %s of an accepted answer as it reads', async (_name, value, shown) => {
+    serve({level: () => HttpResponse.json(envelope({level: value}))});
+    open();
+    await waitFor(() => expect(screen.getByTestId('profile.menu.level.value')).toHaveTextContent(shown));
+    expect(screen.queryByText(/LV0|LVnull|LVNaN/)).toBeNull();
+  });
+
   it('shows the avatar from the API origin, and the logo for a path it cannot load', async () => {
     serve();
     const first = open({...shopper, nickname: 'x', avatar: '/uploads/me.png'});

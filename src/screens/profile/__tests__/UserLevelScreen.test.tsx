@@ -127,6 +127,14 @@ describe('UserLevelScreen', () => {
     expect(screen.queryByText(/NaN|undefined|null|object Object/)).toBeNull();
   });
 
+  it('null figures are unknown, not 0', async () => {
+    serve(() => info({level: null, completed_orders: null, orders_to_next_level: ''}));
+    renderScreen(UserLevelScreen);
+    await waitFor(() => expect(screen.getByTestId('userLevel.level')).toHaveTextContent('LV--'));
+    expect(screen.getByTestId('userLevel.completed')).toHaveTextContent('--');
+    expect(screen.getByTestId('userLevel.toNext')).toHaveTextContent('--');
+  });
+
   it('an answer 35 s late ends in the alert and 加载失败, not an endless spinner', async () => {
     jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
     try {

@@ -223,16 +223,17 @@ describe('a failed load is no empty list and no loop', () => {
                 product: {id: 7, name: {zh: '烩面'}, price: '贵', salesCount: null},
               },
               {favoriteId: 2, product: null},
+              {favoriteId: 3, product: {id: 8, name: '待定价', price: null, images: []}},
             ],
-            total: '2',
+            total: '3',
           }),
         ),
       ),
       http.get(apiUrl('/communication/favorites/random'), () => HttpResponse.json(envelope(null, 404))),
     );
     renderScreen(FavoritesScreen, {routeName: 'Favorites'});
-    await waitFor(() => expect(screen.getByTestId('favorites.list').props.data).toHaveLength(2));
-    expect(screen.getAllByText('¥--')).toHaveLength(2);
+    await waitFor(() => expect(screen.getByTestId('favorites.list').props.data).toHaveLength(3));
+    expect(screen.getAllByText('¥--')).toHaveLength(3);
     expect(screen.queryByText(/null|undefined|NaN|Invalid Date|object Object|¥0\.00/)).toBeNull();
     expect(screen.queryByTestId('favorites.footer')).toBeNull();
     fireEvent.press(screen.getByTestId('favorites.item.2'));
