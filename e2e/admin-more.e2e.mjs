@@ -1,14 +1,11 @@
 // The administrator delists a product, reads an order and signs out.
 import assert from 'node:assert/strict';
 import {after, before, test} from 'node:test';
-import {alertBox, alertButton, api, byTestId, openApp, settled, shot, signIn, visible} from './lib.mjs';
+import {alertBox, alertButton, api, apiToken, byTestId, openApp, settled, shot, signIn, visible} from './lib.mjs';
 
 const PHONE = '13800000003'; // seeded administrator
 
-async function adminToken() {
-  const login = await api('POST', '/auth/login-sms', {phone: PHONE, smsCode: '1234'});
-  return login.data.token;
-}
+const adminToken = () => apiToken(PHONE);
 
 let app;
 before(async () => {

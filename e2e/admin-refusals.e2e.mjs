@@ -6,6 +6,7 @@ import {
   BASE,
   alertBox,
   api,
+  apiToken,
   byTestId,
   clearFaults,
   dialog,
@@ -20,10 +21,7 @@ import {
 
 const PHONE = '13800000003'; // seeded administrator
 
-async function adminToken() {
-  const login = await api('POST', '/auth/login-sms', {phone: PHONE, smsCode: '1234'});
-  return login.data.token;
-}
+const adminToken = () => apiToken(PHONE);
 
 // An empty count has no size, so it is read from the page rather than as shown.
 const textOf = async (page, id) => ((await byTestId(page, id).first().textContent()) ?? '').trim();

@@ -2,35 +2,15 @@ import {test} from 'node:test';
 import assert from 'node:assert/strict';
 import * as lib from './lib.mjs';
 
-const {api, byTestId, openApp, shot} = lib;
+const {api, apiToken, byTestId, openApp, shot} = lib;
 
 const SHOPPER = '13800000001';
 
-async function apiToken(phone) {
-  const answer = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
-  assert.equal(answer.code, 200, 'API sign-in');
-  return answer.data.token;
-}
-
-// Through the real screens, for as long as lib.mjs has no signIn of its own.
-async function signInHere(page, phone) {
-  await byTestId(page, 'privacy.agree').click({timeout: 15000});
-  await byTestId(page, 'login.method.sms').click({timeout: 15000});
-  await byTestId(page, 'login.phoneInput').fill(phone);
-  await byTestId(page, 'login.agreement.mark').click();
-  await byTestId(page, 'login.next').click();
-  await byTestId(page, 'verify.box.0').click({timeout: 15000});
-  await page.keyboard.type('1234');
-  if (
-    await byTestId(page, 'verify.submit')
-      .isVisible()
-      .catch(() => false)
-  ) {
-    await byTestId(page, 'verify.submit')
-      .click()
-      .catch(() => {});
-  }
-  await page.getByRole('tab', {name: /购物车/}).waitFor({timeout: 15000});
+/** A default delivery address in 郑州 for the signed-in shopper. */
+async function addDefaultAddress(token, name, phone) {
+  const fields = {province: '河南省', city: '郑州市', district: '金水区', detail: '样例路8号', address: '样例路8号'};
+  const added = await api('POST', '/addresses', {name, phone, ...fields, isDefault: true}, token);
+  assert.equal(added.code, 200, 'address added');
 }
 
 const textOf = async (page, id) => (await byTestId(page, id).first().innerText()).trim();
@@ -43,7 +23,7 @@ test('from the cart: add an address on the way, pick a voucher, see the totals, 
     assert.equal((await api('POST', '/cart/items', {productId: 1, quantity: 2}, token)).code, 200);
     assert.equal((await api('POST', '/cart/items', {productId: 14, quantity: 1}, token)).code, 200);
 
-    await (typeof lib.signIn === 'function' ? lib.signIn(page, SHOPPER) : signInHere(page, SHOPPER));
+    await lib.signIn(page, SHOPPER);
 
     await page.getByRole('tab', {name: /购物车/}).click();
     await byTestId(page, 'cart.checkout').waitFor({timeout: 15000});
@@ -124,25 +104,10 @@ test('a long recipient name keeps the phone clear of the "默认" badge', async 
   try {
     const phone = '13800000004';
     const token = await apiToken(phone);
-    const added = await api(
-      'POST',
-      '/addresses',
-      {
-        name: '欧阳长长长长长长长长长名字测试',
-        phone: '13912345678',
-        province: '河南省',
-        city: '郑州市',
-        district: '金水区',
-        detail: '样例路8号',
-        address: '样例路8号',
-        isDefault: true,
-      },
-      token,
-    );
-    assert.equal(added.code, 200);
+    await addDefaultAddress(token, '欧阳长长长长长长长长长名字测试', '13912345678');
     assert.equal((await api('POST', '/cart/items', {productId: 1, quantity: 1}, token)).code, 200);
 
-    await (typeof lib.signIn === 'function' ? lib.signIn(page, phone) : signInHere(page, phone));
+    await lib.signIn(page, phone);
     await page.getByRole('tab', {name: /购物车/}).click();
     await byTestId(page, 'cart.checkout').click({timeout: 15000});
     await byTestId(page, 'checkout.address.default').waitFor({timeout: 15000});
@@ -164,22 +129,7 @@ test('a late voucher list: "立即支付" waits for it, and the cashier charges 
   const {browser, page} = await openApp();
   try {
     const token = await apiToken(SHOPPER);
-    const added = await api(
-      'POST',
-      '/addresses',
-      {
-        name: '李测试',
-        phone: SHOPPER,
-        province: '河南省',
-        city: '郑州市',
-        district: '金水区',
-        detail: '样例路8号',
-        address: '样例路8号',
-        isDefault: true,
-      },
-      token,
-    );
-    assert.equal(added.code, 200);
+    await addDefaultAddress(token, '李测试', SHOPPER);
     assert.equal((await api('POST', '/cart/items', {productId: 1, quantity: 2}, token)).code, 200);
     assert.equal((await api('POST', '/cart/items', {productId: 14, quantity: 1}, token)).code, 200);
     await lib.fault({method: 'GET', path: '/user-vouchers/my', kind: 'delay', delayMs: 4000});

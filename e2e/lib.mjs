@@ -42,6 +42,15 @@ export async function api(method, apiPath, body, token) {
   return r.json();
 }
 
+/** A bearer token for a seeded phone, signed in through the API. */
+export async function apiToken(phone) {
+  const answer = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
+  if (answer?.code !== 200 || typeof answer.data?.token !== 'string') {
+    throw new Error(`API sign-in of a seeded phone failed: ${answer?.code}`);
+  }
+  return answer.data.token;
+}
+
 /** A fresh browser on a freshly reset server, with the app opened at a phone's size. */
 export async function openApp({contextOptions = {}} = {}) {
   await resetServer();

@@ -7,11 +7,7 @@ import * as lib from './lib.mjs';
 const {alertBox, alertButton, api, byTestId, clearFaults, fault, openApp, shot} = lib;
 const PHONE = '13800000004'; // seeded shopper with delivery addresses
 
-async function apiToken() {
-  const answer = await api('POST', '/auth/login-sms', {phone: PHONE, smsCode: '1234', deviceType: 'other'});
-  assert.equal(answer.code, 200, 'API sign-in');
-  return answer.data.token;
-}
+const apiToken = () => lib.apiToken(PHONE);
 
 const ordersOf = async token => (await api('GET', '/orders', undefined, token)).data.list;
 

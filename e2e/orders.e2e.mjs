@@ -1,14 +1,11 @@
 // The shopper's whole road with one order: from the cart to a written review.
 import assert from 'node:assert/strict';
 import {after, before, test} from 'node:test';
-import {alertBox, alertButton, api, byTestId, openApp, shot, signIn, visible} from './lib.mjs';
+import {alertBox, alertButton, api, apiToken, byTestId, openApp, shot, signIn, visible} from './lib.mjs';
 
 const PHONE = '13800000004'; // seeded shopper with delivery addresses
 
-async function shopperToken() {
-  const login = await api('POST', '/auth/login-sms', {phone: PHONE, smsCode: '1234'});
-  return login.data.token;
-}
+const shopperToken = () => apiToken(PHONE);
 
 /** The order's id and status on the stand-in server, by its number. */
 async function serverOrder(orderNo) {

@@ -36,8 +36,7 @@ async function createOrder(page) {
 
 /** The order's status on the stand-in server, by the order number the cashier shows. */
 async function orderStatus(orderNo) {
-  const login = await api('POST', '/auth/login-sms', {phone: PHONE, smsCode: '1234'});
-  const answer = await api('GET', `/payments/order/${orderNo}`, undefined, login.data.token);
+  const answer = await api('GET', `/payments/order/${orderNo}`, undefined, await lib.apiToken(PHONE));
   return answer.data.orderStatus;
 }
 

@@ -2,17 +2,16 @@
 // cart or inbox; the retry brings what the server holds.
 import assert from 'node:assert/strict';
 import {after, before, test} from 'node:test';
-import {api, byTestId, clearFaults, dialog, fault, openApp, settled, shot, signIn, visible} from './lib.mjs';
+import {api, apiToken, byTestId, clearFaults, dialog, fault, openApp, settled, shot, signIn, visible} from './lib.mjs';
 
 const SHOPPER = '13800000001';
 
 let app;
 before(async () => {
   app = await openApp();
-  const login = await api('POST', '/auth/login-sms', {phone: SHOPPER, smsCode: '1234', deviceType: 'other'});
-  assert.equal(login.code, 200, 'API sign-in');
-  assert.equal((await api('POST', '/cart/items', {productId: 1, quantity: 2}, login.data.token)).code, 200);
-  assert.equal((await api('POST', '/cart/items', {productId: 14, quantity: 1}, login.data.token)).code, 200);
+  const token = await apiToken(SHOPPER);
+  assert.equal((await api('POST', '/cart/items', {productId: 1, quantity: 2}, token)).code, 200);
+  assert.equal((await api('POST', '/cart/items', {productId: 14, quantity: 1}, token)).code, 200);
   await signIn(app.page, SHOPPER);
 });
 after(async () => {

@@ -4,15 +4,9 @@ import assert from 'node:assert/strict';
 import {afterEach, test} from 'node:test';
 import * as lib from './lib.mjs';
 
-const {alertBox, alertButton, api, byTestId, clearFaults, fault, openApp, shot} = lib;
+const {alertBox, alertButton, api, apiToken, byTestId, clearFaults, fault, openApp, shot} = lib;
 const SHOPPER = '13800000001';
 const WITH_ADDRESS = '13800000004';
-
-async function apiToken(phone) {
-  const answer = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
-  assert.equal(answer.code, 200, 'API sign-in');
-  return answer.data.token;
-}
 
 const stored = (page, key) => page.evaluate(k => localStorage.getItem(k), key);
 

@@ -13,7 +13,7 @@ import {LetterAvatar} from './components/LetterAvatar';
 import {ReasonDialog} from './components/ReasonDialog';
 import {useKeyedList} from './components/useKeyedList';
 import {maskIdCard} from './users/masks';
-import {textOf} from './orders/orderListRules';
+import {textOf} from '../../utils/display';
 import {
   REVIEW_TABS,
   applicationStatus,

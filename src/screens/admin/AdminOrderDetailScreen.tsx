@@ -19,7 +19,8 @@ import {
   senderLabel,
   shopperContact,
 } from './orders/orderDetailRules';
-import {formatDateTime, textOf, tint, yuanOrDash} from './orders/orderListRules';
+import {formatDateTime, tint} from './orders/orderListRules';
+import {textOf, yuanText} from '../../utils/display';
 
 type Props = StackScreenProps<AdminOrdersStackParamList, 'AdminOrderDetail'>;
 
@@ -54,7 +55,7 @@ function InfoRow({label, value, testID}: {label: string; value: string; testID?:
 
 function OrderLine({line, index}: {line: OrderItem; index: number}) {
   const uri = lineImage(line?.product);
-  const price = yuanOrDash(line?.price);
+  const price = yuanText(line?.price);
   return (
     <View style={styles.line} testID={`adminOrderDetail.item.${index}`}>
       <Image

@@ -17,10 +17,9 @@ import {
   ORDER_FILTERS,
   orderQuery,
   pageOf,
-  textOf,
   tint,
-  yuanOrDash,
 } from './orders/orderListRules';
+import {textOf, yuanText} from '../../utils/display';
 import {ChipRow} from './orders/ChipRow';
 
 type Props = StackScreenProps<AdminOrdersStackParamList, 'AdminOrders'>;
@@ -47,7 +46,7 @@ const OrderCard = memo(function OrderCard({order, onPress}: CardProps) {
       </View>
       <View style={styles.row}>
         <Text style={styles.meta}>用户ID: {textOf(order.userId)}</Text>
-        <Text style={styles.amount}>金额: ¥{yuanOrDash(order.totalAmount)}</Text>
+        <Text style={styles.amount}>金额: ¥{yuanText(order.totalAmount)}</Text>
       </View>
       <View style={styles.row}>
         <Text style={styles.meta}>{formatDateTime(order.createdAt)}</Text>

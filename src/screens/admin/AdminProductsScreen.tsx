@@ -13,7 +13,8 @@ import {loadData, reportFailure, sendAction} from './components/adminRequests';
 import {recordsOf} from './components/records';
 import {useKeyedList} from './components/useKeyedList';
 import {ChipRow} from './orders/ChipRow';
-import {countOrDash, orDashes, textOf, yuanOrDash} from './orders/orderListRules';
+import {orDashes} from './orders/orderListRules';
+import {figureText, textOf, yuanText} from '../../utils/display';
 import {
   ALL_CATEGORIES,
   cardStatusBadge,
@@ -29,7 +30,7 @@ import {
 const CARD_IMAGE = placeholderImage(80, 80);
 const SHEET_IMAGE = placeholderImage(300, 200);
 
-const priceText = (price: unknown): string => `¥${yuanOrDash(price)}`;
+const priceText = (price: unknown): string => `¥${yuanText(price)}`;
 
 interface CardProps {
   product: Product;
@@ -55,9 +56,9 @@ const ProductCard = memo(function ProductCard({product, onPress}: CardProps) {
         <Text style={styles.price}>{priceText(product.price)}</Text>
         <View style={styles.cardRow}>
           <Text style={[styles.meta, {color: stock > 0 ? colors.success : colors.error}]}>
-            库存: {countOrDash(product.stock)}
+            库存: {figureText(product.stock)}
           </Text>
-          <Text style={styles.meta}>销量: {countOrDash(product.salesCount)}</Text>
+          <Text style={styles.meta}>销量: {figureText(product.salesCount)}</Text>
         </View>
       </View>
       <View
@@ -286,8 +287,8 @@ export function AdminProductsScreen() {
                 <Text style={styles.sheetDescription}>{textOf(product.description)}</Text>
                 <Text style={styles.sheetPrice}>{priceText(product.price)}</Text>
                 <Text style={styles.sheetMeta}>分类ID: {orDashes(product.categoryId)}</Text>
-                <Text style={styles.sheetMeta}>库存: {countOrDash(product.stock)}</Text>
-                <Text style={styles.sheetMeta}>销量: {countOrDash(product.salesCount)}</Text>
+                <Text style={styles.sheetMeta}>库存: {figureText(product.stock)}</Text>
+                <Text style={styles.sheetMeta}>销量: {figureText(product.salesCount)}</Text>
                 <Text style={styles.sheetMeta} testID="adminProducts.sheet.statusText">
                   状态: {sheetStatusText(product.status)}
                 </Text>

@@ -14,7 +14,7 @@ import {ReasonDialog} from './components/ReasonDialog';
 import {useKeyedList} from './components/useKeyedList';
 import {hasText, localDateTime, toApplicationList} from './review/applications';
 import {maskBankCard, maskIdCard, maskWechatId} from './users/masks';
-import {textOf} from './orders/orderListRules';
+import {textOf} from '../../utils/display';
 import {
   ROLE_CHIPS,
   cardStatus,

@@ -359,6 +359,28 @@ export function CheckoutScreen({navigation, route}: Props) {
     }
   };
 
+  /**
+   * Settles a creation whose answer was lost: goes on with the order the server holds
+   * ('handled'), or says that it can't be told yet ('handled', kept for the next press), or
+   * finds none ('absent': the caller decides).
+   */
+  const settleUnsettled = async (
+    unsettled: {request: CreateOrderBody; sentAt: number},
+    shownTotalFen: number,
+  ): Promise<'handled' | 'absent'> => {
+    const found = await findUnsettledOrder(unsettled);
+    if (found === undefined) {
+      showAlert('提示', UNSETTLED_TEXT);
+      return 'handled';
+    }
+    unsettledRef.current = null;
+    if (!found) {
+      return 'absent';
+    }
+    await proceedWithOrder(found, shownTotalFen);
+    return 'handled';
+  };
+
   const handleSubmitOrder = async () => {
     if (submittingRef.current || inputsLoading) {
       return;
@@ -377,17 +399,8 @@ export function CheckoutScreen({navigation, route}: Props) {
     try {
       // An earlier attempt may have created the order already: never create a second one.
       const unsettled = unsettledRef.current;
-      if (unsettled) {
-        const found = await findUnsettledOrder(unsettled);
-        if (found === undefined) {
-          showAlert('提示', UNSETTLED_TEXT);
-          return;
-        }
-        unsettledRef.current = null;
-        if (found) {
-          await proceedWithOrder(found, shownTotalFen);
-          return;
-        }
+      if (unsettled && (await settleUnsettled(unsettled, shownTotalFen)) === 'handled') {
+        return;
       }
       const request = buildCreateOrderRequest({
         lines: items,
@@ -409,15 +422,7 @@ export function CheckoutScreen({navigation, route}: Props) {
         }
         // Sent, but no answer: the server may hold the order. Look before saying anything.
         unsettledRef.current = {request, sentAt};
-        const found = await findUnsettledOrder(unsettledRef.current);
-        if (found === undefined) {
-          showAlert('提示', UNSETTLED_TEXT);
-          return;
-        }
-        unsettledRef.current = null;
-        if (found) {
-          await proceedWithOrder(found, shownTotalFen);
-        } else {
+        if ((await settleUnsettled(unsettledRef.current, shownTotalFen)) === 'absent') {
           showAlert('提交订单失败', transportText(error));
         }
         return;

@@ -12,6 +12,8 @@ import {
   type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import {useFocusEffect, useNavigation, useRoute, type RouteProp} from '@react-navigation/native';
 import type {AppStackParamList} from '../../app/navigation/types';
@@ -53,6 +55,15 @@ export function getProductImages(product: Product): ImageSourcePropType[] {
     return [{uri: String(fixImageUrl(product.imageUrl))}];
   }
   return [LOGO];
+}
+
+/** The way back to the home tab, over the pictures or the bare header. */
+function BackButton({style, onPress}: {style: StyleProp<ViewStyle>; onPress: () => void}) {
+  return (
+    <Pressable style={style} onPress={onPress} testID="productDetail.back" accessibilityLabel="返回">
+      <Icon name="arrow-back" size={22} color="#FFFFFF" />
+    </Pressable>
+  );
 }
 
 export function ProductDetailScreen() {
@@ -231,13 +242,7 @@ export function ProductDetailScreen() {
     return (
       <View style={styles.spinnerBox}>
         <View style={styles.bareHeader}>
-          <Pressable
-            style={styles.bareBack}
-            onPress={() => openTab('HomeTab')}
-            testID="productDetail.back"
-            accessibilityLabel="返回">
-            <Icon name="arrow-back" size={22} color="#FFFFFF" />
-          </Pressable>
+          <BackButton style={styles.bareBack} onPress={() => openTab('HomeTab')} />
         </View>
         {!loading && failure !== null ? (
           <FailureView
@@ -284,13 +289,7 @@ export function ProductDetailScreen() {
               </Text>
             </View>
           ) : null}
-          <Pressable
-            style={styles.back}
-            onPress={() => openTab('HomeTab')}
-            testID="productDetail.back"
-            accessibilityLabel="返回">
-            <Icon name="arrow-back" size={22} color="#FFFFFF" />
-          </Pressable>
+          <BackButton style={styles.back} onPress={() => openTab('HomeTab')} />
         </View>
 
         <View style={styles.info}>

@@ -101,7 +101,7 @@ describe('AdminOrdersScreen', () => {
     expect(screen.getByTestId('adminOrders.item.2.status')).toHaveTextContent('购物中');
     expect(screen.getByText('金额: ¥12.35')).toBeTruthy();
     expect(screen.getByText('金额: ¥8.50')).toBeTruthy();
-    expect(screen.getByText('金额: ¥0.00')).toBeTruthy();
+    expect(screen.getByText('金额: ¥--')).toBeTruthy();
     expect(screen.getAllByText(/^驰蜓客ID: /)).toHaveLength(1);
     expect(screen.getByText('驰蜓客ID: 2')).toBeTruthy();
     expect(screen.getAllByText('用户ID: 7')).toHaveLength(3);

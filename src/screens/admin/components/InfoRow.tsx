@@ -1,7 +1,7 @@
 import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {colors} from '../../../theme';
-import {textOf} from '../orders/orderListRules';
+import {textOf} from '../../../utils/display';
 
 /** A detail row: the label at the left, the value (an element, or a record's field as text) at the right. */
 export function InfoRow({label, value, mono}: {label: string; value: unknown; mono?: boolean}) {

@@ -2,7 +2,7 @@
 // a received page joins the list.
 
 import {colors} from '../../../theme';
-import {formatYuan, parseNumeric} from '../../../utils/money';
+import {textOf} from '../../../utils/display';
 import {fieldRecordsOf} from '../components/records';
 
 export const PAGE_SIZE = 20;
@@ -87,17 +87,5 @@ export function formatDateTime(value: unknown): string {
   return Number.isNaN(d.getTime()) ? String(value) : d.toLocaleString('zh-CN');
 }
 
-/** A record field as shown on a card: absent values as nothing. */
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** A record's number as shown, or "--" when it holds none. */
-export const countOrDash = (v: unknown): string => {
-  const n = parseNumeric(v, Number.NaN);
-  return v !== null && v !== '' && Number.isFinite(n) ? String(n) : '--';
-};
-
 /** A record field as shown, or "--" when it is absent. */
 export const orDashes = (v: unknown): string => (textOf(v) === '' ? '--' : textOf(v));
-
-/** An amount in yuan with two decimals, or "--" when the record holds no number. */
-export const yuanOrDash = (v: unknown): string => (Number.isFinite(parseNumeric(v, Number.NaN)) ? formatYuan(v) : '--');

@@ -1,13 +1,5 @@
-import {
-  listStatusInfo,
-  mergePage,
-  ORDER_FILTERS,
-  orderQuery,
-  pageOf,
-  textOf,
-  tint,
-  yuanOrDash,
-} from '../orderListRules';
+import {listStatusInfo, mergePage, ORDER_FILTERS, orderQuery, pageOf, tint} from '../orderListRules';
+import {textOf, yuanText} from '../../../../utils/display';
 
 describe('the list status table', () => {
   it.each([
@@ -87,11 +79,12 @@ describe('card texts', () => {
   it.each([
     [12.345, '12.35'],
     ['8.5', '8.50'],
-    [null, '0.00'],
+    [0, '0.00'],
+    [null, '--'],
     [undefined, '--'],
     ['abc', '--'],
   ])('shows the amount %p as %p', (value, text) => {
-    expect(yuanOrDash(value)).toBe(text);
+    expect(yuanText(value)).toBe(text);
   });
 
   it.each([
@@ -99,6 +92,8 @@ describe('card texts', () => {
     [null, ''],
     [0, '0'],
     ['NO1', 'NO1'],
+    [{no: 1}, ''],
+    [Number.NaN, ''],
   ])('shows the field %p as %p', (value, text) => {
     expect(textOf(value)).toBe(text);
   });
