@@ -410,14 +410,17 @@ describe('runner card', () => {
   it('a second tap while collapsing keeps the panel until the last animation has ended', async () => {
     serve({is_read: true, message_type: 'order', metadata: METADATA});
     serveProfile(() => HttpResponse.json(envelope({id: 2, nickname: '跑腿老王', phone: ''})));
-    await openDetail();
-    fireEvent.press(screen.getByTestId('messageDetail.kivCard.avatar'));
-    await screen.findByText('跑腿老王');
-    // The animation's own clock, so no step depends on how fast the machine is.
+    // Every animation of the card, the expansion included, runs on this clock alone, so no
+    // step depends on how fast the machine is or on how long the profile took to arrive.
     jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
     try {
       const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+      await openDetail();
+      fireEvent.press(screen.getByTestId('messageDetail.kivCard.avatar'));
+      await screen.findByText('跑腿老王');
+      // However far the wait moved the clock, the expansion has ended after this.
       advance(350);
+      expect(screen.getByTestId('messageDetail.kivCard.panel')).toHaveStyle({opacity: 1});
       fireEvent.press(screen.getByTestId('messageDetail.kivCard'));
       advance(100);
       fireEvent.press(screen.getByTestId('messageDetail.kivCard'));
