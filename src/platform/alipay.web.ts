@@ -3,7 +3,7 @@
 // Paying tells the stand-in server, as Alipay's own notification would, that it is paid.
 import {API_BASE_URL} from '../config';
 import {fetchWithTimeout} from '../services/directApi';
-import {NETWORK_FAILURE_TEXT, transportText} from '../services/failure';
+import {failureText, NETWORK_FAILURE_TEXT, transportText} from '../services/failure';
 import {showAlert} from './alert';
 import type {AlipayPayResult} from './alipayResult';
 
@@ -56,7 +56,7 @@ async function notifyPaid(fields: OrderStringFields): Promise<AlipayPayResult> {
     body = null;
   }
   if (body?.code !== 200) {
-    return {resultStatus: '4000', result: '', memo: body?.message || '支付失败，请重试'};
+    return {resultStatus: '4000', result: '', memo: failureText(body, '支付失败，请重试')};
   }
   return {
     resultStatus: '9000',

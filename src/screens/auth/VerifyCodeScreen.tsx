@@ -19,7 +19,7 @@ import {session} from '../../services/session';
 import {colors} from '../../theme';
 import {isSmsDevelopmentMode} from './signIn/devMode';
 import {getDeviceType} from './signIn/deviceType';
-import {failureOrOwnText} from '../../services/failure';
+import {failureOrOwnText, failureText} from '../../services/failure';
 import {maskPhone} from './signIn/phone';
 import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
 import {useMountedRef} from './useMountedRef';
@@ -92,7 +92,7 @@ export function VerifyCodeScreen() {
       const response = await authApi.smsLogin({phone: phoneNumber, smsCode, deviceType: getDeviceType()});
       const body = response?.data;
       if (!body || body.code !== 200) {
-        throw new Error(body?.message || '登录失败');
+        throw new Error(failureText(body, '登录失败'));
       }
       const user = body.data?.user;
       const token = body.data?.token;

@@ -177,7 +177,7 @@ export function KivSettingsScreen() {
       const response = await authApi.updateProfile({username: nickname, nickname, bankCard, bankName});
       const envelope = response.data;
       if (envelope?.code !== 200) {
-        showAlert('失败', envelope?.message || '更新用户信息失败');
+        showAlert('失败', failureText(envelope, '更新用户信息失败'));
         return;
       }
       const record = userOfUpdate(envelope.data);

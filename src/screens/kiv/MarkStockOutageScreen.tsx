@@ -5,7 +5,7 @@ import {Icon} from '../../components/Icon';
 import {placeholderImage} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {stockOutageApi} from '../../services/api';
-import {logText} from '../../services/failure';
+import {failureText, logText} from '../../services/failure';
 import type {Id} from '../../services/types';
 import {colors} from '../../theme';
 import {ConfirmDialog} from './orders/ConfirmDialog';
@@ -179,7 +179,7 @@ export function MarkStockOutageScreen({navigation, route}: Props) {
         const body = response.data;
         if (body?.code !== 200) {
           console.error('❌ 标记缺货失败:', body?.message);
-          failure = body?.message || '请稍后重试';
+          failure = failureText(body, '请稍后重试');
           break;
         }
         acceptedRef.current.add(String(id));

@@ -5,7 +5,7 @@ import type {ProfileStackParamList} from '../../app/navigation/types';
 import {Icon, type IconName} from '../../components/Icon';
 import {showAlert} from '../../platform/alert';
 import {orderApi} from '../../services/api';
-import {failureOrOwnText} from '../../services/failure';
+import {failureOrOwnText, failureText} from '../../services/failure';
 import {colors} from '../../theme';
 import {resetToProfileTab} from './navHelpers';
 import {buildReviewBody, ratingLabel, REVIEW_TAGS, toggleTag, type TagGroup} from './reviewRules';
@@ -87,7 +87,7 @@ export function OrderReviewScreen({navigation, route}: Props) {
       const response = await orderApi.submitReview(body);
       const envelope = response?.data;
       if (envelope?.code !== 200) {
-        showAlert('提交失败', envelope?.message || '评价提交失败，请重试');
+        showAlert('提交失败', failureText(envelope, '评价提交失败，请重试'));
         return;
       }
       showAlert('评价成功', '感谢您的评价！', [{text: '确定', onPress: () => resetToProfileTab(navigation)}]);

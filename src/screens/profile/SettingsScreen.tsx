@@ -216,7 +216,7 @@ export function SettingsScreen() {
         dispatch(setUser({...record}));
         showAlert('成功', '资料更新成功');
       } else {
-        showAlert('失败', body?.message || '更新失败');
+        showAlert('失败', failureText(body, '更新失败'));
       }
     } catch (error) {
       console.error('更新资料失败:', logText(error));
@@ -293,7 +293,7 @@ export function SettingsScreen() {
           const response = await postAvatar(uri);
           const body = response?.data;
           if (!body || body.code !== 200) {
-            showAlert('上传失败', body?.message || '未知错误', [
+            showAlert('上传失败', failureText(body, '未知错误'), [
               {text: '确定'},
               {
                 text: '查看详细信息',

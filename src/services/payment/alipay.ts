@@ -3,7 +3,7 @@
 import {Platform} from 'react-native';
 import {ALIPAY_USE_REAL_PAY} from '../../config';
 import {payWithAlipay, setAlipayScheme} from '../../platform/alipay';
-import {isAnswerLost, logText, ownText} from '../failure';
+import {failureText, isAnswerLost, logText, ownText} from '../failure';
 import type {PaymentRequest, PaymentResult} from '../types';
 import {runServerTestPath, type ServerTestPath} from './mockOutcome';
 import {postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
@@ -44,7 +44,7 @@ export async function realAlipay(request: PaymentRequest): Promise<PaymentResult
     });
     if (body?.code !== 200) {
       console.warn('[支付宝] 创建支付订单失败:', body?.message);
-      return failure(body?.message || '创建支付订单失败');
+      return failure(failureText(body, '创建支付订单失败'));
     }
     const paymentNo = body.data?.paymentNo;
     const orderString = body.data?.paymentParams?.orderString;

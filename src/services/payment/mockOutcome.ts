@@ -1,7 +1,7 @@
 // The test paths of the payment clients: an alert that only a button closes lets the
 // tester pick the outcome; the server-side paths report it to the test endpoints.
 import {showAlert} from '../../platform/alert';
-import {isAnswerLost, logText, ownText} from '../failure';
+import {failureText, isAnswerLost, logText, ownText} from '../failure';
 import {formatYuan} from '../../utils/money';
 import type {PaymentMethod, PaymentRequest, PaymentResult} from '../types';
 import {delay, postPayment, readNoticeAnswer, readPaymentToken, requestPaymentRecordStrict} from './paymentHttp';
@@ -79,7 +79,7 @@ export async function runServerTestPath(path: ServerTestPath, request: PaymentRe
     });
     if (body?.code !== 200) {
       console.warn(`${tag} 创建支付订单失败:`, body?.message);
-      return {success: false, message: body?.message || '创建支付订单失败'};
+      return {success: false, message: failureText(body, '创建支付订单失败')};
     }
     paymentNo = body.data?.paymentNo;
     console.log(`${tag} 支付单号:`, paymentNo);

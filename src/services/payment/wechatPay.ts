@@ -1,7 +1,7 @@
 // WeChat Pay client, the twin of the Alipay client for the method "wechat".
 // No WeChat payment SDK step exists, so only the server-side test path can succeed.
 import {WECHAT_USE_REAL_PAY} from '../../config';
-import {isAnswerLost, logText, ownText} from '../failure';
+import {failureText, isAnswerLost, logText, ownText} from '../failure';
 import type {PaymentRequest, PaymentResult} from '../types';
 import {askMockOutcome, mockFailure, runServerTestPath, type ServerTestPath} from './mockOutcome';
 import {delay, postPayment, readPaymentToken, requestPaymentRecord} from './paymentHttp';
@@ -38,7 +38,7 @@ export async function realWechatPay(request: PaymentRequest): Promise<PaymentRes
     });
     if (body?.code !== 200) {
       console.warn('[微信支付] 创建支付订单失败:', body?.message);
-      return failure(body?.message || '创建支付订单失败');
+      return failure(failureText(body, '创建支付订单失败'));
     }
     console.warn('[微信支付] 未集成微信支付SDK');
     return failure(WECHAT_SDK_MISSING_MESSAGE);
