@@ -67,7 +67,9 @@ test('the administrator reviews a runner application and searches the users', as
     await byTestId(page, 'adminUsers.card.1').waitFor({timeout: 20000});
     await byTestId(page, 'adminUsers.search').fill('applicant3');
     await byTestId(page, 'adminUsers.search').press('Enter');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="adminUsers.card.1"]'));
+    // The list empties while the search loads: wait for its answer, not only for the old cards to go.
+    await byTestId(page, 'adminUsers.card.31').waitFor({timeout: 15000});
+    assert.equal(await byTestId(page, 'adminUsers.card.1').count(), 0);
     assert.equal(await byTestId(page, 'adminUsers.card.31').count(), 1);
     assert.equal(await byTestId(page, 'adminUsers.card.32').count(), 1);
     await shot(page, 'admin-users-search');
