@@ -8,6 +8,7 @@ import {RefreshControl} from '../../platform/RefreshControl';
 import {adminApi, type AdminKivApplication, type KivReviewDecision} from '../../services/adminApi';
 import {colors} from '../../theme';
 import {loadData, reportFailure, sendAction} from './components/adminRequests';
+import {BusyButton} from './components/BusyButton';
 import {InfoRow} from './components/InfoRow';
 import {LetterAvatar} from './components/LetterAvatar';
 import {ReasonDialog} from './components/ReasonDialog';
@@ -68,24 +69,22 @@ const ApplicationCard = memo(function ApplicationCard({application, busy, onOpen
       <Text style={styles.row}>申请时间: {localDate(application.appliedAt)}</Text>
       {application.status === 'pending' ? (
         <View style={styles.actions}>
-          <Pressable
-            style={[styles.actionButton, {backgroundColor: APPROVE_COLOUR}, busy && styles.busy]}
+          <BusyButton
+            busy={busy}
+            style={[styles.actionButton, {backgroundColor: APPROVE_COLOUR}]}
             onPress={() => onApprove(application)}
-            disabled={busy}
-            accessibilityState={{busy, disabled: busy}}
             testID={`${id}.approve`}>
             <Icon name="check" size={16} color={colors.white} />
             <Text style={styles.actionText}>通过</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.actionButton, {backgroundColor: REJECT_COLOUR}, busy && styles.busy]}
+          </BusyButton>
+          <BusyButton
+            busy={busy}
+            style={[styles.actionButton, {backgroundColor: REJECT_COLOUR}]}
             onPress={() => onReject(application)}
-            disabled={busy}
-            accessibilityState={{busy, disabled: busy}}
             testID={`${id}.reject`}>
             <Icon name="close" size={16} color={colors.white} />
             <Text style={styles.actionText}>拒绝</Text>
-          </Pressable>
+          </BusyButton>
         </View>
       ) : null}
       {application.status === 'rejected' && hasText(application.rejectReason) ? (
@@ -412,7 +411,6 @@ const styles = StyleSheet.create({
     marginLeft: 10,
   },
   actionText: {color: colors.white, fontSize: 14, marginLeft: 4, fontWeight: '600'},
-  busy: {opacity: 0.6},
   reasonBox: {backgroundColor: '#fff2e8', borderRadius: 6, padding: 8, marginTop: 8},
   reasonLabel: {color: '#ff4d4f', fontSize: 13, fontWeight: '600'},
   reasonText: {color: colors.textPrimary, fontSize: 13, marginTop: 2},

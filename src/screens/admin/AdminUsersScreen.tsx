@@ -8,6 +8,7 @@ import {RefreshControl} from '../../platform/RefreshControl';
 import {adminApi, type AdminUser, type AdminUserDetail} from '../../services/adminApi';
 import {colors} from '../../theme';
 import {loadData, reportFailure, sendAction} from './components/adminRequests';
+import {BusyButton} from './components/BusyButton';
 import {InfoRow, infoValueStyle} from './components/InfoRow';
 import {LetterAvatar} from './components/LetterAvatar';
 import {ReasonDialog} from './components/ReasonDialog';
@@ -69,22 +70,12 @@ const UserCard = memo(function UserCard({user, busy, onOpen, onApprove, onReject
         </Pressable>
         {user.userType === 'kiv' ? (
           <>
-            <Pressable
-              style={[styles.cardButton, busy && styles.busy]}
-              onPress={() => onApprove(user)}
-              disabled={busy}
-              accessibilityState={{busy, disabled: busy}}
-              testID={`${id}.approve`}>
+            <BusyButton busy={busy} style={styles.cardButton} onPress={() => onApprove(user)} testID={`${id}.approve`}>
               <Text style={[styles.cardButtonText, {color: colors.success}]}>通过</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.cardButton, busy && styles.busy]}
-              onPress={() => onReject(user)}
-              disabled={busy}
-              accessibilityState={{busy, disabled: busy}}
-              testID={`${id}.reject`}>
+            </BusyButton>
+            <BusyButton busy={busy} style={styles.cardButton} onPress={() => onReject(user)} testID={`${id}.reject`}>
               <Text style={[styles.cardButtonText, {color: colors.error}]}>拒绝</Text>
-            </Pressable>
+            </BusyButton>
           </>
         ) : null}
       </View>
@@ -478,7 +469,6 @@ const styles = StyleSheet.create({
   cardButtons: {flexDirection: 'row', alignItems: 'center'},
   cardButton: {flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 6},
   cardButtonText: {fontSize: 13, marginLeft: 2, fontWeight: '600'},
-  busy: {opacity: 0.5},
   empty: {textAlign: 'center', color: colors.gray, marginTop: 60, fontSize: 15},
   backdrop: {flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center'},
   panel: {width: '90%', maxHeight: '80%', backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden'},
