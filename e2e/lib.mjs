@@ -51,10 +51,9 @@ export async function apiToken(phone) {
   return answer.data.token;
 }
 
-/** A fresh browser on a freshly reset server, with the app opened at a phone's size. */
-export async function openApp({contextOptions = {}} = {}) {
-  await resetServer();
-  const browser = await chromium.launch({
+/** Headless Chromium started quietly, as these closed machines need it. */
+export function launchChromium() {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -65,6 +64,12 @@ export async function openApp({contextOptions = {}} = {}) {
       '--disable-gpu',
     ],
   });
+}
+
+/** A fresh browser on a freshly reset server, with the app opened at a phone's size. */
+export async function openApp({contextOptions = {}} = {}) {
+  await resetServer();
+  const browser = await launchChromium();
   const context = await browser.newContext({viewport: {width: 390, height: 844}, locale: 'zh-CN', ...contextOptions});
   const page = await context.newPage();
   page.on('pageerror', e => console.log('page error:', e.message));

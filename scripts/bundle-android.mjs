@@ -1,10 +1,16 @@
 // Metro's Android release bundle, then Hermes bytecode as Gradle would build it.
+// `--entry-file FILE --out DIR` build another entry the same way (the bench's floor app).
 import {spawnSync} from 'node:child_process';
 import {mkdirSync, rmSync, statSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import path from 'node:path';
 
-const out = 'build/android';
+const option = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+};
+const entry = option('entry-file', 'index.js');
+const out = option('out', 'build/android');
 rmSync(out, {recursive: true, force: true});
 mkdirSync(`${out}/res`, {recursive: true});
 // A stale Metro cache has failed with ENOTEMPTY; remove it rather than --reset-cache.
@@ -26,7 +32,7 @@ sh('npx', [
   '--dev',
   'false',
   '--entry-file',
-  'index.js',
+  entry,
   '--bundle-output',
   `${out}/index.android.bundle`,
   '--assets-dest',

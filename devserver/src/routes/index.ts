@@ -18,6 +18,7 @@ import account from './account.ts';
 import admin from './admin.ts';
 import adminProducts from './adminProducts.ts';
 import kivMoney from './kivMoney.ts';
+import bulk from './bulk.ts';
 
 /** Every area's routes; each file registers paths below "/api". */
 export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
@@ -40,4 +41,5 @@ export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
   admin,
   adminProducts,
   kivMoney,
+  bulk,
 ];
