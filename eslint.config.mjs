@@ -6,10 +6,12 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
+    // Build outputs (bundles, the web build, the bench's builds) are never checked.
     ignores: [
       'node_modules/',
       'android/',
       'ios/',
+      'build/',
       'web-build/',
       'coverage/',
       'e2e/screenshots/',

@@ -40,7 +40,9 @@ module.exports = {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
   },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json', 'node'],
-  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.(ts|tsx)'],
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.(ts|tsx)', '<rootDir>/scripts/__tests__/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/devserver/', '/e2e/', '/web-build/'],
+  // Bundles and builds are never modules of the tests.
+  modulePathIgnorePatterns: ['<rootDir>/build/', '<rootDir>/web-build/'],
   testTimeout: 30000,
 };
