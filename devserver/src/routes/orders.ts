@@ -122,11 +122,17 @@ export default async function routes(app: FastifyInstance) {
     if (user.userType === 'admin') {
       return ok(paginate(adminOrderList(status), request.query ?? {}));
     }
+    const query = request.query ?? {};
     const list = orders.value.list
       .filter(o => o.userId === user.id || o.kivUserId === user.id)
-      .filter(o => !status || o.status === status)
-      .map(withBothSpellings);
-    return ok({list, total: list.length, page: 1, pageSize: list.length});
+      .filter(o => !status || o.status === status);
+    // The shopper's list asks by status alone and gets every order; the badges and the
+    // profile counts ask for a page and get that page.
+    if (query.page === undefined && query.pageSize === undefined) {
+      return ok({list: list.map(withBothSpellings), total: list.length, page: 1, pageSize: list.length});
+    }
+    const page = paginate(list, query);
+    return ok({...page, list: page.list.map(withBothSpellings)});
   });
 
   app.get<{Params: {id: string}}>('/orders/:id', async (request, reply) => {
