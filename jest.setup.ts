@@ -3,6 +3,7 @@ import {Text} from 'react-native';
 import TestRenderer from 'react-test-renderer';
 import {configure} from '@testing-library/react-native';
 import {server} from './src/test/server';
+import {forgetSharedReads} from './src/services/sharedReads';
 
 configure({asyncUtilTimeout: 5000});
 
@@ -32,7 +33,10 @@ configure({asyncUtilTimeout: 5000});
 })();
 
 beforeAll(() => server.listen({onUnhandledRequest: 'error'}));
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  server.resetHandlers();
+  forgetSharedReads();
+});
 afterAll(() => server.close());
 
 // The app logs its progress freely; keep test output readable unless asked for.

@@ -2,6 +2,7 @@ import axios, {AxiosError, type AxiosInstance, type InternalAxiosRequestConfig} 
 import {API_BASE_URL} from '../config';
 import {session} from './session';
 import {transportText} from './failure';
+import {shareConcurrentReads} from './sharedReads';
 
 export const API_TIMEOUT_MS = 30000;
 export const MOCK_TOKEN_PREFIX = 'mock_token_';
@@ -28,6 +29,9 @@ const baseConfig = {
 };
 
 export const apiClient: AxiosInstance = axios.create(baseConfig);
+// Screens that open together often ask the same thing at once (the shell badge and the
+// profile counts, the focus and first-load role checks): one request answers them all.
+shareConcurrentReads(apiClient);
 
 /** No hooks at all: no token, no logging, no session clearing. */
 export const publicApiClient: AxiosInstance = axios.create(baseConfig);

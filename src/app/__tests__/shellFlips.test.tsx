@@ -103,14 +103,17 @@ async function shellShown(shell: string) {
   expect(await screen.findByText(shell === 'user' ? '商品1' : `${shell} shell`)).toBeTruthy();
 }
 
-/** Answers every profile request, also those the answers set off, until none is left. */
+/**
+ * Answers every profile request, also those the answers set off, until none is left. Callers
+ * asking at once may share one request, so a request held may answer several of them.
+ */
 async function answerAll() {
   await waitFor(() => expect(held.length).toBeGreaterThan(0));
   while (held.length > 0) {
     const waiting = held;
     held = [];
     waiting.forEach(release => release());
-    await waitFor(() => expect(inFlight).toBe(held.length));
+    await waitFor(() => expect(held.length > 0 || inFlight === 0).toBe(true));
   }
 }
 

@@ -1,5 +1,7 @@
+import {waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {server, apiUrl, envelope} from '../../test/server';
+import {pastShareWindow} from '../../test/clock';
 import type {AddressBody, DeliveryAddress} from '../../services/types';
 import {makeStore} from '..';
 import addressReducer, {
@@ -160,10 +162,14 @@ describe('address thunks against the server', () => {
     );
     const store = makeStore({address: book});
     const first = store.dispatch(fetchAddresses());
+    await waitFor(() => expect(calls).toBe(1));
+    // The first load is stuck: a later one goes out on its own.
+    pastShareWindow();
     await store.dispatch(fetchAddresses());
     releaseFirst();
     await first;
     expect(store.getState().address.addresses.map(a => a.id)).toEqual([2]);
+    jest.restoreAllMocks();
   });
 
   test('updateAddress sends the fields without the id', async () => {

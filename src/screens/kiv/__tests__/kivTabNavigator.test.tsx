@@ -4,6 +4,7 @@ import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-na
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
+import {pastShareWindow} from '../../../test/clock';
 import {KivTabNavigator} from '../KivTabNavigator';
 
 // The shell alone: each screen is a label, the market one with a way into the detail.
@@ -138,6 +139,8 @@ test('overlapping loads: the latest request sets the badge', async () => {
   });
   renderShell();
   await waitFor(() => expect(answers).toHaveLength(1));
+  // The first load is stuck: a later one goes out on its own.
+  pastShareWindow();
   fireEvent.press(screen.getByTestId('kivTabs.profile'));
   await waitFor(() => expect(answers).toHaveLength(2));
   await act(async () => answers[1]());

@@ -6,6 +6,7 @@ import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {CHECKING_OUTCOME_TEXT} from '../../../services/failure';
 import {ACCEPT_UNCONFIRMED_TEXT, BATCH_UNCONFIRMED_TEXT} from '../market/acceptFlows';
+import {pastShareWindow} from '../../../test/clock';
 import {OrderMarketScreen} from '../OrderMarketScreen';
 
 const mockFlows = {
@@ -215,6 +216,8 @@ describe('the market tab', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
+    // The second refresh's read goes out on its own, the first one staying stuck.
+    pastShareWindow();
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
@@ -766,7 +769,11 @@ describe('accepting', () => {
     });
     renderMarket();
     await screen.findByText('订单 #M1');
+    // Each cycle's read goes out on its own, the first one staying stuck.
+    pastShareWindow();
     fireEvent.press(screen.getByTestId('market.tab.myOrders'));
+    await waitFor(() => expect(calls.batch).toBe(2));
+    pastShareWindow();
     fireEvent.press(screen.getByTestId('market.tab.market'));
     await waitFor(() => expect(calls.batch).toBe(3));
     await act(async () => {
