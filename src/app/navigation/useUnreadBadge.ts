@@ -1,13 +1,15 @@
 import {useCallback, useEffect, useRef, useState} from 'react';
+import {repeatInForeground} from '../../platform/foreground';
 import {pushApi} from '../../services/api';
 
 const errorText = (error: unknown) =>
   error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
 
 /**
- * The unread count of a shell's messages tab: loaded when the shell is first shown,
- * and every `pollMs` when given. Only a `code` 200 answer with data moves it; when
- * loads overlap, the answer to the latest request is the one that counts.
+ * The unread count of a shell's messages tab: loaded when the shell is first shown, and
+ * every `pollMs` when given while the app is in the foreground (at once on coming back).
+ * Only a `code` 200 answer with data moves it; when loads overlap, the answer to the
+ * latest request is the one that counts.
  */
 export function useUnreadBadge(pollMs?: number) {
   const [unreadCount, setUnreadCount] = useState(0);
@@ -33,8 +35,7 @@ export function useUnreadBadge(pollMs?: number) {
     if (!pollMs) {
       return undefined;
     }
-    const timer = setInterval(loadUnreadCount, pollMs);
-    return () => clearInterval(timer);
+    return repeatInForeground(loadUnreadCount, pollMs);
   }, [loadUnreadCount, pollMs]);
 
   return {unreadCount, loadUnreadCount};

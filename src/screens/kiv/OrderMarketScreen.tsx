@@ -3,6 +3,7 @@ import {ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View} from 're
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
 import type {KivMarketStackParamList} from '../../app/navigation/types';
+import {repeatInForeground} from '../../platform/foreground';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {showAlert} from '../../platform/alert';
 import {kivOrderApi, type KivOrder, type MarketOrder} from '../../services/kivOrderApi';
@@ -286,8 +287,8 @@ export function OrderMarketScreen() {
     useCallback(() => {
       loadSystemConfig();
       loadCurrent(1, true);
-      const timer = setInterval(() => loadCurrent(1, true), RELOAD_INTERVAL_MS);
-      return () => clearInterval(timer);
+      // Only while the app is in the foreground; coming back reloads at once.
+      return repeatInForeground(() => loadCurrent(1, true), RELOAD_INTERVAL_MS);
     }, [loadCurrent, loadSystemConfig]),
   );
 

@@ -7,6 +7,7 @@ import {renderScreen} from '../../../test/renderWithProviders';
 import {CHECKING_OUTCOME_TEXT} from '../../../services/failure';
 import {ACCEPT_UNCONFIRMED_TEXT, BATCH_UNCONFIRMED_TEXT} from '../market/acceptFlows';
 import {pastShareWindow} from '../../../test/clock';
+import {controlAppState} from '../../../test/appState';
 import {OrderMarketScreen} from '../OrderMarketScreen';
 
 const mockFlows = {
@@ -516,6 +517,26 @@ describe('periodic reload and focus', () => {
     expect(calls.batch).toBe(3);
     await tick(30000);
     await waitFor(() => expect(calls.mine).toHaveLength(4));
+  });
+
+  test('the reload rests while the app is away; coming back reloads page 1 at once', async () => {
+    useFakeTimers();
+    const app = controlAppState();
+    const calls = listServer();
+    renderMarket();
+    await waitFor(() => expect(calls.market).toHaveLength(1));
+    await app.moveTo('background');
+    await tick(120000);
+    expect(calls.market).toHaveLength(1);
+
+    await app.moveTo('active');
+    await waitFor(() => expect(calls.market).toHaveLength(2));
+    expect(calls.market[1].get('page')).toBe('1');
+    // The count starts again from the return.
+    await tick(29000);
+    expect(calls.market).toHaveLength(2);
+    await tick(1000);
+    await waitFor(() => expect(calls.market).toHaveLength(3));
   });
 });
 

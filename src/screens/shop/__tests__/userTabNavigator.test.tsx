@@ -2,6 +2,7 @@ import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-na
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
+import {controlAppState} from '../../../test/appState';
 import type {CartItem} from '../../../services/types';
 import {UserTabNavigator} from '../UserTabNavigator';
 
@@ -42,7 +43,10 @@ function shellServer(answers: {unread?: () => Response; orders?: () => Response}
 
 const badgeIn = (tab: string, text: string) => within(screen.getByTestId(tab)).queryByText(text);
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('badges: cart pieces from the slice, open orders and unread from the server', async () => {
   shellServer();
@@ -87,6 +91,26 @@ test('unread: code 200 without total clears the badge; another code leaves it', 
   });
   await waitFor(() => expect(badgeIn('tabs.messages', '3')).toBeNull());
   expect(calls.unread).toBe(3);
+});
+
+test('the unread poll rests while the app is away and loads at once on coming back', async () => {
+  jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+  const app = controlAppState();
+  const calls = shellServer();
+  renderScreen(UserTabNavigator, {routeName: 'MainTabs'});
+  await waitFor(() => expect(calls.unread).toBe(1));
+  await app.moveTo('background');
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+  });
+  expect(calls.unread).toBe(1);
+
+  await app.moveTo('active');
+  await waitFor(() => expect(calls.unread).toBe(2));
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+  });
+  await waitFor(() => expect(calls.unread).toBe(3));
 });
 
 test('choosing another tab reloads both counts', async () => {
