@@ -1,7 +1,6 @@
-import React from 'react';
+import React, {useEffect} from 'react';
 import {createStackNavigator} from '@react-navigation/stack';
 import type {RootStackParamList} from './navigation/types';
-import {AppNavigator} from './AppNavigator';
 import {SplashScreen} from '../screens/auth/SplashScreen';
 import {LoginScreen} from '../screens/auth/LoginScreen';
 import {VerifyCodeScreen} from '../screens/auth/VerifyCodeScreen';
@@ -9,11 +8,20 @@ import {BindPhoneScreen} from '../screens/auth/BindPhoneScreen';
 import {ServiceAgreementScreen} from '../screens/auth/ServiceAgreementScreen';
 import {PrivacyPolicyScreen} from '../screens/auth/PrivacyPolicyScreen';
 import {ApplyKivScreen} from '../screens/auth/ApplyKivScreen';
-import {AdminDashboard} from '../screens/admin/AdminDashboard';
+import {AdminDashboard, AppNavigator, preloadSignedIn} from './rootScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// Past the first frames, well inside the splash's count.
+const PRELOAD_AFTER_MS = 1000;
+
 export function RootNavigator() {
+  // Once the first screen has been drawn, the signed-in screens load behind it.
+  useEffect(() => {
+    const timer = setTimeout(preloadSignedIn, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
     <Stack.Navigator
       initialRouteName="Splash"

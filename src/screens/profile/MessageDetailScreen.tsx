@@ -22,7 +22,7 @@ import {pushApi} from '../../services/api';
 import type {JumpConfig, UserMessage} from '../../services/types';
 import {useAppSelector} from '../../store';
 import {LOGO} from '../shop/home/productImage';
-import {HtmlContent} from './messages/HtmlContent';
+import {HtmlBody} from './messages/HtmlBody';
 import {cleanHtml, imageSources} from './messages/htmlBody';
 import {navigateIfKnown} from '../orders/navHelpers';
 import {resolveAppJump, SHOPPER_ROUTE_TABS} from './messages/jumps';
@@ -264,7 +264,7 @@ export function MessageDetailScreen({navigation, route}: Props) {
         <View style={styles.bodyBlock} testID="messageDetail.body">
           {html !== '' ? (
             <>
-              <HtmlContent html={cleanHtml(html)} width={contentWidth} />
+              <HtmlBody html={cleanHtml(html)} width={contentWidth} />
               {images.map(({source, url}, index) => (
                 <TouchableOpacity
                   key={`${index}-${url}`}
