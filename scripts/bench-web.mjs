@@ -1,7 +1,8 @@
-// Web measurements against floors built with the same Vite config, in one run:
-// headless Chromium at 390×844 with the CPU throttled 4×, the stand-in server seeded with
-// 2,000 more products, 500 orders and 300 messages for the seed shopper. Each figure is
-// the median of --runs runs (3). `--android` adds the Hermes bundle against its floor.
+// Web measurements against floors built with the same Vite config, in one run: headless
+// Chromium at 390×844 with the CPU throttled 4× and the pointer off the lists, the stand-in
+// server seeded with 2,000 more products, 500 orders and 300 messages for the seed shopper.
+// Each figure is the median of --runs runs (3). `--android` adds the Hermes bundle against
+// its floor.
 //
 //   npm run bench:web [-- --runs 3] [-- --android] [-- --skip-build]
 //
@@ -173,6 +174,8 @@ const countRows = (page, prefix) =>
 
 /** Frames drawn while the list scrolls at a steady speed for SCROLL_MS. */
 async function scrollFrames(page, listId, rowPrefix, speed) {
+  // The pointer rests off the list, as on a touch screen (no hover to follow while rows move).
+  await page.mouse.move(0, 0);
   const found = await page.evaluate(`Boolean(window.__scroller = (${SCROLLER.toString()})(${JSON.stringify(listId)}))`);
   if (!found) {
     throw new Error(`no scrolling element in ${listId}`);
@@ -190,6 +193,7 @@ async function scrollFrames(page, listId, rowPrefix, speed) {
           maxRows = Math.max(maxRows, rowsNow());
         }, 500);
         const gaps = [];
+        const long = [];
         let start = null;
         let last = null;
         const step = now => {
@@ -198,6 +202,9 @@ async function scrollFrames(page, listId, rowPrefix, speed) {
             last = now;
           } else {
             gaps.push(now - last);
+            if (now - last > 100) {
+              long.push(`${Math.round(last - start)}+${Math.round(now - last)}`);
+            }
             last = now;
           }
           const t = now - start;
@@ -213,6 +220,7 @@ async function scrollFrames(page, listId, rowPrefix, speed) {
               worst: Math.round(Math.max(0, ...gaps)),
               maxRows: Math.max(maxRows, rowsNow()),
               reached: Math.round(el.scrollTop),
+              long,
             });
           }
         };

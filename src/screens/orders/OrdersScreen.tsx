@@ -1,12 +1,11 @@
-import React, {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {FlatList, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {FlatList, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {useFocusEffect} from '@react-navigation/native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import type {ProfileStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {FailureView, LoadingView} from '../../components/ListStates';
-import {textOf} from '../../utils/display';
-import {fixImageUrl} from '../../config';
+import {longListStyle} from '../../components/longList';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi} from '../../services/api';
@@ -17,9 +16,8 @@ import type {Id, Order} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {cancelOrder, confirmReceipt, fetchOrders} from '../../store/slices/orderSlice';
 import {colors} from '../../theme';
-import {formatYuan, parseNumeric} from '../../utils/money';
 import {isFulfilled, isRejected, payloadRecord, refusalText, rejectionText} from './actionOutcome';
-import MessageNotification from './MessageNotification';
+import {OrderCard, orderCardLayout} from './OrderCard';
 import {openHomeTab, resetToLogin} from './navHelpers';
 import {
   amountErrorText,
@@ -28,13 +26,9 @@ import {
   filterOrders,
   hasItems,
   isLostSession,
-  LIST_ACTION_LABELS,
-  listActionsFor,
   listAmount,
-  listStatusOf,
   ORDER_TABS,
   orderNoOrFallback,
-  pickListImage,
   statusQueryFor,
   type ListAction,
   type ListOrder,
@@ -51,94 +45,7 @@ import {useSingleFlight} from '../../utils/useSingleFlight';
 
 type Props = StackScreenProps<ProfileStackParamList, 'Orders'>;
 
-export const LIST_PLACEHOLDER_IMAGE = '/images/placeholder-60x60.png';
 const LOAD_FAILED_TEXT = '加载订单失败，请稍后重试';
-const CARD_HEIGHT = 200;
-
-interface ItemRow {
-  id?: Id;
-  price?: unknown;
-  quantity?: unknown;
-  product?: {name?: string; images?: unknown; image?: unknown; imageUrl?: unknown} | null;
-}
-
-interface CardProps {
-  order: ListOrder;
-  onOpen: (order: ListOrder) => void;
-  onAction: (action: ListAction, order: ListOrder) => void;
-}
-
-const OrderCard = memo(function OrderCard({order, onOpen, onAction}: CardProps) {
-  const status = listStatusOf(order.status, colors.gray);
-  const items = order.items as ItemRow[];
-  const actions = listActionsFor(order);
-  const testID = `orders.card.${order.id}`;
-  return (
-    <View style={styles.card} testID={testID}>
-      <View style={styles.cardHeader}>
-        <Icon name="receipt" size={18} color="#666666" />
-        <Text style={styles.orderNo} numberOfLines={1}>
-          订单号：{textOf(order.orderNo) || '未知'}
-        </Text>
-        <MessageNotification orderId={String(order.id)} style={styles.badge} />
-        <Text style={[styles.status, {color: status.color}]} testID={`${testID}.status`}>
-          {status.text}
-        </Text>
-      </View>
-      <TouchableOpacity activeOpacity={0.7} onPress={() => onOpen(order)} testID={`${testID}.items`}>
-        {items.map((item, index) => {
-          if (!item) {
-            return null;
-          }
-          const uri = fixImageUrl(pickListImage(item.product) ?? LIST_PLACEHOLDER_IMAGE);
-          return (
-            <View key={String(item.id ?? index)} style={styles.itemRow}>
-              <Image
-                source={{uri}}
-                style={styles.itemImage}
-                onError={() => console.log('⚠️ 订单商品图片加载失败:', uri)}
-              />
-              <View style={styles.itemBody}>
-                <Text style={styles.itemName} numberOfLines={2}>
-                  {textOf(item.product?.name) || '未知商品'}
-                </Text>
-                <View style={styles.itemPriceRow}>
-                  <Text style={styles.itemPrice}>¥{formatYuan(parseNumeric(item.price, 0))}</Text>
-                  <Text style={styles.itemQty}>x {parseNumeric(item.quantity, 0)}</Text>
-                </View>
-              </View>
-            </View>
-          );
-        })}
-      </TouchableOpacity>
-      <View style={styles.summary}>
-        <Text style={styles.summaryCount}>共{items.length}件商品</Text>
-        <Text style={styles.summaryLabel}>总计(含服务费)：</Text>
-        <Text style={styles.summaryAmount} testID={`${testID}.amount`}>
-          ¥{formatYuan(listAmount(order))}
-        </Text>
-      </View>
-      {actions.length > 0 ? (
-        <View style={styles.actions}>
-          {actions.map(action => {
-            const primary = action === 'pay' || action === 'confirm' || action === 'review';
-            return (
-              <TouchableOpacity
-                key={action}
-                style={[styles.actionButton, primary && styles.actionPrimary]}
-                onPress={() => onAction(action, order)}
-                testID={`${testID}.${action}`}>
-                <Text style={[styles.actionText, primary && styles.actionTextPrimary]}>
-                  {LIST_ACTION_LABELS[action]}
-                </Text>
-              </TouchableOpacity>
-            );
-          })}
-        </View>
-      ) : null}
-    </View>
-  );
-});
 
 export function OrdersScreen({navigation, route}: Props) {
   const dispatch = useAppDispatch();
@@ -454,6 +361,7 @@ export function OrdersScreen({navigation, route}: Props) {
       </View>
       <FlatList
         testID="orders.list"
+        style={longListStyle}
         data={shown}
         keyExtractor={(item, index) => String(item?.id ?? `index-${index}`)}
         renderItem={renderOrderItem}
@@ -473,7 +381,7 @@ export function OrdersScreen({navigation, route}: Props) {
         updateCellsBatchingPeriod={50}
         windowSize={10}
         removeClippedSubviews
-        getItemLayout={(_, index) => ({length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index})}
+        getItemLayout={orderCardLayout}
       />
       <ListPaymentSheet
         visible={sheet.visible}
@@ -497,34 +405,6 @@ const styles = StyleSheet.create({
   tabTextActive: {color: '#1ABC9C', fontWeight: '600'},
   listContent: {padding: 12},
   emptyContainer: {flexGrow: 1},
-  card: {backgroundColor: '#FFFFFF', borderRadius: 10, padding: 12, marginBottom: 12},
-  cardHeader: {flexDirection: 'row', alignItems: 'center', marginBottom: 8},
-  orderNo: {flex: 1, marginLeft: 6, fontSize: 13, color: '#666666'},
-  badge: {marginRight: 6},
-  status: {fontSize: 14, fontWeight: '600'},
-  itemRow: {flexDirection: 'row', paddingVertical: 6},
-  itemImage: {width: 60, height: 60, borderRadius: 6, backgroundColor: '#F0F0F0'},
-  itemBody: {flex: 1, marginLeft: 10, justifyContent: 'space-between'},
-  itemName: {fontSize: 14, color: '#333333'},
-  itemPriceRow: {flexDirection: 'row', justifyContent: 'space-between'},
-  itemPrice: {fontSize: 14, color: '#FF4D4F'},
-  itemQty: {fontSize: 13, color: '#999999'},
-  summary: {flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingTop: 8},
-  summaryCount: {fontSize: 13, color: '#666666', marginRight: 8},
-  summaryLabel: {fontSize: 13, color: '#333333'},
-  summaryAmount: {fontSize: 16, color: '#FF4D4F', fontWeight: '600'},
-  actions: {flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10},
-  actionButton: {
-    marginLeft: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#CCCCCC',
-  },
-  actionPrimary: {borderColor: '#1ABC9C', backgroundColor: '#1ABC9C'},
-  actionText: {fontSize: 13, color: '#666666'},
-  actionTextPrimary: {color: '#FFFFFF'},
   empty: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 80},
   emptyTitle: {fontSize: 16, color: '#666666', marginTop: 12},
   emptyHint: {fontSize: 13, color: '#999999', marginTop: 6},

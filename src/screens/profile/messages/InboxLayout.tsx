@@ -1,6 +1,7 @@
 import React, {useCallback} from 'react';
 import {FlatList, Image, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {FailureView} from '../../../components/ListStates';
+import {longListStyle} from '../../../components/longList';
 import {RefreshControl} from '../../../platform/RefreshControl';
 import type {UserMessage} from '../../../services/types';
 import {LOGO} from '../../shop/home/productImage';
@@ -63,10 +64,16 @@ export function InboxLayout({inbox, Row, testID, rootTestID, logoSize, badgeColo
       />
       <FlatList
         testID={`${testID}.list`}
-        style={styles.list}
+        style={[styles.list, longListStyle]}
         data={messages}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        // The order list's window: ten rows first, then ten at a time, ten screens kept.
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={50}
+        windowSize={10}
+        removeClippedSubviews
         refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={inbox.onRefresh} />}
         contentContainerStyle={messages.length === 0 ? styles.emptyContainer : styles.listContent}
         ListEmptyComponent={
