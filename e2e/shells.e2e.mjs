@@ -39,6 +39,18 @@ async function watchShells(page) {
   };
 }
 
+/**
+ * The shells passed through: the stored one at most once, then the shopper's for good. The
+ * runner and admin sets load on demand, so a profile answer that comes first flips the app
+ * back before the stored shell ever draws.
+ */
+function assertPassedOnceThrough(shells, stored) {
+  assert.ok(
+    [['user', stored, 'user'], ['user']].some(passage => passage.join() === shells.join()),
+    `shells shown: ${shells.join(' → ')}`,
+  );
+}
+
 /** Waits for a shell, then gives the app a few seconds in which it must stay there. */
 async function staysIn(page, kind) {
   await byTestId(page, MARKERS[kind]).first().waitFor({timeout: 20000});
@@ -54,7 +66,7 @@ test('a runner whose profile now reads "normal" reaches the shopper shell once a
     await fault({path: '/auth/profile', kind: 'data', data: {id: 2, userType: 'normal', currentRole: 'normal'}});
     await signIn(page, RUNNER);
     await staysIn(page, 'user');
-    assert.deepEqual(await watch.shells(), ['user', 'kiv', 'user']);
+    assertPassedOnceThrough(await watch.shells(), 'kiv');
     assert.ok(watch.profile.requests <= 6, `${watch.profile.requests} profile requests`);
     assert.deepEqual(watch.errors, []);
     await shot(page, 'shells-runner-now-shopper');
@@ -71,7 +83,7 @@ test('an administrator whose profile holds an unknown type falls back to the sho
     await fault({path: '/auth/profile', kind: 'data', data: {id: 3, userType: 'superadmin'}});
     await signIn(page, ADMIN);
     await staysIn(page, 'user');
-    assert.deepEqual(await watch.shells(), ['user', 'admin', 'user']);
+    assertPassedOnceThrough(await watch.shells(), 'admin');
     assert.ok(watch.profile.requests <= 6, `${watch.profile.requests} profile requests`);
     assert.deepEqual(watch.errors, []);
   } finally {
