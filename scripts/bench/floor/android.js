@@ -1,5 +1,6 @@
 // The Android floor: an app that bundles the same libraries as ours and draws one text,
 // built into Hermes bytecode the same way (npm run bundle:android -- --entry-file …).
+import 'react-native-get-random-values';
 import 'react-native-gesture-handler';
 import React from 'react';
 import {AppRegistry, Text} from 'react-native';

@@ -5,7 +5,7 @@ import type {StackScreenProps} from '@react-navigation/stack';
 import type {ProfileStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {FailureView, LoadingView} from '../../components/ListStates';
-import {longListStyle} from '../../components/longList';
+import {longListStyle, placedListWindow} from '../../components/longList';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi} from '../../services/api';
@@ -376,11 +376,7 @@ export function OrdersScreen({navigation, route}: Props) {
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={shown.length === 0 ? styles.emptyContainer : styles.listContent}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        updateCellsBatchingPeriod={50}
-        windowSize={10}
-        removeClippedSubviews
+        {...placedListWindow}
         getItemLayout={orderCardLayout}
       />
       <ListPaymentSheet

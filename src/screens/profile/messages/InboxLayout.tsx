@@ -1,7 +1,7 @@
 import React, {useCallback} from 'react';
 import {FlatList, Image, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {FailureView} from '../../../components/ListStates';
-import {longListStyle} from '../../../components/longList';
+import {longListStyle, longListWindow} from '../../../components/longList';
 import {RefreshControl} from '../../../platform/RefreshControl';
 import type {UserMessage} from '../../../services/types';
 import {LOGO} from '../../shop/home/productImage';
@@ -68,12 +68,7 @@ export function InboxLayout({inbox, Row, testID, rootTestID, logoSize, badgeColo
         data={messages}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        // The order list's window: ten rows first, then ten at a time, ten screens kept.
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        updateCellsBatchingPeriod={50}
-        windowSize={10}
-        removeClippedSubviews
+        {...longListWindow}
         refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={inbox.onRefresh} />}
         contentContainerStyle={messages.length === 0 ? styles.emptyContainer : styles.listContent}
         ListEmptyComponent={
