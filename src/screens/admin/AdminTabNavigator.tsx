@@ -21,6 +21,7 @@ import {AdminProductsScreen} from './AdminProductsScreen';
 import {AdminProfileScreen} from './AdminProfileScreen';
 import {AdminUsersScreen} from './AdminUsersScreen';
 import {useAdminSessionEnd} from './components/useAdminSessionEnd';
+import {blurredSceneStyle} from '../../app/navigation/blurredScene';
 
 const ACTIVE_TINT = '#FF9800';
 const INACTIVE_TINT = '#BDBDBD';
@@ -132,12 +133,13 @@ export function AdminTabNavigator() {
   useAdminSessionEnd();
   return (
     <Tab.Navigator
-      screenOptions={{
+      screenOptions={({navigation}) => ({
         headerShown: false,
+        sceneStyle: navigation.isFocused() ? undefined : blurredSceneStyle,
         tabBarActiveTintColor: ACTIVE_TINT,
         tabBarInactiveTintColor: INACTIVE_TINT,
         tabBarStyle: styles.tabBar,
-      }}>
+      })}>
       {TABS.map(tab => (
         <Tab.Screen
           key={tab.name}

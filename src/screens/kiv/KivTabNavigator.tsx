@@ -21,6 +21,7 @@ import {KivReviewsScreen} from './KivReviewsScreen';
 import {KivSettingsScreen} from './KivSettingsScreen';
 import {OrderMarketScreen} from './OrderMarketScreen';
 import {SettlementScreen} from './SettlementScreen';
+import {blurredSceneStyle} from '../../app/navigation/blurredScene';
 
 const ACTIVE_TINT = '#FF9800';
 const INACTIVE_TINT = '#BDBDBD';
@@ -84,8 +85,9 @@ export function KivTabNavigator() {
   return (
     <Tab.Navigator
       screenListeners={{state: onStateChange}}
-      screenOptions={({route}) => ({
+      screenOptions={({route, navigation}) => ({
         headerShown: false,
+        sceneStyle: navigation.isFocused() ? undefined : blurredSceneStyle,
         tabBarActiveTintColor: ACTIVE_TINT,
         tabBarInactiveTintColor: INACTIVE_TINT,
         tabBarStyle: styles.tabBar,

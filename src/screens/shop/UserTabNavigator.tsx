@@ -33,6 +33,7 @@ import {HomeScreen} from './HomeScreen';
 import {LOGO} from './home/productImage';
 import {PaymentSelectScreen} from './PaymentSelectScreen';
 import {ordersOfAnswer} from '../orders/orderListRules';
+import {blurredSceneStyle} from '../../app/navigation/blurredScene';
 
 export const UNREAD_POLL_MS = 5000;
 
@@ -172,8 +173,9 @@ export function UserTabNavigator() {
   return (
     <Tab.Navigator
       screenListeners={{state: onStateChange}}
-      screenOptions={({route}) => ({
+      screenOptions={({route, navigation}) => ({
         headerShown: false,
+        sceneStyle: navigation.isFocused() ? undefined : blurredSceneStyle,
         tabBarActiveTintColor: ACTIVE_TINT,
         tabBarInactiveTintColor: INACTIVE_TINT,
         tabBarStyle: styles.tabBar,

@@ -1,0 +1,4 @@
+import type {ViewStyle} from 'react-native';
+
+/** The style of a tab that is not in front: Android draws only the front tab anyway. */
+export const blurredSceneStyle: ViewStyle | undefined = undefined;
