@@ -1,14 +1,9 @@
+import {longListWindow} from './listWindow';
+
+export {longListWindow};
+
 /** Extra style for the scroller of a long list of rich rows: nothing on Android. */
 export const longListStyle = undefined;
-
-/** The window of a long list of rich rows: ten rows first, then ten at a time, ten screens kept. */
-export const longListWindow = {
-  initialNumToRender: 10,
-  maxToRenderPerBatch: 10,
-  updateCellsBatchingPeriod: 50,
-  windowSize: 10,
-  removeClippedSubviews: true,
-} as const;
 
 /** The same window for a list whose rows are placed from known heights (getItemLayout). */
 export const placedListWindow = longListWindow;

@@ -1,18 +1,12 @@
 import {StyleSheet} from 'react-native';
+import {longListWindow} from './listWindow';
 
 // react-native-web lifts every scroll view onto a layer of its own (translateZ(0)). Under a
 // long list of rich rows that makes the browser repaint the whole window of mounted rows
 // each time rows come and go while scrolling; a plain scroller repaints what changed.
 export const longListStyle = StyleSheet.create({list: {transform: 'none'}}).list;
 
-/** As on Android: ten rows first, then ten at a time, ten screens kept. */
-export const longListWindow = {
-  initialNumToRender: 10,
-  maxToRenderPerBatch: 10,
-  updateCellsBatchingPeriod: 50,
-  windowSize: 10,
-  removeClippedSubviews: true,
-} as const;
+export {longListWindow};
 
 // A browser paints every mounted row again on each frame of a scroll, and a batch of ten
 // rich rows takes a frame of its own. Where rows are placed from known heights the list
