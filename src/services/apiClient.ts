@@ -1,7 +1,7 @@
 import axios, {AxiosError, type AxiosInstance, type InternalAxiosRequestConfig} from 'axios';
 import {API_BASE_URL} from '../config';
 import {session} from './session';
-import {transportText} from './failure';
+import {logText, transportText} from './failure';
 import {shareConcurrentReads} from './sharedReads';
 
 export const API_TIMEOUT_MS = 30000;
@@ -62,19 +62,12 @@ function envelopeSummary(body: unknown): {code?: unknown; message?: unknown; err
   return {code, message, error};
 }
 
-const errorText = (error: unknown): string =>
-  error instanceof Error
-    ? error.message
-    : typeof error === 'object' && error !== null
-      ? String((error as {message?: unknown}).message ?? '')
-      : String(error);
-
 // The caller must still get the client's own failure when the storage refuses.
 async function clearSession(): Promise<void> {
   try {
     await session.clear();
   } catch (error) {
-    console.error('❌ 清除认证信息失败', {message: errorText(error)});
+    console.error('❌ 清除认证信息失败', {message: logText(error)});
   }
 }
 
@@ -83,7 +76,7 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
   try {
     token = await session.getToken();
   } catch (error) {
-    console.error('❌ [API Request Error]', {method: method(config), url: config.url, message: errorText(error)});
+    console.error('❌ [API Request Error]', {method: method(config), url: config.url, message: logText(error)});
     throw error;
   }
 
@@ -155,7 +148,7 @@ async function onErrorResponse(error: unknown): Promise<never> {
 }
 
 apiClient.interceptors.request.use(attachToken, error => {
-  console.error('❌ [API Request Error]', {message: errorText(error)});
+  console.error('❌ [API Request Error]', {message: logText(error)});
   return Promise.reject(error);
 });
 

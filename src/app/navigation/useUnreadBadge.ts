@@ -1,9 +1,7 @@
 import {useCallback, useEffect, useRef, useState} from 'react';
 import {repeatInForeground} from '../../platform/foreground';
 import {pushApi} from '../../services/api';
-
-const errorText = (error: unknown) =>
-  error && typeof error === 'object' ? String((error as {message?: unknown}).message ?? '') : String(error);
+import {logText} from '../../services/failure';
 
 /**
  * The unread count of a shell's messages tab: loaded when the shell is first shown, and
@@ -26,7 +24,7 @@ export function useUnreadBadge(pollMs?: number) {
         setUnreadCount(Number(body.data.total ?? 0) || 0);
       }
     } catch (error) {
-      console.warn('加载未读消息数量失败:', errorText(error));
+      console.warn('加载未读消息数量失败:', logText(error));
     }
   }, []);
 

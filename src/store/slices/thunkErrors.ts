@@ -37,9 +37,6 @@ export function bodyError(err: unknown): string | null {
   return isObject(body) ? text(body.error) : null;
 }
 
-/** The failure's own message; kept for the inbox hook, new code reads `ownText`. */
-export const ownMessage = (err: unknown): string | null => ownText(err) ?? null;
-
 /** `name` of a rejection whose text is the server's own words. */
 export const SERVER_WORDS = 'ServerWords';
 /** `name` of a rejection for a request that got no answer (its text is the transport's). */

@@ -4,9 +4,8 @@ import {showAlert} from '../../../platform/alert';
 import {pushApi} from '../../../services/api';
 import type {UserMessage} from '../../../services/types';
 import {useSingleFlight} from '../../../utils/useSingleFlight';
-import {loadFailureText} from '../../../services/failure';
+import {loadFailureText, logText} from '../../../services/failure';
 import {inboxMessagesOf, markAllType, messageQuery, type MessageFilterKey} from './messageRules';
-import {ownMessage} from '../../../store/slices/thunkErrors';
 
 /** What `useInbox` hands to the screen. */
 export type Inbox = ReturnType<typeof useInbox>;
@@ -84,7 +83,7 @@ export function useInbox(onListFailure: (error: unknown) => string, failureFallb
         applyCount(count, body.data.total);
       }
     } catch (error) {
-      console.log('❌ 获取未读数量失败:', ownMessage(error) ?? '未知错误');
+      console.log('❌ 获取未读数量失败:', logText(error));
     }
   }, [applyCount]);
 
@@ -135,7 +134,7 @@ export function useInbox(onListFailure: (error: unknown) => string, failureFallb
             loadUnreadCount();
           }
         } catch (error) {
-          console.log('❌ 标记全部已读失败:', ownMessage(error) ?? '未知错误');
+          console.log('❌ 标记全部已读失败:', logText(error));
           showAlert('错误', '操作失败，请稍后重试');
         }
       }),
