@@ -108,3 +108,34 @@ test('browse, search, fill the cart, work the cart and keep a favourite', async 
     await browser.close();
   }
 });
+
+test('a tab left behind is not drawn and comes back where it was scrolled to', async () => {
+  const {browser, page} = await openApp();
+  try {
+    await lib.signIn(page, SHOPPER);
+    await byTestId(page, 'home.chip.all_categories').click();
+    await byTestId(page, 'home.product.1').waitFor({timeout: 15000});
+    // The catalogue's scrolling element: moved to `to` when given, its offset read back.
+    const scrollCatalogue = to =>
+      byTestId(page, 'home.productList').evaluate((root, top) => {
+        const el = [root, ...root.querySelectorAll('*')].find(e => /auto|scroll/.test(getComputedStyle(e).overflowY));
+        if (top !== undefined) {
+          el.scrollTop = top;
+        }
+        return Math.round(el.scrollTop);
+      }, to);
+    const before = await scrollCatalogue(400);
+    assert.ok(before > 0, 'the catalogue scrolls');
+
+    await tab(page, '我的').click();
+    await lib.visible(page.getByText('我的订单')).waitFor({timeout: 10000});
+    // Left in the page but drawn no more, stack card and all.
+    assert.equal(await byTestId(page, 'home.product.1').isVisible(), false, 'the tab behind is still drawn');
+    await tab(page, '首页').click();
+    await lib.visible(byTestId(page, 'home.product.1')).waitFor({timeout: 10000});
+    assert.equal(await scrollCatalogue(), before);
+    await shot(page, 'shop-tab-back');
+  } finally {
+    await browser.close();
+  }
+});

@@ -21,7 +21,7 @@ import {AdminProductsScreen} from './AdminProductsScreen';
 import {AdminProfileScreen} from './AdminProfileScreen';
 import {AdminUsersScreen} from './AdminUsersScreen';
 import {useAdminSessionEnd} from './components/useAdminSessionEnd';
-import {blurredSceneStyle} from '../../app/navigation/blurredScene';
+import {blurredSceneStyle, useTabStackCardStyle} from '../../app/navigation/blurredScene';
 
 const ACTIVE_TINT = '#FF9800';
 const INACTIVE_TINT = '#BDBDBD';
@@ -46,8 +46,9 @@ type StackRoute<P extends ParamListBase> = {
 function adminStack<P extends ParamListBase>(routes: StackRoute<P>[]) {
   const Stack = createStackNavigator<P>();
   return function AdminStack() {
+    const cardStyle = useTabStackCardStyle();
     return (
-      <Stack.Navigator detachInactiveScreens={false} screenOptions={stackHeader}>
+      <Stack.Navigator detachInactiveScreens={false} screenOptions={{...stackHeader, cardStyle}}>
         {routes.map(route => (
           <Stack.Screen key={route.name} name={route.name} component={route.component} options={{title: route.title}} />
         ))}

@@ -21,7 +21,7 @@ import {KivReviewsScreen} from './KivReviewsScreen';
 import {KivSettingsScreen} from './KivSettingsScreen';
 import {OrderMarketScreen} from './OrderMarketScreen';
 import {SettlementScreen} from './SettlementScreen';
-import {blurredSceneStyle} from '../../app/navigation/blurredScene';
+import {blurredSceneStyle, useTabStackCardStyle} from '../../app/navigation/blurredScene';
 
 const ACTIVE_TINT = '#FF9800';
 const INACTIVE_TINT = '#BDBDBD';
@@ -32,8 +32,9 @@ const ProfileStack = createStackNavigator<KivProfileStackParamList>();
 const Tab = createBottomTabNavigator<KivTabParamList>();
 
 export function MarketStackNavigator() {
+  const cardStyle = useTabStackCardStyle();
   return (
-    <MarketStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false}}>
+    <MarketStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false, cardStyle}}>
       <MarketStack.Screen name="OrderMarket" component={OrderMarketScreen} />
       <MarketStack.Screen name="KivOrderDetail" component={KivOrderDetailScreen} />
     </MarketStack.Navigator>
@@ -41,16 +42,18 @@ export function MarketStackNavigator() {
 }
 
 export function MessagesStackNavigator() {
+  const cardStyle = useTabStackCardStyle();
   return (
-    <MessagesStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false}}>
+    <MessagesStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false, cardStyle}}>
       <MessagesStack.Screen name="KivMessages" component={KivMessagesScreen} />
     </MessagesStack.Navigator>
   );
 }
 
 export function ProfileStackNavigator() {
+  const cardStyle = useTabStackCardStyle();
   return (
-    <ProfileStack.Navigator detachInactiveScreens={false}>
+    <ProfileStack.Navigator detachInactiveScreens={false} screenOptions={{cardStyle}}>
       <ProfileStack.Screen name="KivProfile" component={KivProfileScreen} options={{title: '个人中心'}} />
       <ProfileStack.Screen
         name="KivSettings"

@@ -33,7 +33,7 @@ import {HomeScreen} from './HomeScreen';
 import {LOGO} from './home/productImage';
 import {PaymentSelectScreen} from './PaymentSelectScreen';
 import {ordersOfAnswer} from '../orders/orderListRules';
-import {blurredSceneStyle} from '../../app/navigation/blurredScene';
+import {blurredSceneStyle, useTabStackCardStyle} from '../../app/navigation/blurredScene';
 
 export const UNREAD_POLL_MS = 5000;
 
@@ -47,24 +47,29 @@ const ProfileStack = createStackNavigator<ProfileStackParamList>();
 const Tab = createBottomTabNavigator<UserTabParamList>();
 
 export function HomeStackNavigator() {
+  const cardStyle = useTabStackCardStyle();
   return (
-    <HomeStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false, gestureEnabled: true}}>
+    <HomeStack.Navigator
+      detachInactiveScreens={false}
+      screenOptions={{headerShown: false, gestureEnabled: true, cardStyle}}>
       <HomeStack.Screen name="Home" component={HomeScreen} />
     </HomeStack.Navigator>
   );
 }
 
 export function MessagesStackNavigator() {
+  const cardStyle = useTabStackCardStyle();
   return (
-    <MessagesStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false}}>
+    <MessagesStack.Navigator detachInactiveScreens={false} screenOptions={{headerShown: false, cardStyle}}>
       <MessagesStack.Screen name="Messages" component={MessagesScreen} />
     </MessagesStack.Navigator>
   );
 }
 
 export function CartStackNavigator() {
+  const cardStyle = useTabStackCardStyle();
   return (
-    <CartStack.Navigator detachInactiveScreens={false}>
+    <CartStack.Navigator detachInactiveScreens={false} screenOptions={{cardStyle}}>
       <CartStack.Screen name="Cart" component={CartScreen} options={{title: '购物车'}} />
       <CartStack.Screen name="Checkout" component={CheckoutScreen} options={{title: '确认订单'}} />
       <CartStack.Screen name="PaymentSelect" component={PaymentSelectScreen} options={{headerShown: false}} />
@@ -75,8 +80,9 @@ export function CartStackNavigator() {
 }
 
 export function ProfileStackNavigator() {
+  const cardStyle = useTabStackCardStyle();
   return (
-    <ProfileStack.Navigator detachInactiveScreens={false}>
+    <ProfileStack.Navigator detachInactiveScreens={false} screenOptions={{cardStyle}}>
       <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{title: '个人中心'}} />
       <ProfileStack.Screen name="Address" component={AddressScreen} options={{title: '收货地址'}} />
       <ProfileStack.Screen name="EditAddress" component={EditAddressScreen} options={{title: '编辑地址'}} />
