@@ -23,7 +23,8 @@ const esModules = [
   '@invertase',
 ].join('|');
 
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: '@react-native/jest-preset',
   haste: {defaultPlatform: 'android', platforms: ['android', 'native']},
   setupFiles: ['<rootDir>/jest.setup.early.js'],
@@ -44,5 +45,19 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/devserver/', '/e2e/', '/web-build/'],
   // Bundles and builds are never modules of the tests.
   modulePathIgnorePatterns: ['<rootDir>/build/', '<rootDir>/web-build/'],
+};
+
+// The stand-in server's own routes, through Fastify's inject: plain Node, no React Native.
+const standIn = {
+  displayName: 'stand-in',
+  testEnvironment: 'node',
+  transform: {'^.+\\.(ts|js)$': 'babel-jest'},
+  // cookie 2 (under light-my-request) ships only ES modules.
+  transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+  testMatch: ['<rootDir>/devserver/src/**/__tests__/*.test.ts'],
+};
+
+module.exports = {
+  projects: [app, standIn],
   testTimeout: 30000,
 };
