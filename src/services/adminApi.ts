@@ -1,6 +1,7 @@
 import axios, {type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig} from 'axios';
 import {API_BASE_URL} from '../config';
 import {readableError, seg, TOKEN_EXPIRED_MESSAGE} from './apiClient';
+import {notifySessionEnded} from './sessionEnd';
 import {session} from './session';
 import type {ApiEnvelope, Category, Id, PagedList, Product, QueryParams, UserType} from './types';
 
@@ -122,28 +123,6 @@ export async function clearAuthToken(): Promise<void> {
   await session.removeItem('token');
 }
 
-type SessionEndListener = () => void;
-const sessionEndListeners = new Set<SessionEndListener>();
-
-/** Called whenever the server has ended the administrator's session; returns the unsubscribe. */
-export function onAdminSessionEnd(listener: SessionEndListener): () => void {
-  sessionEndListeners.add(listener);
-  return () => {
-    sessionEndListeners.delete(listener);
-  };
-}
-
-/** Tells the console that the session is over (the shell then leaves for the sign-in screen). */
-export function notifyAdminSessionEnded(): void {
-  for (const listener of [...sessionEndListeners]) {
-    listener();
-  }
-}
-
-/** A failure that ended the session: the console's own 401, or the shared client's expiry. */
-export const endsSession = (error: unknown): boolean =>
-  axios.isAxiosError(error) && error.response?.status === 401 && error.message === TOKEN_EXPIRED_MESSAGE;
-
 export const adminApiClient: AxiosInstance = axios.create({
   baseURL: `${API_BASE_URL}/api`,
   timeout: ADMIN_API_TIMEOUT_MS,
@@ -173,7 +152,7 @@ async function onFailure(error: unknown): Promise<never> {
   }
   const expired = readableError(error);
   expired.message = TOKEN_EXPIRED_MESSAGE;
-  notifyAdminSessionEnded();
+  notifySessionEnded();
   throw expired;
 }
 

@@ -3,6 +3,7 @@ import {API_BASE_URL} from '../config';
 import {session} from './session';
 import {logText, transportText} from './failure';
 import {shareConcurrentReads} from './sharedReads';
+import {notifySessionEnded} from './sessionEnd';
 
 export const API_TIMEOUT_MS = 30000;
 export const MOCK_TOKEN_PREFIX = 'mock_token_';
@@ -12,6 +13,10 @@ export const TOKEN_EXPIRED_MESSAGE = '登录已过期，请重新登录';
 export const AUTH_FAILED_MESSAGE = '认证失败，请稍后重试';
 
 const EXPIRY_WORDS = ['过期', 'expired', 'invalid', '无效'];
+
+/** A failure that ended the session: the shared client's expired sign-in, or the console's own 401. */
+export const endsSession = (error: unknown): boolean =>
+  axios.isAxiosError(error) && error.response?.status === 401 && error.message === TOKEN_EXPIRED_MESSAGE;
 
 /** Refusal of a stale test token: nothing was sent. */
 export interface MockTokenFailure {
@@ -141,6 +146,8 @@ async function onErrorResponse(error: unknown): Promise<never> {
   if (EXPIRY_WORDS.some(word => serverMessage.includes(word))) {
     console.warn('⚠️ Token已过期或无效，清除认证信息');
     await clearSession();
+    // The shell shown takes the user to the sign-in screen.
+    notifySessionEnded();
     throw withMessage(error, TOKEN_EXPIRED_MESSAGE);
   }
   console.warn('⚠️ 认证失败，但保留token以供重试');

@@ -20,7 +20,7 @@ import {AdminOrdersScreen} from './AdminOrdersScreen';
 import {AdminProductsScreen} from './AdminProductsScreen';
 import {AdminProfileScreen} from './AdminProfileScreen';
 import {AdminUsersScreen} from './AdminUsersScreen';
-import {useAdminSessionEnd} from './components/useAdminSessionEnd';
+import {useSessionEnd} from '../../app/navigation/useSessionEnd';
 import {blurredSceneStyle, useTabStackCardStyle} from '../../app/navigation/blurredScene';
 
 const ACTIVE_TINT = '#FF9800';
@@ -131,7 +131,7 @@ const TABS: {
 
 /** The administrator's shell: six tabs, five of them with a stack of their own. */
 export function AdminTabNavigator() {
-  useAdminSessionEnd();
+  useSessionEnd();
   return (
     <Tab.Navigator
       screenOptions={({navigation}) => ({

@@ -16,6 +16,7 @@ import {Icon} from '../../components/Icon';
 import {FailureView} from '../../components/ListStates';
 import {fixImageUrl, placeholderImage} from '../../config';
 import {showAlert} from '../../platform/alert';
+import {endsSession} from '../../services/apiClient';
 import {failureOrOwnText, failureText, isOkEnvelope, logText} from '../../services/failure';
 import {kivOrderApi, type KivOrderDetailRecord, type KivOrderItem} from '../../services/kivOrderApi';
 import {colors} from '../../theme';
@@ -258,6 +259,10 @@ export function KivOrderDetailScreen({navigation, route}: Props) {
         return;
       }
       console.error('❌ 加载订单详情失败:', logText(error));
+      // After an expired sign-in the shell speaks and leaves for the sign-in screen.
+      if (endsSession(error)) {
+        return;
+      }
       showAlert('错误', detailFailureText(failureOrOwnText(error, '网络请求失败'), orderId));
       setFailed(true);
     } finally {

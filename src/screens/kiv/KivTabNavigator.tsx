@@ -9,6 +9,7 @@ import type {
   KivTabParamList,
 } from '../../app/navigation/types';
 import {useReloadOnNavigation, useUnreadBadge} from '../../app/navigation/useUnreadBadge';
+import {useSessionEnd} from '../../app/navigation/useSessionEnd';
 import {Icon, type IconName} from '../../components/Icon';
 import {colors} from '../../theme';
 import {IncomeDetailScreen} from './IncomeDetailScreen';
@@ -81,6 +82,8 @@ const GLYPHS: Record<keyof KivTabParamList, IconName> = {
 };
 
 export function KivTabNavigator() {
+  // An expired sign-in met by any request of the shell's screens ends the session here.
+  useSessionEnd();
   // Loaded on first display and on every navigation change; never polled.
   const {unreadCount, loadUnreadCount} = useUnreadBadge();
   const onStateChange = useReloadOnNavigation(loadUnreadCount);

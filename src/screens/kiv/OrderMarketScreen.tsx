@@ -8,6 +8,7 @@ import {RefreshControl} from '../../platform/RefreshControl';
 import {showAlert} from '../../platform/alert';
 import {kivOrderApi, type KivOrder, type MarketOrder} from '../../services/kivOrderApi';
 import {FailureView} from '../../components/ListStates';
+import {endsSession} from '../../services/apiClient';
 import {isOkEnvelope, logText} from '../../services/failure';
 import {systemConfigApi} from '../../services/systemConfigApi';
 import {createAcceptFlows} from './market/acceptFlows';
@@ -203,7 +204,8 @@ export function OrderMarketScreen() {
           }
         }
       } catch (error) {
-        if (!gate.isCurrent(load)) {
+        // After an expired sign-in the shell speaks and leaves for the sign-in screen.
+        if (!gate.isCurrent(load) || endsSession(error)) {
           return;
         }
         const [title, text] = failure(error);

@@ -1,6 +1,8 @@
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../test/server';
-import {ADMIN_API_TIMEOUT_MS, adminApi, adminApiClient, endsSession, onAdminSessionEnd} from '../adminApi';
+import {ADMIN_API_TIMEOUT_MS, adminApi, adminApiClient} from '../adminApi';
+import {endsSession} from '../apiClient';
+import {onSessionEnd} from '../sessionEnd';
 import {session} from '../session';
 import type {User} from '../types';
 
@@ -56,7 +58,7 @@ describe('admin client token rules', () => {
   it('on 401 ends the session: token and user removed, the console told, the server status and body kept', async () => {
     await session.save(TOKEN, ADMIN);
     const ended = jest.fn();
-    const unsubscribe = onAdminSessionEnd(ended);
+    const unsubscribe = onSessionEnd(ended);
     const body = {code: 401, message: 'token无效或已过期', data: null};
     const seen = record('get', '/admin/dashboard', () => HttpResponse.json(body, {status: 401}));
 

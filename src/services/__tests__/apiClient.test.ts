@@ -3,6 +3,7 @@ import {apiUrl, envelope, server} from '../../test/server';
 import {
   apiClient,
   AUTH_FAILED_MESSAGE,
+  endsSession,
   handleApiError,
   MOCK_TOKEN_MESSAGE,
   publicApiClient,
@@ -10,6 +11,7 @@ import {
 } from '../apiClient';
 import {getPaymentConfigPublic} from '../api';
 import {session} from '../session';
+import {onSessionEnd} from '../sessionEnd';
 import {secureStorage} from '../../platform/secureStorage';
 import type {User} from '../types';
 
@@ -76,10 +78,15 @@ describe('failure values', () => {
   beforeEach(() => session.save(TOKEN, USER));
 
   it.each(['token 已过期', 'jwt expired', 'invalid signature', 'token无效'])(
-    '401 "%s" clears the session and fails as expired',
+    '401 "%s" clears the session, tells the shell and fails as expired',
     async serverMessage => {
       probe(401, {code: 401, message: serverMessage});
+      const ended = jest.fn();
+      const unsubscribe = onSessionEnd(ended);
       const failure = await failureOf(apiClient.get('/probe'));
+      unsubscribe();
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(endsSession(failure)).toBe(true);
       expect(failure.message).toBe(TOKEN_EXPIRED_MESSAGE);
       expect(failure.response.status).toBe(401);
       expect(failure.response.data.message).toBe(serverMessage);
@@ -95,7 +102,12 @@ describe('failure values', () => {
     ['no body', undefined],
   ])('401 with %s keeps the session and fails as auth failure', async (_label, body) => {
     probe(401, body);
+    const ended = jest.fn();
+    const unsubscribe = onSessionEnd(ended);
     const failure = await failureOf(apiClient.get('/probe'));
+    unsubscribe();
+    expect(ended).not.toHaveBeenCalled();
+    expect(endsSession(failure)).toBe(false);
     expect(failure.message).toBe(AUTH_FAILED_MESSAGE);
     expect(failure.response.status).toBe(401);
     expect(await session.getToken()).toBe(TOKEN);

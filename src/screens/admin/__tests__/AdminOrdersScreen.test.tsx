@@ -2,7 +2,7 @@ import React from 'react';
 import {Text} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
-import {onAdminSessionEnd} from '../../../services/adminApi';
+import {onSessionEnd} from '../../../services/sessionEnd';
 import {orderApi} from '../../../services/api';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
@@ -254,7 +254,7 @@ describe('AdminOrdersScreen', () => {
 
   it('tells the console that the session ended when the shared client reports it expired', async () => {
     const ended = jest.fn();
-    const unsubscribe = onAdminSessionEnd(ended);
+    const unsubscribe = onSessionEnd(ended);
     server.use(
       http.get(apiUrl('/orders'), () =>
         HttpResponse.json({code: 401, message: 'token已过期', data: null}, {status: 401}),

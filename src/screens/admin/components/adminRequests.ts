@@ -3,7 +3,7 @@
 // answer was lost may have happened, so the screen re-reads before saying more.
 
 import {showAlert} from '../../../platform/alert';
-import {endsSession, notifyAdminSessionEnded} from '../../../services/adminApi';
+import {endsSession} from '../../../services/apiClient';
 import {
   CHECKING_OUTCOME_TEXT,
   REQUEST_FAILURE_TEXT,
@@ -30,8 +30,7 @@ const codeOf = (response: Response | null | undefined): unknown =>
 function failureOf(error: unknown, label: string, fixedText: string): ActionFailure {
   console.error(label, {message: logText(error)});
   if (endsSession(error)) {
-    // The shared client only clears storage; the shell does the rest.
-    notifyAdminSessionEnded();
+    // The client that met it has told the shell, which does the rest.
     return {ok: false, reason: 'session', text: logText(error)};
   }
   if (isAnswerLost(error)) {

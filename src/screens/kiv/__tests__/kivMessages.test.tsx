@@ -67,9 +67,14 @@ test('a chip filters by type, with the same query as the shopper inbox', async (
   ]);
 });
 
-test.each([401, 403, 500])('a failed load (%i) gives the one fixed alert and no sign-in', async status => {
+// An expired sign-in is the shell's to end (its own tests); a 401 that is none stays here.
+test.each([
+  [401, '请先登录'],
+  [403, 'token无效'],
+  [500, 'token无效'],
+])('a failed load (%i) gives the one fixed alert and no sign-in', async (status, message) => {
   server.use(
-    http.get(apiUrl('/user/messages'), () => HttpResponse.json({code: status, message: 'token无效'}, {status})),
+    http.get(apiUrl('/user/messages'), () => HttpResponse.json({code: status, message}, {status})),
     http.get(apiUrl('/user/messages/unread-count'), () => HttpResponse.json(envelope({total: 0}))),
   );
   open();

@@ -1,24 +1,24 @@
 import {useEffect, useRef} from 'react';
 import {useNavigation, type NavigationProp, type ParamListBase} from '@react-navigation/native';
-import {showAlert} from '../../../platform/alert';
-import {TOKEN_EXPIRED_MESSAGE} from '../../../services/apiClient';
-import {onAdminSessionEnd} from '../../../services/adminApi';
-import {useAppDispatch} from '../../../store/hooks';
-import {logout} from '../../../store/slices/authSlice';
-import {resetToLogin} from '../../orders/navHelpers';
+import {showAlert} from '../../platform/alert';
+import {TOKEN_EXPIRED_MESSAGE} from '../../services/apiClient';
+import {onSessionEnd} from '../../services/sessionEnd';
+import {useAppDispatch} from '../../store/hooks';
+import {logout} from '../../store/slices/authSlice';
+import {resetToLogin} from '../../screens/orders/navHelpers';
 
 /**
- * While the admin shell is shown, a session the server ended takes the administrator to the
- * sign-in screen once, with the session gone from storage and from the store.
+ * While a shell is shown, a session the server ended takes the user to the sign-in screen
+ * once, with the session gone from storage and from the store.
  */
-export function useAdminSessionEnd(): void {
+export function useSessionEnd(): void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const ended = useRef(false);
 
   useEffect(
     () =>
-      onAdminSessionEnd(() => {
+      onSessionEnd(() => {
         // Several calls in flight may each meet the 401.
         if (ended.current) {
           return;
