@@ -79,6 +79,10 @@ interface TabList {
 
 const NEW_TAB: TabList = {earnings: [], state: 'pending', hasMore: true, nextPage: 1};
 
+// A failure changes nothing of a tab that has a good page: its list, page number and
+// more-pages flag stay, so the next end of the list asks for the same page again.
+const afterFailure = (tab: TabList): TabList => (tab.state === 'ready' ? tab : {...tab, state: 'failed'});
+
 export function KivEarningsScreen() {
   const [status, setStatus] = useState<EarningsStatus>('pending');
   const [lists, setLists] = useState<Record<EarningsStatus, TabList>>({pending: NEW_TAB, settled: NEW_TAB});
@@ -122,7 +126,7 @@ export function KivEarningsScreen() {
       }
       if (!isOkEnvelope(body)) {
         console.error('❌ 加载收益失败:', serverMessageOf(body) ?? '未知错误');
-        updateTab(wanted, tab => ({...tab, state: 'failed'}));
+        updateTab(wanted, afterFailure);
         return;
       }
       const next = readEarningsPage(body.data);
@@ -136,7 +140,7 @@ export function KivEarningsScreen() {
     } catch (err) {
       console.error('❌ 加载收益失败:', logText(err));
       if (generation === generationRef.current) {
-        updateTab(wanted, tab => ({...tab, state: 'failed'}));
+        updateTab(wanted, afterFailure);
       }
     } finally {
       if (!refresh) {

@@ -24,7 +24,7 @@ const entries = (from: number, count: number, extra: Record<string, unknown> = {
   Array.from({length: count}, (_, i) => entry(from + i, extra));
 const totals = {total_earnings: 100, pending_amount: 30, settled_amount: 70};
 
-type Answer = {body: unknown; status?: number} | Promise<{body: unknown; status?: number}>;
+type Answer = {body: unknown; status?: number} | 'no answer' | Promise<{body: unknown; status?: number}>;
 
 /** Serves each request from `answer`, recording the query it carried. */
 function serve(answer: (q: Query) => Answer) {
@@ -34,7 +34,11 @@ function serve(answer: (q: Query) => Answer) {
       const p = new URL(request.url).searchParams;
       const q = {page: p.get('page'), limit: p.get('limit'), status: p.get('status')};
       queries.push(q);
-      const {body, status} = await answer(q);
+      const answered = await answer(q);
+      if (answered === 'no answer') {
+        return HttpResponse.error();
+      }
+      const {body, status} = answered;
       return HttpResponse.json(body as object, {status: status ?? 200});
     }),
   );
@@ -170,6 +174,39 @@ describe('KivEarningsScreen', () => {
       expect(shown()).not.toContain('300');
     },
   );
+
+  describe.each([
+    ['a refusal', () => ({body: envelope(null, 500, '服务繁忙')})],
+    ['an HTTP error', () => ({body: {code: 500, message: '服务器错误', data: null}, status: 500})],
+    ['no answer', (): Answer => 'no answer'],
+  ])('after %s', (_name, failure) => {
+    it.each([
+      ['a load-more', () => endReached()],
+      ['a refresh', () => pullToRefresh()],
+    ])(
+      'of %s the list, its page number and its more-pages flag stay: the next end asks for page 2',
+      async (_n, load) => {
+        let fail = false;
+        const queries = serve(q =>
+          fail ? failure() : {body: envelope({earnings: entries(Number(q.page) * 100, 20), ...totals})},
+        );
+        renderWithProviders(<KivEarningsScreen />);
+        await screen.findByTestId('kivEarnings.item.100');
+        fail = true;
+        await load();
+        await waitFor(() => expect(queries).toHaveLength(2));
+        await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+        expect(shown()).toHaveLength(20);
+        expect(screen.queryByTestId('kivEarnings.failure')).toBeNull();
+
+        fail = false;
+        await endReached();
+        await waitFor(() => expect(shown()).toHaveLength(40));
+        expect(queries[2].page).toBe('2');
+        expect(screen.getByTestId('kivEarnings.summary.amount')).toHaveTextContent('¥30.00');
+      },
+    );
+  });
 
   it('a failed first load shows a failure with a retry, not "暂无待结算收益" and ¥0.00', async () => {
     let fail = true;
