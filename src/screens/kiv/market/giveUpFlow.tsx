@@ -12,7 +12,13 @@ export function useGiveUpFlow(
   reloads: React.RefObject<FulfilmentReloads>,
   myOrders: React.RefObject<readonly KivOrder[]>,
 ) {
-  const [order, setOrder] = useState<KivOrder | null>(null);
+  const [order, setOrderState] = useState<KivOrder | null>(null);
+  // Read when an answer arrives: the dialog may have moved on to another order meanwhile.
+  const orderRef = useRef<KivOrder | null>(null);
+  const setOrder = (next: KivOrder | null) => {
+    orderRef.current = next;
+    setOrderState(next);
+  };
   const [visible, setVisible] = useState(false);
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -53,13 +59,17 @@ export function useGiveUpFlow(
       showAlert('提示', '请填写放弃原因');
       return;
     }
+    const target = order;
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const response = await kivOrderApi.cancelOrder(order.id, trimmed);
+      const response = await kivOrderApi.cancelOrder(target.id, trimmed);
       if (response.data?.code === 200) {
         showAlert('成功', '已放弃接单');
-        cancel();
+        // Only the dialog of this order closes; one opened since for another keeps its reason.
+        if (orderRef.current?.id === target.id) {
+          cancel();
+        }
         reloads.current?.reloadMyOrders();
       } else {
         showAlert('失败', failureText(response.data, '放弃接单失败'));

@@ -615,6 +615,51 @@ describe('giving up', () => {
     act(() => alerts.press('确认放弃', '确定'));
     expect(screen.getByTestId('market.giveUp.reason').props.value).toBe('临时有事');
   });
+
+  it('a late success closes only the dialog of its own order: one opened meanwhile keeps its reason', async () => {
+    const giveUp = held();
+    const calls = recordJson('post', '/kiv/orders/7/cancel', async () => {
+      await giveUp.answered;
+      return HttpResponse.json(envelope(null));
+    });
+    act(() => flows.openGiveUp(accepted));
+    act(() => alerts.press('确认放弃', '确定'));
+    fireEvent.changeText(screen.getByTestId('market.giveUp.reason'), '超市关门了');
+    fireEvent.press(screen.getByTestId('market.giveUp.confirm'));
+    await screen.findByText('处理中...');
+    fireEvent.press(screen.getByTestId('market.giveUp.cancel'));
+
+    act(() => flows.openGiveUp(shopping));
+    act(() => alerts.press('确认放弃', '确定'));
+    fireEvent.changeText(screen.getByTestId('market.giveUp.reason'), '买不到货');
+    giveUp.release();
+    await waitFor(() => expect(alerts.find('成功').message).toBe('已放弃接单'));
+    expect(calls.map(c => c.body)).toEqual([{reason: '超市关门了'}]);
+    expect(reloads.reloadMyOrders).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('market.giveUp')).toBeTruthy();
+    expect(screen.getByText('订单号：DV8')).toBeTruthy();
+    expect(screen.getByTestId('market.giveUp.reason').props.value).toBe('买不到货');
+    expect(screen.getByTestId('market.giveUp.confirm')).not.toBeDisabled();
+  });
+
+  it("a success after the back action forgets that order's dialog and reason", async () => {
+    const giveUp = held();
+    recordJson('post', '/kiv/orders/7/cancel', async () => {
+      await giveUp.answered;
+      return HttpResponse.json(envelope(null));
+    });
+    act(() => flows.openGiveUp(accepted));
+    act(() => alerts.press('确认放弃', '确定'));
+    fireEvent.changeText(screen.getByTestId('market.giveUp.reason'), '超市关门了');
+    fireEvent.press(screen.getByTestId('market.giveUp.confirm'));
+    await screen.findByText('处理中...');
+    act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
+    giveUp.release();
+    await waitFor(() => expect(alerts.find('成功').message).toBe('已放弃接单'));
+    act(() => flows.openGiveUp(accepted));
+    act(() => alerts.press('确认放弃', '确定'));
+    expect(screen.getByTestId('market.giveUp.reason').props.value).toBe('');
+  });
 });
 
 describe('voucher application', () => {
