@@ -164,8 +164,8 @@ export const isCollectMethod = (method: string): boolean => method.includes('到
 const sentinelToEmpty = (value: string) => (value === OCR_SENTINEL ? '' : value);
 
 /**
- * The paid amount in whole fen when the text is a plain non-negative decimal with at most
- * two places ("45", "45.5", "45.50"; blanks around it allowed), else null: "¥30", "-5",
+ * A typed amount (the payment, the actual express fee) in whole fen when the text is a plain
+ * non-negative decimal with at most two places ("45", "45.5", "45.50"; blanks around it allowed), else null: "¥30", "-5",
  * "45,00" or "150元" are no amount the runner can be held to.
  */
 export function paymentAmountFen(text: string): number | null {
@@ -176,6 +176,9 @@ export function paymentAmountFen(text: string): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 const missing = (value: string) => value.trim() === '' || value === OCR_SENTINEL;
+
+/** The actual express fee in whole fen: an empty field or the sentinel is 0, else a plain amount or null. */
+const actualFeeOf = (text: string): number | null => (missing(text) ? 0 : paymentAmountFen(text));
 
 export type CompletionOrder = Pick<KivOrder, 'totalAmount' | 'deliveryMethod' | 'deliveryFee' | 'expressCompany'>;
 
@@ -247,7 +250,11 @@ export function checkCompletion(
   if (order.deliveryMethod === 'collect' && !collect) {
     return stop('快递方式错误', '用户选择的是到付\n\n请立即联系快递小哥，把快递单改成到付');
   }
-  const actualFeeFen = toFen(fields.actualExpressFee);
+  // With collect the fee field plays no part; otherwise it is read like the payment amount.
+  const actualFeeFen = collect ? 0 : actualFeeOf(fields.actualExpressFee);
+  if (actualFeeFen === null) {
+    return stop('提示', '请输入正确的实际快递费');
+  }
   const prepaidFeeFen = toFen(order.deliveryFee);
   if (!collect && actualFeeFen > prepaidFeeFen) {
     return stop(

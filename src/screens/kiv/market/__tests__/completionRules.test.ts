@@ -106,7 +106,7 @@ describe('checks before the completed shopping is sent', () => {
       'fee above the prepaid fee',
       order,
       images(),
-      fields({actualExpressFee: '12.345'}),
+      fields({actualExpressFee: '12.35'}),
       '快递方式错误',
       feeAlert('12.35', '10.00'),
     ],
@@ -180,6 +180,33 @@ describe('checks before the completed shopping is sent', () => {
       });
     },
   );
+
+  test.each(['-5', '¥8', 'abc', '8元', '12.345', '1e1', '8,50', '.5', '０8'])(
+    'an actual express fee of %p is refused when the fee counts; with collect it plays no part',
+    text => {
+      expect(checkCompletion(order, images(), fields({actualExpressFee: text}))).toEqual({
+        kind: 'alert',
+        title: '提示',
+        message: '请输入正确的实际快递费',
+      });
+      // With collect the fee field plays no part.
+      expect(
+        checkCompletion(order, images(), fields({actualExpressMethod: '到付', actualExpressFee: text})),
+      ).toMatchObject({kind: 'send', request: {kivDeliveryMethod: 'collect', kivDeliveryFee: 0}});
+    },
+  );
+
+  test.each([
+    [' 8.5 ', 8.5],
+    ['0', 0],
+    ['10.00', 10],
+    ['   ', 0],
+  ])('an actual express fee of %p is sent as %p', (text, fee) => {
+    expect(checkCompletion(order, images(), fields({actualExpressFee: text}))).toMatchObject({
+      kind: 'send',
+      request: {kivDeliveryMethod: 'prepaid', kivDeliveryFee: fee},
+    });
+  });
 
   test.each([
     ['45', 4500],

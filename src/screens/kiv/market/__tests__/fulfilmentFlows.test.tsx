@@ -411,6 +411,23 @@ describe('completing the shopping', () => {
     expect(field('submit')).not.toBeDisabled();
   });
 
+  test.each(['-5', '¥8', 'abc'])('an actual express fee of %p: "提示" and nothing sent', async fee => {
+    uploadsAnswer();
+    ocrAnswers(
+      envelope({paymentMethod: '现金', amount: '66.00'}),
+      envelope({expressCompany: '中通', trackingNumber: 'ZT9', paymentType: 'prepaid'}),
+    );
+    const calls = recordJson('post', '/kiv/orders/8/complete-shopping', () => HttpResponse.json(envelope({})));
+    act(() => flows.openCompleteShopping(shopping));
+    await pickAll();
+    fireEvent.changeText(field('actualExpressFee'), fee);
+    fireEvent.press(field('submit'));
+    expect(alerts.find('提示').message).toBe('请输入正确的实际快递费');
+    await act(async () => undefined);
+    expect(calls).toHaveLength(0);
+    expect(field('actualExpressFee').props.value).toBe(fee);
+  });
+
   it('stops on the fee check, whose "我知道了" switches the method to "到付"', async () => {
     uploadsAnswer();
     ocrAnswers(
