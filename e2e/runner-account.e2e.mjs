@@ -53,7 +53,7 @@ test('a runner edits the payout data, sees the new name, then switches back to s
       undefined,
       await page.evaluate(() => localStorage.getItem('dolvenia.secure.token')),
     );
-    assert.equal(me.data?.bankCard, '6222000000000000000');
+    assert.equal(me.data?.bankCard, '6222000000000040000');
 
     // The stack header's arrow; hidden screens of other tabs keep theirs in the page.
     await page.getByRole('link', {name: /back$/}).locator('visible=true').first().click();

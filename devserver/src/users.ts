@@ -56,7 +56,7 @@ const seedUsers = (): DevUser[] => [
     avatar: null,
     realName: '王测试',
     bankName: '测试银行',
-    bankCard: '6222000000000000000',
+    bankCard: '6222000000000040000',
     hasKivRole: true,
     status: 'active',
     createdAt: '2026-09-01T08:00:00.000Z',

@@ -47,7 +47,7 @@ function seedApplication(id: number, phone: string, realName: string): KivApplic
     idCard: '41010519900307001X',
     idCardFrontUrl: '',
     idCardBackUrl: '',
-    bankCard: '6222000000000000000',
+    bankCard: '6222000000000040000',
     bankName: '测试银行',
     locationProvince: '河南省',
     locationCity: '郑州市',

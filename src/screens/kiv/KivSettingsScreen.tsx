@@ -17,12 +17,14 @@ import {pickImage, type ImageSource} from '../../platform/imagePicker';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {authApi} from '../../services/api';
 import {directRequest} from '../../services/directApi';
+import {dualRoleApi} from '../../services/dualRoleApi';
 import {failureOrOwnText, failureText, logText, ownText} from '../../services/failure';
 import {session} from '../../services/session';
 import type {AvatarUploadResult, KivApplication, User} from '../../services/types';
 import {useAppDispatch} from '../../store';
 import {setUser} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
+import {stripBlanks} from '../auth/applyKiv/bankCard';
 import {
   AVATAR_PICK_OPTIONS,
   PICKER_CANCEL_MESSAGE,
@@ -162,14 +164,15 @@ export function KivSettingsScreen() {
     if (savingRef.current) {
       return;
     }
-    const refusal = validateSettings(form);
+    const refusal = validateSettings(form, text => dualRoleApi.validateBankCard(text));
     if (refusal) {
       showAlert('提示', refusal);
       return;
     }
     const nickname = form.nickname.trim();
     const realName = form.realName.trim();
-    const bankCard = form.bankCard.trim();
+    // The digits the check passed, as the application form sends them.
+    const bankCard = stripBlanks(form.bankCard);
     const bankName = form.bankName.trim();
     savingRef.current = true;
     setSaving(true);

@@ -1,11 +1,12 @@
 import {Alert} from 'react-native';
-import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {initialAuthState} from '../../../store/slices/authSlice';
 import {session} from '../../../services/session';
 import {pickImage} from '../../../platform/imagePicker';
+import {dualRoleApi} from '../../../services/dualRoleApi';
 import {maskIdCard, validateSettings} from '../settings/settingsRules';
 import {KivSettingsScreen} from '../KivSettingsScreen';
 
@@ -22,7 +23,7 @@ const profile = {
   username: 'wang',
   phone: '13800000002',
   avatar: '/uploads/a.png',
-  bankCard: '6222000000000000000',
+  bankCard: '6222000000000040000',
   bankName: '测试银行',
 };
 const application = {
@@ -95,14 +96,30 @@ test.each([
   expect(maskIdCard(id)).toBe(shown);
 });
 
+const VALID_CARD = '6222000000000040000';
+const isValidBankCard = (text: string) => dualRoleApi.validateBankCard(text);
+
 test.each([
   [{nickname: ' ', realName: 'a', bankCard: '1', bankName: 'b'}, '昵称不能为空'],
   [{nickname: 'n', realName: '', bankCard: '', bankName: ''}, '真实姓名不能为空'],
   [{nickname: 'n', realName: 'a', bankCard: '   ', bankName: 'b'}, '银行卡号不能为空'],
-  [{nickname: 'n', realName: 'a', bankCard: 'x', bankName: ' '}, '开户银行不能为空'],
-  [{nickname: 'n', realName: 'a', bankCard: 'not digits', bankName: 'b'}, null],
+  [{nickname: 'n', realName: 'a', bankCard: 'x', bankName: ' '}, '银行卡号格式不正确'],
+  [{nickname: 'n', realName: 'a', bankCard: VALID_CARD, bankName: ' '}, '开户银行不能为空'],
+  [{nickname: 'n', realName: 'a', bankCard: VALID_CARD, bankName: 'b'}, null],
 ])('checks %j in order', (form, refusal) => {
-  expect(validateSettings(form)).toBe(refusal);
+  expect(validateSettings(form, isValidBankCard)).toBe(refusal);
+});
+
+test.each([
+  ['abc-😀', '银行卡号格式不正确'],
+  ['6222000000000000000', '银行卡号格式不正确'],
+  ['622202123456789', '银行卡号格式不正确'],
+  ['62220000000000400000', '银行卡号格式不正确'],
+  ['6222-0000-0000-0040-000', '银行卡号格式不正确'],
+  [' 6222 0000 0000 0040 000 ', null],
+  ['6222021234567890128', null],
+])("the card %p takes the application form's check: %p", (bankCard, refusal) => {
+  expect(validateSettings({nickname: 'n', realName: 'a', bankCard, bankName: 'b'}, isValidBankCard)).toBe(refusal);
 });
 
 test('loads profile and application with the bearer token and shows the masked identity', async () => {
@@ -131,7 +148,7 @@ test('the stored bank card shows its last four digits until the runner edits it'
   expect(card().props.value).toBe('**** **** **** 0000');
   fireEvent.press(screen.getByTestId('kivSettings.save'));
   await waitFor(() => expect(alertCall('成功')?.[1]).toBe('资料更新成功'));
-  expect(sent.profile[0]).toMatchObject({bankCard: '6222000000000000000'});
+  expect(sent.profile[0]).toMatchObject({bankCard: '6222000000000040000'});
   await loaded();
 
   fireEvent(card(), 'focus');
@@ -154,15 +171,34 @@ test('a save sends trimmed fields, stores the whole record, then the application
   const {store} = mount();
   await loaded();
   fireEvent.changeText(screen.getByTestId('kivSettings.nickname'), '  新名字 ');
-  fireEvent.changeText(screen.getByTestId('kivSettings.bankCard'), ' 6222 ');
+  fireEvent.changeText(screen.getByTestId('kivSettings.bankCard'), ' 6222 0212 3456 7890 128 ');
   fireEvent.press(screen.getByTestId('kivSettings.save'));
   fireEvent.press(screen.getByTestId('kivSettings.save'));
   await waitFor(() => expect(alertCall('成功')?.[1]).toBe('资料更新成功'));
-  expect(sent.profile).toEqual([{username: '新名字', nickname: '新名字', bankCard: '6222', bankName: '测试银行'}]);
-  expect(sent.application).toEqual([{realName: '王测试', bankCard: '6222', bankName: '测试银行'}]);
+  expect(sent.profile).toEqual([
+    {username: '新名字', nickname: '新名字', bankCard: '6222021234567890128', bankName: '测试银行'},
+  ]);
+  expect(sent.application).toEqual([{realName: '王测试', bankCard: '6222021234567890128', bankName: '测试银行'}]);
   expect(store.getState().auth.user?.nickname).toBe('新名字');
   expect((await session.getUser())?.nickname).toBe('新名字');
 });
+
+test.each(['abc-😀', '6222 0000 0000 0000 000', '1234'])(
+  'a card of %p is refused with "银行卡号格式不正确" and nothing is sent',
+  async card => {
+    const sent = settingsServer();
+    mount();
+    await loaded();
+    fireEvent(screen.getByTestId('kivSettings.bankCard'), 'focus');
+    fireEvent.changeText(screen.getByTestId('kivSettings.bankCard'), card);
+    fireEvent.press(screen.getByTestId('kivSettings.save'));
+    expect(alertCall('提示')?.[1]).toBe('银行卡号格式不正确');
+    await act(async () => undefined);
+    expect(sent.profile).toEqual([]);
+    expect(sent.application).toEqual([]);
+    expect(alertCall('成功')).toBeUndefined();
+  },
+);
 
 test.each([
   [

@@ -54,8 +54,11 @@ export const APPLICATION_STATUS: Record<string, {text: string; color: string}> =
   rejected: {text: '已拒绝', color: '#FF3B30'},
 };
 
-/** The first refusal of the save, in the order the page checks the fields. */
-export function validateSettings(form: KivSettingsForm): string | null {
+/**
+ * The first refusal of the save, in the order the page checks the fields. The card takes the
+ * application form's check (`isValidBankCard`): fees are paid to it.
+ */
+export function validateSettings(form: KivSettingsForm, isValidBankCard: (text: string) => boolean): string | null {
   if (!form.nickname.trim()) {
     return '昵称不能为空';
   }
@@ -64,6 +67,9 @@ export function validateSettings(form: KivSettingsForm): string | null {
   }
   if (!form.bankCard.trim()) {
     return '银行卡号不能为空';
+  }
+  if (!isValidBankCard(form.bankCard)) {
+    return '银行卡号格式不正确';
   }
   if (!form.bankName.trim()) {
     return '开户银行不能为空';
