@@ -17,6 +17,7 @@ import {
   createPageGate,
   DEFAULT_BATCH_SIZE,
   formatDateTime,
+  headerCountText,
   isFullPage,
   marketFailureText,
   marketRefusalText,
@@ -150,6 +151,8 @@ export function OrderMarketScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // How each tab's latest load ended: an empty list reads as empty only after a good answer.
   const [outcomes, setOutcomes] = useState<Record<Tab, TabOutcome>>({market: PENDING, myOrders: PENDING});
+  // Whether a tab has had a good answer at all: until then its count is not known.
+  const [answered, setAnswered] = useState<Record<Tab, boolean>>({market: false, myOrders: false});
 
   // Read synchronously by the loaders and the timer; the state copies drive the display.
   const pageRef = useRef(1);
@@ -195,6 +198,7 @@ export function OrderMarketScreen() {
         if (isOkEnvelope(body)) {
           apply(body);
           settle(which, READY);
+          setAnswered(current => (current[which] ? current : {...current, [which]: true}));
         } else {
           const [title, text] = refusal(body);
           showAlert(title, text);
@@ -289,9 +293,15 @@ export function OrderMarketScreen() {
     useCallback(() => {
       loadSystemConfig();
       loadCurrent(1, true);
-      // Only while the app is in the foreground; coming back reloads at once.
-      return repeatInForeground(() => loadCurrent(1, true), RELOAD_INTERVAL_MS);
-    }, [loadCurrent, loadSystemConfig]),
+      // Only while the app is in the foreground; coming back reloads at once. A reload waits
+      // while a load is on its way: on a slow network it would outdate that load every time,
+      // and neither its answer nor its failure would ever show.
+      return repeatInForeground(() => {
+        if (gate.idle()) {
+          loadCurrent(1, true);
+        }
+      }, RELOAD_INTERVAL_MS);
+    }, [gate, loadCurrent, loadSystemConfig]),
   );
 
   const loadMore = useCallback(() => {
@@ -402,7 +412,7 @@ export function OrderMarketScreen() {
       <View style={styles.header}>
         <Text style={styles.title}>📋 订单大厅</Text>
         <Text style={styles.subtitle} testID="market.header.count">
-          {tab === 'market' ? `共 ${orders.length} 单待接` : `我的接单 ${myOrders.length} 单`}
+          {headerCountText(tab, tab === 'market' ? orders.length : myOrders.length, answered[tab])}
         </Text>
       </View>
 

@@ -540,6 +540,102 @@ describe('periodic reload and focus', () => {
   });
 });
 
+describe('a slow network', () => {
+  /** An answer that comes `ms` late on the fake clock. */
+  const late = (ms: number, answer: () => Response) =>
+    new Promise<void>(resolve => setTimeout(resolve, ms)).then(answer) as never;
+
+  test('answers 35 s late: the reload waits for the load on its way, whose time limit shows the failure with "重试"', async () => {
+    useFakeTimers();
+    const spy = alertSpy();
+    let slow = true;
+    const page = () => HttpResponse.json(envelope({list: [marketOrder(1)]}));
+    const calls = listServer({market: () => (slow ? late(35000, page) : page())});
+    renderMarket();
+    await waitFor(() => expect(calls.market).toHaveLength(1));
+    // No count before a first answer, and no empty notice either.
+    expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 -- 单待接');
+    expect(screen.queryByTestId('market.empty')).toBeNull();
+
+    // The 30 s reload and the 30 s time limit fall together: the reload waits.
+    await tick(30000);
+    const failure = await screen.findByTestId('market.failure');
+    expect(failure).toHaveTextContent('加载订单列表失败', {exact: false});
+    expect(screen.getByTestId('market.failure.retry')).toHaveTextContent('重试');
+    expectAlert(spy, '错误', '加载订单列表失败');
+    expect(calls.market).toHaveLength(1);
+    expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 -- 单待接');
+
+    // The answer that comes after the limit changes nothing.
+    await tick(5000);
+    expect(screen.getByTestId('market.failure')).toBeTruthy();
+    expect(screen.queryByText('订单 #M1')).toBeNull();
+
+    // With nothing on its way, the next period reloads.
+    await tick(25000);
+    await waitFor(() => expect(calls.market).toHaveLength(2));
+    await tick(30000);
+    expect(await screen.findByTestId('market.failure')).toBeTruthy();
+    expect(calls.market).toHaveLength(2);
+
+    slow = false;
+    fireEvent.press(screen.getByTestId('market.failure.retry'));
+    await screen.findByText('订单 #M1');
+    expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 1 单待接');
+    expect(screen.queryByTestId('market.failure')).toBeNull();
+  });
+
+  test("a reload that meets a load-more on its way waits; the next period's reload goes out", async () => {
+    useFakeTimers();
+    const calls = listServer({
+      market: page =>
+        page === 2
+          ? late(20000, () => HttpResponse.json(envelope({list: ids(900, 3).map(marketOrder)})))
+          : HttpResponse.json(envelope({list: ids(calls.market.length * 100, 20).map(marketOrder)})),
+    });
+    renderMarket();
+    await screen.findByText('订单 #M100');
+    await tick(15000);
+    fireEvent(screen.getByTestId('market.list'), 'endReached');
+    await waitFor(() => expect(calls.market).toHaveLength(2));
+    await tick(15000);
+    expect(calls.market).toHaveLength(2);
+    await tick(5000);
+    await waitFor(() => expect(screen.getByTestId('market.header.count')).toHaveTextContent('共 23 单待接'));
+    await tick(25000);
+    await waitFor(() => expect(calls.market).toHaveLength(3));
+    expect(calls.market[2].get('page')).toBe('1');
+  });
+
+  test("the count of the runner's own orders shows no number before their first answer, and keeps it after a failure", async () => {
+    const spy = alertSpy();
+    let fail = false;
+    let release: () => void = () => undefined;
+    const calls = listServer({
+      mine: () =>
+        fail
+          ? HttpResponse.error()
+          : (new Promise<void>(resolve => (release = resolve)).then(() =>
+              HttpResponse.json(envelope({list: [myOrder(11, 'accepted'), myOrder(12, 'shopping')]})),
+            ) as never),
+    });
+    renderMarket();
+    await screen.findByText('订单 #M1');
+    fireEvent.press(screen.getByTestId('market.tab.myOrders'));
+    await waitFor(() => expect(calls.mine).toHaveLength(1));
+    expect(screen.getByTestId('market.header.count')).toHaveTextContent('我的接单 -- 单');
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('market.header.count')).toHaveTextContent('我的接单 2 单'));
+
+    fail = true;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expectAlert(spy, '错误', '加载我的接单失败'));
+    expect(screen.getByTestId('market.header.count')).toHaveTextContent('我的接单 2 单');
+  });
+});
+
 describe('accepting', () => {
   /** A promise to hold an answer back with, and the function that lets it go. */
   const held = () => {

@@ -46,8 +46,11 @@ export function createPageGate() {
   let generation = 0;
   let replacing: PageLoad | null = null;
   let appending: PageLoad | null = null;
+  const idle = (): boolean => replacing === null && appending === null;
   return {
-    canAppend: (): boolean => replacing === null && appending === null,
+    canAppend: idle,
+    /** Nothing is on its way: a periodic reload may start. */
+    idle,
     /** The load's ticket, or null for a load-more that may not start now. */
     begin(kind: PageLoadKind): PageLoad | null {
       if (kind === 'append') {
@@ -95,6 +98,12 @@ export function formatDateTime(value: unknown): string {
   }
   const date = new Date(String(value));
   return Number.isNaN(date.getTime()) ? String(value) : date.toLocaleString('zh-CN');
+}
+
+/** The header's count of what is listed; none ("--") before the tab's first good answer. */
+export function headerCountText(tab: 'market' | 'myOrders', count: number, answered: boolean): string {
+  const shown = answered ? String(count) : '--';
+  return tab === 'market' ? `共 ${shown} 单待接` : `我的接单 ${shown} 单`;
 }
 
 export const countAccepted = (orders: KivOrder[]): number => orders.filter(o => o.status === 'accepted').length;
