@@ -1,7 +1,19 @@
 // A runner opens the order market, takes an order and finds it among the own orders.
 import assert from 'node:assert/strict';
 import {test} from 'node:test';
-import {byTestId, clearFaults, dialog, fault, openApp, pressInDialog, settled, shot, signIn, visible} from './lib.mjs';
+import {
+  alertBox,
+  byTestId,
+  clearFaults,
+  dialog,
+  fault,
+  openApp,
+  pressInDialog,
+  settled,
+  shot,
+  signIn,
+  visible,
+} from './lib.mjs';
 
 const RUNNER = '13800000002';
 
@@ -112,6 +124,8 @@ test('a market whose first page answers late still opens with its orders', async
     await settled(page);
     await shot(page, 'runner-market-05-first-page-late');
     assert.equal(await byTestId(page, 'market.empty').count(), 0);
+    // No count before the first answer.
+    assert.equal(await visible(byTestId(page, 'market.header.count')).innerText(), '共 -- 单待接');
     await visible(byTestId(page, 'market.order.501')).waitFor({timeout: 20000});
     assert.equal(await visible(byTestId(page, 'market.header.count')).innerText(), '共 5 单待接');
     assert.equal(await byTestId(page, 'market.empty').count(), 0);
@@ -208,6 +222,33 @@ test("an accept whose answer was lost is checked against the runner's own orders
     await visible(byTestId(page, 'market.tab.myOrders')).click();
     await visible(byTestId(page, 'market.myOrder.501')).waitFor({timeout: 20000});
     await visible(byTestId(page, 'market.myOrder.502')).waitFor({timeout: 20000});
+  } finally {
+    await clearFaults();
+    await browser.close();
+  }
+});
+
+test('an expired sign-in met in the market ends the session on the sign-in screen, with one alert', async () => {
+  const {browser, page} = await openApp();
+  try {
+    await signIn(page, RUNNER);
+    await visible(byTestId(page, 'market.order.501')).waitFor({timeout: 20000});
+    const storedSession = () => page.evaluate(() => Object.keys(localStorage).filter(k => /\.(token|user)$/.test(k)));
+    assert.equal((await storedSession()).length, 2);
+
+    await fault({method: 'GET', path: '/kiv/orders', kind: 'status', status: 401, message: 'token无效或已过期'});
+    await visible(byTestId(page, 'market.tab.myOrders')).click();
+    const signInMethod = byTestId(page, 'login.method.sms');
+    await signInMethod.waitFor({state: 'visible', timeout: 20000});
+    assert.equal(await signInMethod.evaluate(el => getComputedStyle(el).visibility), 'visible');
+    await dialog(page, '提示');
+    assert.equal(await alertBox(page).count(), 1);
+    await settled(page);
+    await shot(page, 'runner-market-11-session-ended');
+    assert.match(await pressInDialog(page, '提示', '确定'), /登录已过期，请重新登录/);
+    assert.equal(await alertBox(page).count(), 0);
+    assert.deepEqual(await storedSession(), []);
+    assert.equal(await byTestId(page, 'market.screen').count(), 0);
   } finally {
     await clearFaults();
     await browser.close();
