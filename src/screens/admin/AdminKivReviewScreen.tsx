@@ -13,7 +13,6 @@ import {InfoRow} from './components/InfoRow';
 import {LetterAvatar} from './components/LetterAvatar';
 import {ReasonDialog} from './components/ReasonDialog';
 import {useKeyedList} from './components/useKeyedList';
-import {maskIdCard} from './users/masks';
 import {textOf} from '../../utils/display';
 import {
   REVIEW_TABS,
@@ -287,7 +286,8 @@ export function AdminKivReviewScreen() {
                 <InfoRow label="手机号:" value={detail.phone} />
                 <Text style={styles.sectionTitle}>身份信息</Text>
                 <InfoRow label="真实姓名:" value={detail.realName} />
-                <InfoRow label="身份证号:" value={maskIdCard(detail.idCard)} />
+                {/* In full: the reviewer compares it with the ID photos below. */}
+                <InfoRow label="身份证号:" value={detail.idCard} />
                 <InfoRow label="地址:" value={detail.address} />
                 <Text style={styles.sectionTitle}>证件照片</Text>
                 <View style={styles.photoRow}>

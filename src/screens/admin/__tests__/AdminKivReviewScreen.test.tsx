@@ -244,13 +244,13 @@ describe('approving', () => {
 });
 
 describe('the detail', () => {
-  it('masks the ID number, loads the ID photos from the API origin and the address proof unchanged', async () => {
+  it('shows the ID number in full beside the ID photos from the API origin, and the address proof unchanged', async () => {
     serve([PENDING]);
     renderScreen(AdminKivReviewScreen);
     fireEvent.press(await screen.findByTestId('adminKivReview.card.12'));
     const detail = screen.getByTestId('adminKivReview.detail');
-    expect(within(detail).getByText('410305****001X')).toBeTruthy();
-    expect(within(detail).queryByText(/41030519900101001X/)).toBeNull();
+    expect(within(detail).getByText('41030519900101001X')).toBeTruthy();
+    expect(within(detail).queryByText(/\*/)).toBeNull();
     expect(screen.getByTestId('adminKivReview.detail.idCardFront').props.source).toEqual({
       uri: `${API_BASE_URL}/uploads/front.svg`,
     });
