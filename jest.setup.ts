@@ -4,6 +4,7 @@ import TestRenderer from 'react-test-renderer';
 import {configure} from '@testing-library/react-native';
 import {server} from './src/test/server';
 import {forgetSharedReads} from './src/services/sharedReads';
+import {installLogGuard} from './src/test/logGuard';
 
 configure({asyncUtilTimeout: 5000});
 
@@ -49,3 +50,14 @@ if (!process.env.JEST_LOGS) {
   console.error = quiet;
   console.debug = quiet;
 }
+
+// No log line may hold a token or personal data: the test that wrote one fails.
+const logGuard = installLogGuard(globalThis as unknown as {console: Console});
+const checkLogLines = () => {
+  const lines = logGuard.take();
+  if (lines.length > 0) {
+    throw new Error(`A log line holds a token or personal data (shown masked here):\n${lines.join('\n')}`);
+  }
+};
+afterEach(checkLogLines);
+afterAll(checkLogLines);

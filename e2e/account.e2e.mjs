@@ -114,7 +114,8 @@ test('see vouchers and level, rename in the settings, sign out', async () => {
   await alertButton(page, '确定').click();
   await visible(byTestId(page, 'settings.avatar.image')).waitFor();
   const profile = await api('GET', '/auth/profile', undefined, login.data.token);
-  assert.match(profile.data.avatar, /^\/uploads\//);
+  // Stored under the type it was sent with: a PNG stays a PNG.
+  assert.match(profile.data.avatar, /^\/uploads\/[^/]+\.png$/);
   await settled(page);
   await shot(page, 'account-06-avatar');
 

@@ -7,7 +7,7 @@ const APPROVED_APPLICANT = '13800000004';
 // Zhengzhou, inside Henan.
 const IN_HENAN = {latitude: 34.7466, longitude: 113.6253};
 
-// A tiny valid PNG; the web picker re-encodes it as JPEG.
+// A tiny valid PNG; the web picker scales it and keeps it a PNG.
 
 async function choosePhoto(page, pickerId, title, fileName) {
   await byTestId(page, pickerId).click();
@@ -88,7 +88,7 @@ test('a shopper in Henan applies to become a runner', async () => {
     for (const address of [application.avatarUrl, application.idCardFrontUrl, application.idCardBackUrl]) {
       assert.match(address, /^\/uploads\//);
       const photo = await fetch(`${BASE}${address}`);
-      assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+      assert.equal(photo.headers.get('content-type'), 'image/png');
     }
 
     // Back home, the server now reports the application as pending.

@@ -1,4 +1,5 @@
 import {IMAGE_READ_FAILURE_TEXT} from '../services/failure';
+import {imageTypeOf} from './imageType';
 
 export type ImageSource = 'library' | 'camera';
 
@@ -44,8 +45,12 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
-// Scales the photo into the box and re-encodes it as JPEG, like the device picker.
-async function toJpeg(file: File, options: PickOptions): Promise<Blob> {
+// Types the canvas writes itself; any other photo is written as JPEG.
+const KEPT_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+
+// Scales the photo into the box and writes it in its own type where the canvas can, like
+// the device picker, which keeps a PNG a PNG.
+async function scaled(file: File, options: PickOptions): Promise<Blob> {
   const sourceUrl = URL.createObjectURL(file);
   try {
     const img = await loadImage(sourceUrl);
@@ -57,10 +62,14 @@ async function toJpeg(file: File, options: PickOptions): Promise<Blob> {
     if (!context) {
       return file;
     }
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
+    const type = KEPT_TYPES.includes(file.type) ? file.type : 'image/jpeg';
+    if (type === 'image/jpeg') {
+      // JPEG has no transparency: what is see-through becomes white, not black.
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+    }
     context.drawImage(img, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>(resolve => canvas.toBlob(resolve, 'image/jpeg', options.quality));
+    const blob = await new Promise<Blob | null>(resolve => canvas.toBlob(resolve, type, options.quality));
     return blob ?? file;
   } finally {
     URL.revokeObjectURL(sourceUrl);
@@ -75,8 +84,7 @@ export async function pickImage(source: ImageSource, options: PickOptions): Prom
   if (file.type && !file.type.startsWith('image/')) {
     throw new ImagePickError('not an image');
   }
-  const jpeg = await toJpeg(file, options);
-  return URL.createObjectURL(jpeg);
+  return URL.createObjectURL(await scaled(file, options));
 }
 
 export async function appendImageFile(form: FormData, field: string, uri: string, fileName: string): Promise<void> {
@@ -87,5 +95,6 @@ export async function appendImageFile(form: FormData, field: string, uri: string
   } catch {
     throw new Error(IMAGE_READ_FAILURE_TEXT);
   }
-  form.append(field, new File([blob], fileName, {type: 'image/jpeg'}));
+  // A blob keeps the type it was written in.
+  form.append(field, new File([blob], fileName, {type: imageTypeOf(blob.type, fileName)}));
 }

@@ -1,7 +1,7 @@
 import axios, {AxiosError, type AxiosInstance, type InternalAxiosRequestConfig} from 'axios';
 import {API_BASE_URL} from '../config';
 import {session} from './session';
-import {logText, transportText} from './failure';
+import {hasPersonalData, logText, transportText} from './failure';
 import {shareConcurrentReads} from './sharedReads';
 import {notifySessionEnded} from './sessionEnd';
 
@@ -44,14 +44,20 @@ export const publicApiClient: AxiosInstance = axios.create(baseConfig);
 // Keys whose values never reach the log, wherever they appear in a query.
 const SECRET_KEY = /token|authorization|phone|mobile|code|idcard|id_card|bank|password|secret/i;
 
-/** Query parameters fit for the log: secret-looking values are masked. */
+const looksSecret = (value: unknown): boolean =>
+  (typeof value === 'string' || typeof value === 'number') && hasPersonalData(String(value));
+
+/**
+ * Query parameters fit for the log: values of secret-looking keys are masked, and so is any
+ * value that reads as a long number or a token (a phone typed into a search, a time stamp).
+ */
 export function redactParams(params: unknown): unknown {
   if (params === null || typeof params !== 'object' || Array.isArray(params)) {
     return params === undefined ? undefined : '[params]';
   }
   const safe: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(params as Record<string, unknown>)) {
-    safe[key] = SECRET_KEY.test(key) ? '***' : value;
+    safe[key] = SECRET_KEY.test(key) || looksSecret(value) ? '***' : value;
   }
   return safe;
 }

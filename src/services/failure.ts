@@ -201,10 +201,12 @@ export function transportText(error: unknown): string {
 
 // Runs of six or more digits (phone, ID card and bank numbers, codes, even with
 // spaces or dashes between the digits) and tokens (bearer headers, a token field of an
-// answer's body, signed tokens) never reach a log line.
-const LONG_NUMBER = /\d(?:[ -]?\d){5,}[Xx]?/g;
+// answer's body, signed tokens) never reach a log line. A date (2026-01-04, with its
+// time) is no such number, and a token field that holds a flag or nothing is no token.
+const LONG_NUMBER = /(\d{4}-\d{2}-\d{2}(?![\d-])(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?)|\d(?:[ -]?\d){5,}[Xx]?/g;
 const BEARER = /Bearer\s+[^\s"',;&}]+/gi;
-const TOKEN_FIELD = /(["']?\b(?:\w*token|authorization)["']?\s*[:=]\s*)(["']?)(?!Bearer\s)[^"'\s,;&}]+\2/gi;
+const TOKEN_FIELD =
+  /(["']?\b(?:\w*token|authorization)["']?\s*[:=]\s*)(["']?)(?!Bearer\s)(?!(?:true|false|null|undefined)\2(?![^"'\s,;&}]))[^"'\s,;&}]+\2/gi;
 const SIGNED_TOKEN = /\beyJ[\w-]*\.[\w-]+\.[\w-]+/g;
 
 /** A text fit for a log line: long numbers and tokens masked. */
@@ -213,7 +215,10 @@ export const withoutPersonalData = (text: string): string =>
     .replace(BEARER, 'Bearer ***')
     .replace(TOKEN_FIELD, '$1$2***$2')
     .replace(SIGNED_TOKEN, '***')
-    .replace(LONG_NUMBER, '***');
+    .replace(LONG_NUMBER, (run, date: string | undefined) => date ?? '***');
+
+/** Whether a text holds anything that `withoutPersonalData` masks. */
+export const hasPersonalData = (text: string): boolean => withoutPersonalData(text) !== text;
 
 /** Logged for a failure that carries no words of its own. */
 export const UNKNOWN_FAILURE_LOG = '未知错误';

@@ -90,6 +90,21 @@ describe('the stand-in cashier', () => {
 });
 
 describe('a chosen photo', () => {
+  it.each([
+    ['a PNG as a PNG', 'image/png', 'avatar.jpg', 'image/png'],
+    ['a WebP as a WebP', 'image/webp', 'avatar.jpg', 'image/webp'],
+    ['an untyped photo by its file name', '', 'shot.png', 'image/png'],
+    ['an untyped photo without a known name as JPEG', '', 'avatar', 'image/jpeg'],
+  ])('goes out typed as what was picked: %s', async (_case, blobType, fileName, type) => {
+    const blob = new Blob(['photo'], {type: blobType, lastModified: 0});
+    jest.spyOn(global, 'fetch').mockResolvedValue({blob: async () => blob} as Response);
+    const form = new FormData();
+    await appendImageFile(form, 'avatar', 'blob:picked', fileName);
+    // The browser's FormData (React Native's type knows no reading back).
+    const part = (form as unknown as {get(name: string): File}).get('avatar');
+    expect([part.type, part.name]).toEqual([type, fileName]);
+  });
+
   test('one the browser can no longer read fails with words a person understands', async () => {
     jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     await expect(appendImageFile(new FormData(), 'image', 'blob:gone', 'a.jpg')).rejects.toThrow(

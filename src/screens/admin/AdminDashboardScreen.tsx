@@ -2,12 +2,12 @@ import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {useNavigation} from '@react-navigation/native';
 import {Icon, type IconName} from '../../components/Icon';
-import {adminApi, type AdminDashboardStats} from '../../services/adminApi';
+import {adminApi} from '../../services/adminApi';
 import {colors} from '../../theme';
 import {FailureView} from '../../components/ListStates';
 import {openAdminRoute, type AdminNavigation, type AdminRoute} from './adminRoutes';
 import {loadData} from './components/adminRequests';
-import {figure, toStats} from './dashboard/figures';
+import {figure, toStats, type DashboardFigures} from './dashboard/figures';
 
 interface StatCard {
   key: 'todayOrders' | 'todayRevenue' | 'newUsers' | 'onlineKivs';
@@ -34,7 +34,7 @@ const QUICK: {title: string; glyph: IconName; colour: string; route: AdminRoute;
 export function AdminDashboardScreen() {
   const navigation = useNavigation<AdminNavigation>();
   // No figures until an answer gives them: zeros would read as the day's real figures.
-  const [stats, setStats] = useState<AdminDashboardStats | null>(null);
+  const [stats, setStats] = useState<DashboardFigures | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const seq = useRef(0);
 

@@ -13,17 +13,18 @@ import {InfoRow} from './components/InfoRow';
 import {LetterAvatar} from './components/LetterAvatar';
 import {ReasonDialog} from './components/ReasonDialog';
 import {useKeyedList} from './components/useKeyedList';
-import {maskIdCard} from './users/masks';
 import {textOf} from '../../utils/display';
 import {
   REVIEW_TABS,
   applicationStatus,
   countText,
   countsFrom,
+  fateOf,
   hasText,
   localDate,
   localDateTime,
   toApplicationList,
+  type DecidedStatus,
   type ReviewTab,
   type TabCounts,
 } from './review/applications';
@@ -113,6 +114,10 @@ function Photo({uri, style, testID}: {uri: string | null | undefined; style: obj
 }
 
 const APPROVE_FAILED = '操作失败，请重试';
+/** A re-read found the application decided, but not as this decision asked (or gone). */
+const DECIDED_ELSEWHERE = '该申请已审核';
+/** The re-read after a lost answer failed too. */
+const OUTCOME_UNKNOWN = '审核结果未能确认，请下拉刷新后查看';
 
 const fetchApplications = ({tab}: {tab: ReviewTab}) =>
   loadData(
@@ -130,9 +135,14 @@ export function AdminKivReviewScreen() {
   const [reason, setReason] = useState('');
   const tabRef = useRef<ReviewTab>(tab);
   tabRef.current = tab;
-  // A decision per application at a time: a second tap while it runs sends nothing.
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  // A decision per application at a time: a second tap while it runs sends nothing. One
+  // whose answer was lost stays here until a re-read tells whether it was decided.
   const deciding = useRef(new Set<number>());
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  // Lost answers whose re-read failed too, with what they asked: read again on every load.
+  const unsettled = useRef(new Map<number, {asked: DecidedStatus; checking: boolean}>());
 
   const onLoaded = useCallback((query: {tab: ReviewTab}, list: AdminKivApplication[]) => {
     setCounts(known => ({...known, ...countsFrom(query.tab, list)}));
@@ -141,44 +151,117 @@ export function AdminKivReviewScreen() {
   const {load} = list;
   const applications = list.items ?? [];
 
-  useEffect(() => {
-    load({tab});
-  }, [tab, load]);
-
-  const reload = useCallback(() => load({tab: tabRef.current}), [load]);
-
   // A decision moves an application between tabs: only the counts loaded again are known.
   const afterDecision = useCallback(() => {
     setCounts({});
-    reload();
-  }, [reload]);
+    load({tab: tabRef.current});
+  }, [load]);
+
+  const release = useCallback((id: number) => {
+    deciding.current.delete(id);
+    setBusyIds(new Set(deciding.current));
+  }, []);
+
+  // No longer pending: its reject dialog closes, so nothing more can be sent for it.
+  const closeDecided = useCallback(
+    (id: number) => {
+      release(id);
+      if (selectedRef.current?.id === id) {
+        setRejectOpen(false);
+        setReason('');
+      }
+      afterDecision();
+    },
+    [release, afterDecision],
+  );
+
+  /** Whether the application still waits, after its decision's answer was lost. */
+  const reread = useCallback(async (id: number, asked: DecidedStatus) => {
+    const fresh = await loadData(() => adminApi.getKivApplications(), toApplicationList, '获取驰蜓客申请列表失败:');
+    return fresh.ok ? fateOf(fresh.data, id, asked) : 'unknown';
+  }, []);
+
+  // Loads again what the lost answers left open; quiet, since their alerts were shown.
+  const rereadUnsettled = useCallback(() => {
+    for (const [id, entry] of unsettled.current) {
+      if (entry.checking) {
+        continue;
+      }
+      entry.checking = true;
+      reread(id, entry.asked).then(fate => {
+        entry.checking = false;
+        if (fate === 'unknown') {
+          return;
+        }
+        unsettled.current.delete(id);
+        if (fate === 'pending') {
+          release(id);
+        } else {
+          closeDecided(id);
+        }
+      });
+    }
+  }, [reread, release, closeDecided]);
+
+  const loadList = useCallback(
+    (query: {tab: ReviewTab}, options?: {refresh?: boolean}) => {
+      load(query, options);
+      rereadUnsettled();
+    },
+    [load, rereadUnsettled],
+  );
+
+  useEffect(() => {
+    loadList({tab});
+  }, [tab, loadList]);
+
+  const reload = useCallback(() => loadList({tab: tabRef.current}), [loadList]);
 
   const decide = useCallback(
-    async (application: AdminKivApplication, decision: KivReviewDecision, done: string): Promise<boolean> => {
-      if (deciding.current.has(application.id)) {
-        return false;
+    async (application: AdminKivApplication, decision: KivReviewDecision, done: string): Promise<void> => {
+      const {id} = application;
+      if (deciding.current.has(id)) {
+        return;
       }
-      deciding.current.add(application.id);
+      deciding.current.add(id);
       setBusyIds(new Set(deciding.current));
       const outcome = await sendAction(
-        () => adminApi.approveKivApplication(String(application.id), decision),
+        () => adminApi.approveKivApplication(String(id), decision),
         APPROVE_FAILED,
         '审核驰蜓客申请失败:',
       );
-      deciding.current.delete(application.id);
-      setBusyIds(new Set(deciding.current));
       if (outcome.ok) {
         showAlert('成功', done);
-        afterDecision();
-        return true;
+        closeDecided(id);
+        return;
       }
       reportFailure(outcome);
-      if (outcome.reason === 'lost') {
-        afterDecision();
+      if (outcome.reason !== 'lost') {
+        release(id);
+        return;
       }
-      return false;
+      // It may have been decided: nothing more is sent for it until a re-read tells.
+      const asked: DecidedStatus = decision.approved ? 'approved' : 'rejected';
+      const fate = await reread(id, asked);
+      if (fate === 'pending') {
+        showAlert('失败', APPROVE_FAILED);
+        release(id);
+      } else if (fate === 'asked') {
+        showAlert('成功', done);
+        closeDecided(id);
+      } else if (fate === 'other') {
+        showAlert('失败', DECIDED_ELSEWHERE);
+        closeDecided(id);
+      } else {
+        unsettled.current.set(id, {asked, checking: false});
+        if (selectedRef.current?.id === id) {
+          // The typed reason stays for when a re-read finds it still pending.
+          setRejectOpen(false);
+        }
+        showAlert('失败', OUTCOME_UNKNOWN);
+      }
     },
-    [afterDecision],
+    [closeDecided, release, reread],
   );
 
   const approve = useCallback(
@@ -206,10 +289,7 @@ export function AdminKivReviewScreen() {
       showAlert('提示', '请输入拒绝原因');
       return;
     }
-    if (await decide(selected, {approved: false, rejectReason: reason}, '驰蜓客申请已拒绝')) {
-      setRejectOpen(false);
-      setReason('');
-    }
+    await decide(selected, {approved: false, rejectReason: reason}, '驰蜓客申请已拒绝');
   };
 
   const emptyText = REVIEW_TABS.find(t => t.key === tab)?.empty ?? '';
@@ -255,7 +335,9 @@ export function AdminKivReviewScreen() {
           />
         )}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => load({tab}, {refresh: true})} />}
+        refreshControl={
+          <RefreshControl refreshing={list.refreshing} onRefresh={() => loadList({tab}, {refresh: true})} />
+        }
         ListEmptyComponent={
           list.items !== null ? (
             <View style={styles.empty} testID="adminKivReview.empty">
@@ -287,7 +369,8 @@ export function AdminKivReviewScreen() {
                 <InfoRow label="手机号:" value={detail.phone} />
                 <Text style={styles.sectionTitle}>身份信息</Text>
                 <InfoRow label="真实姓名:" value={detail.realName} />
-                <InfoRow label="身份证号:" value={maskIdCard(detail.idCard)} />
+                {/* In full: the reviewer compares it with the ID photos below. */}
+                <InfoRow label="身份证号:" value={detail.idCard} />
                 <InfoRow label="地址:" value={detail.address} />
                 <Text style={styles.sectionTitle}>证件照片</Text>
                 <View style={styles.photoRow}>

@@ -7,6 +7,7 @@ import {
   handleApiError,
   MOCK_TOKEN_MESSAGE,
   publicApiClient,
+  redactParams,
   TOKEN_EXPIRED_MESSAGE,
 } from '../apiClient';
 import {getPaymentConfigPublic} from '../api';
@@ -214,6 +215,18 @@ describe('logging', () => {
       expect(line).not.toContain('Bearer');
       expect(line).not.toContain(USER.phone);
     }
+  });
+});
+
+describe('query parameters in the log', () => {
+  it.each([
+    ['a secret-looking key', {phone: '1', access_token: 'x', page: 2}, {phone: '***', access_token: '***', page: 2}],
+    ['a phone typed into a search', {keyword: '13800000001', role: 'kiv'}, {keyword: '***', role: 'kiv'}],
+    ['a bank number with blanks', {q: '6222 0000 0000 0000 004'}, {q: '***'}],
+    ['a time stamp against caches', {_t: 1799073281182, noCache: true}, {_t: '***', noCache: true}],
+    ['plain values', {status: 'pending', pageSize: 20}, {status: 'pending', pageSize: 20}],
+  ])('mask %s', (_case, params, logged) => {
+    expect(redactParams(params)).toEqual(logged);
   });
 });
 

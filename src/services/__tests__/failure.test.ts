@@ -142,6 +142,10 @@ describe('reading a failure', () => {
     ['a quoted header', '{"Authorization":"Bearer dv.ab.cd"}', '{"Authorization":"Bearer ***"}'],
     ['a signed token alone', 'seen eyJhbGciOi.eyJzdWIi.c2ln here', 'seen *** here'],
     ['words about tokens', new Error('token 已过期'), 'token 已过期'],
+    ['a date and time', '下单于 2026-01-04T14:34:41.183Z', '下单于 2026-01-04T14:34:41.183Z'],
+    ['a number after a date', '2025-05-02 10:00 联系 13800000001', '2025-05-02 10:00 联系 ***'],
+    ['a run that only begins like a date', '2025-05-0213800000001', '***'],
+    ['a flag about a token', '{"hasToken":true,"token":null}', '{"hasToken":true,"token":null}'],
     ['a failure without words', {status: 500}, '未知错误'],
     ['an empty error', new Error(''), '未知错误'],
   ])('a log text holds no personal data: %s', (_name, failure, text) => {

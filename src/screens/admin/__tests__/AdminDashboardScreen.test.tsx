@@ -96,11 +96,15 @@ describe('admin dashboard', () => {
     expect(figure('todayOrders')).toBe('2');
   });
 
-  it('keeps running on an answer with odd figures', async () => {
-    answers(() => HttpResponse.json(envelope({todayOrders: 'n/a', todayRevenue: null, totalOrders: 5})));
+  it('shows "--" for each figure an answer lacks or gives as no number, never 0 or ¥0.00, and the rest as sent', async () => {
+    answers(() => HttpResponse.json(envelope({todayOrders: 'n/a', todayRevenue: null, totalOrders: 5, newUsers: 0})));
     renderScreen(AdminDashboardScreen);
     await waitFor(() => expect(figure('totalOrders')).toBe('5'));
-    expect([figure('todayOrders'), figure('todayRevenue')]).toEqual(['0', '¥0.00']);
+    expect(
+      ['todayOrders', 'todayRevenue', 'onlineKivs', 'pendingOrders', 'pendingSettlements', 'totalRevenue'].map(figure),
+    ).toEqual(Array(6).fill('--'));
+    expect(figure('newUsers')).toBe('0');
+    expect(screen.queryByText('¥0.00')).toBeNull();
   });
 
   it('changes nothing on a tap of the figures that open nothing', async () => {

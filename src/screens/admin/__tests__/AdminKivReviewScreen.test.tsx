@@ -189,26 +189,29 @@ describe('approving', () => {
     [
       "the server's words for a refusal with a message",
       () => HttpResponse.json(envelope(null, 400, '该申请已审核'), {status: 400}),
-      ['失败', '该申请已审核'],
+      [['失败', '该申请已审核']],
       1,
     ],
     [
       'the fixed text for a failure without one',
       () => new HttpResponse('<html>502</html>', {status: 502}),
-      ['失败', '操作失败，请重试'],
+      [['失败', '操作失败，请重试']],
       1,
     ],
     [
-      'that the outcome is being checked for a lost answer, and reads the list again',
+      'that the outcome of a lost answer is checked, and a failure once a re-read finds it still pending',
       () => HttpResponse.error(),
-      ['提示', CHECKING_OUTCOME_TEXT],
+      [
+        ['提示', CHECKING_OUTCOME_TEXT],
+        ['失败', '操作失败，请重试'],
+      ],
       2,
     ],
-  ])('shows %s', async (_case, reply, alert, loads) => {
+  ])('shows %s', async (_case, reply, shown, loads) => {
     const seen = serve([PENDING], reply);
     renderScreen(AdminKivReviewScreen);
     fireEvent.press(await screen.findByTestId('adminKivReview.card.12.approve'));
-    await waitFor(() => expect(alerts()).toEqual([alert]));
+    await waitFor(() => expect(alerts()).toEqual(shown));
     await waitFor(() => expect(seen.queries).toHaveLength(loads));
     expect(screen.getByTestId('adminKivReview.card.12.approve')).toBeEnabled();
   });
@@ -244,13 +247,13 @@ describe('approving', () => {
 });
 
 describe('the detail', () => {
-  it('masks the ID number, loads the ID photos from the API origin and the address proof unchanged', async () => {
+  it('shows the ID number in full beside the ID photos from the API origin, and the address proof unchanged', async () => {
     serve([PENDING]);
     renderScreen(AdminKivReviewScreen);
     fireEvent.press(await screen.findByTestId('adminKivReview.card.12'));
     const detail = screen.getByTestId('adminKivReview.detail');
-    expect(within(detail).getByText('410305****001X')).toBeTruthy();
-    expect(within(detail).queryByText(/41030519900101001X/)).toBeNull();
+    expect(within(detail).getByText('41030519900101001X')).toBeTruthy();
+    expect(within(detail).queryByText(/\*/)).toBeNull();
     expect(screen.getByTestId('adminKivReview.detail.idCardFront').props.source).toEqual({
       uri: `${API_BASE_URL}/uploads/front.svg`,
     });
@@ -336,5 +339,115 @@ describe('rejecting', () => {
     fireEvent.press(screen.getByTestId('adminKivReview.rejectDialog.cancel'));
     fireEvent.press(screen.getByTestId('adminKivReview.card.12.reject'));
     expect(reasonField().props.value).toBe('');
+  });
+});
+
+describe('a decision whose answer was lost', () => {
+  const reasonField = () => screen.getByTestId('adminKivReview.rejectDialog.reason');
+  const confirm = () => screen.getByTestId('adminKivReview.rejectDialog.confirm');
+
+  /**
+   * The tab lists answer PENDING; the re-read of all applications waits for `open()` and
+   * answers `reread` (an error status for null); every decision's answer is lost.
+   */
+  function serveLost(reread: () => AdminKivApplication[] | null) {
+    let open!: () => void;
+    const gate = new Promise<void>(resolve => (open = resolve));
+    const seen = {rereads: 0, reviews: [] as unknown[]};
+    server.use(
+      http.get(apiUrl('/admin/kiv-applications'), async ({request}) => {
+        if (new URL(request.url).searchParams.has('status')) {
+          return HttpResponse.json(envelope(PENDING));
+        }
+        seen.rereads += 1;
+        await gate;
+        const list = reread();
+        return list === null
+          ? HttpResponse.json(envelope(null, 500, '服务器繁忙'), {status: 500})
+          : HttpResponse.json(envelope(list));
+      }),
+      http.post(apiUrl('/kiv-application/admin/review'), async ({request}) => {
+        seen.reviews.push(await request.json());
+        return HttpResponse.error();
+      }),
+    );
+    return {seen, open: () => act(async () => open())};
+  }
+
+  async function rejectWithLostAnswer(seen: {rereads: number}) {
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12.reject'));
+    fireEvent.changeText(reasonField(), '资料不全');
+    fireEvent.press(confirm());
+    await waitFor(() => expect(seen.rereads).toBe(1));
+  }
+
+  it.each([
+    ['decided as asked', [application(12, {status: 'rejected'})], ['成功', '驰蜓客申请已拒绝'], false],
+    ['decided the other way', [application(12, {status: 'approved'})], ['失败', '该申请已审核'], false],
+    ['gone from the list', [application(13)], ['失败', '该申请已审核'], false],
+    ['still pending', PENDING, ['失败', '操作失败，请重试'], true],
+  ])('re-reads the application before anything more is sent; %s', async (_case, reread, outcome, stillOpen) => {
+    const {seen, open} = serveLost(() => reread);
+    await rejectWithLostAnswer(seen);
+    // While the re-read runs, the dialog offers no second send.
+    expect(confirm()).toBeDisabled();
+    fireEvent.press(confirm());
+    await open();
+    await waitFor(() => expect(alerts()).toEqual([['提示', CHECKING_OUTCOME_TEXT], outcome]));
+    expect(seen.reviews).toHaveLength(1);
+    if (stillOpen) {
+      expect(reasonField().props.value).toBe('资料不全');
+      expect(confirm()).toBeEnabled();
+    } else {
+      expect(screen.queryByTestId('adminKivReview.rejectDialog')).toBeNull();
+    }
+  });
+
+  it('keeps an application whose re-read failed locked until a later load tells it still waits', async () => {
+    let reread: AdminKivApplication[] | null = null;
+    const {seen, open} = serveLost(() => reread);
+    await rejectWithLostAnswer(seen);
+    await open();
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        ['提示', CHECKING_OUTCOME_TEXT],
+        ['失败', '审核结果未能确认，请下拉刷新后查看'],
+      ]),
+    );
+    expect(screen.queryByTestId('adminKivReview.rejectDialog')).toBeNull();
+    expect(screen.getByTestId('adminKivReview.card.12.approve')).toBeDisabled();
+    expect(screen.getByTestId('adminKivReview.card.12.reject')).toBeDisabled();
+    expect(screen.getByTestId('adminKivReview.card.13.approve')).toBeEnabled();
+
+    reread = PENDING;
+    await act(async () => {
+      screen.getByTestId('adminKivReview.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByTestId('adminKivReview.card.12.reject')).toBeEnabled());
+    expect(seen.rereads).toBe(2);
+    // Nothing was decided: the reason typed before is still there.
+    fireEvent.press(screen.getByTestId('adminKivReview.card.12.reject'));
+    expect(reasonField().props.value).toBe('资料不全');
+    expect(seen.reviews).toHaveLength(1);
+  });
+
+  it('closes the reject dialog of an application that an approval decided meanwhile', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>(resolve => (release = resolve));
+    const seen = serve([PENDING], async () => {
+      await gate;
+      return HttpResponse.json(envelope(null));
+    });
+    renderScreen(AdminKivReviewScreen);
+    fireEvent.press(await screen.findByTestId('adminKivReview.card.12.approve'));
+    fireEvent.press(screen.getByTestId('adminKivReview.card.12'));
+    fireEvent.press(screen.getByTestId('adminKivReview.detail.reject'));
+    fireEvent.changeText(reasonField(), '资料不全');
+    expect(confirm()).toBeDisabled();
+    await act(async () => release());
+    await waitFor(() => expect(alerts()).toEqual([['成功', '驰蜓客申请已通过']]));
+    expect(screen.queryByTestId('adminKivReview.rejectDialog')).toBeNull();
+    expect(seen.reviews).toHaveLength(1);
   });
 });

@@ -54,11 +54,13 @@ describe('odd answers never show as NaN, undefined, null or Invalid Date', () =>
       async () => {
         server.use(
           http.get(apiUrl('/admin/dashboard'), () =>
-            HttpResponse.json(envelope({todayOrders: 'abc', todayRevenue: null, totalRevenue: 'x', newUsers: {}})),
+            HttpResponse.json(
+              envelope({todayOrders: 'abc', todayRevenue: null, totalRevenue: 'x', newUsers: {}, totalOrders: 5}),
+            ),
           ),
         );
         renderScreen(AdminDashboardScreen);
-        await waitFor(() => expect(screen.getByTestId('adminDashboard.stat.totalOrders')).toHaveTextContent('0'));
+        await waitFor(() => expect(screen.getByTestId('adminDashboard.stat.totalOrders')).toHaveTextContent('5'));
       },
     ],
     [

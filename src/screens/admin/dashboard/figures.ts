@@ -1,37 +1,41 @@
 import type {AdminDashboardStats} from '../../../services/adminApi';
-import {formatYuan, parseNumeric} from '../../../utils/money';
+import {NO_NUMBER, figureText, yuanText} from '../../../utils/display';
 
-export const EMPTY_STATS: AdminDashboardStats = {
-  todayOrders: 0,
-  todayRevenue: 0,
-  newUsers: 0,
-  onlineKivs: 0,
-  pendingOrders: 0,
-  pendingSettlements: 0,
-  totalRevenue: 0,
-  totalOrders: 0,
-};
+/** The eight figures as an answer sent them; any of them may be missing or no number. */
+export type DashboardFigures = {readonly [K in keyof AdminDashboardStats]?: unknown};
 
-const FIELDS = Object.keys(EMPTY_STATS) as (keyof AdminDashboardStats)[];
+const FIELDS: readonly (keyof AdminDashboardStats)[] = [
+  'todayOrders',
+  'todayRevenue',
+  'newUsers',
+  'onlineKivs',
+  'pendingOrders',
+  'pendingSettlements',
+  'totalRevenue',
+  'totalOrders',
+];
 
-/** All eight figures of an answer; a missing or non-numeric one reads 0. Null when the answer holds no object. */
-export function toStats(data: unknown): AdminDashboardStats | null {
+/** All eight figures of an answer at once, as sent. Null when the answer holds no object. */
+export function toStats(data: unknown): DashboardFigures | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) {
     return null;
   }
   const source = data as Record<string, unknown>;
-  const stats = {...EMPTY_STATS};
-  for (const field of FIELDS) {
-    stats[field] = parseNumeric(source[field], 0);
-  }
-  return stats;
+  return Object.fromEntries(FIELDS.map(field => [field, source[field]]));
 }
 
-export const formatCount = (value: number): string => String(value);
-
-/** "¥" and the yuan amount with two decimals. */
-export const formatMoney = (value: unknown): string => `¥${formatYuan(value)}`;
-
-/** One figure as shown: "--" until an answer gave the figures. */
-export const figure = (stats: AdminDashboardStats | null, key: keyof AdminDashboardStats, money = false): string =>
-  stats === null ? '--' : money ? formatMoney(stats[key]) : formatCount(stats[key]);
+/**
+ * One figure as shown: "--" until an answer gave the figures, and for a figure the answer
+ * lacks or that is no number; money as "¥" with two decimals.
+ */
+export function figure(stats: DashboardFigures | null, key: keyof AdminDashboardStats, money = false): string {
+  if (stats === null) {
+    return NO_NUMBER;
+  }
+  const value = stats[key];
+  if (!money) {
+    return figureText(value);
+  }
+  const yuan = yuanText(value);
+  return yuan === NO_NUMBER ? NO_NUMBER : `¥${yuan}`;
+}

@@ -72,3 +72,19 @@ export function localDateTime(value: unknown): string {
 }
 
 export const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** What a decision asks an application to become. */
+export type DecidedStatus = 'approved' | 'rejected';
+
+/**
+ * What a fresh list of all applications says of one whose decision answer was lost: still
+ * waiting ("pending"), decided as asked ("asked"), or decided otherwise or gone ("other").
+ */
+export function fateOf(
+  list: readonly AdminKivApplication[],
+  id: number,
+  asked: DecidedStatus,
+): 'pending' | 'asked' | 'other' {
+  const status = list.find(a => a.id === id)?.status;
+  return status === 'pending' ? 'pending' : status === asked ? 'asked' : 'other';
+}

@@ -165,7 +165,9 @@ describe('MessageDetailScreen loading', () => {
 
 describe('MessageDetailScreen body', () => {
   it('draws the cleaned HTML instead of the content, images below it, with a preview', async () => {
-    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+    // The HTML renderer times its own updates with the real clock (a frozen one reads as a
+    // burst of updates and warns).
+    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'performance']});
     try {
       serve({
         is_read: true,
