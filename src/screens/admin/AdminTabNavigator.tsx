@@ -21,7 +21,7 @@ import {AdminProductsScreen} from './AdminProductsScreen';
 import {AdminProfileScreen} from './AdminProfileScreen';
 import {AdminUsersScreen} from './AdminUsersScreen';
 import {useSessionEnd} from '../../app/navigation/useSessionEnd';
-import {blurredSceneStyle, useTabStackCardStyle} from '../../app/navigation/blurredScene';
+import {blurredSceneStyle, tabLayout, useTabStackCardStyle} from '../../app/navigation/blurredScene';
 
 const ACTIVE_TINT = '#FF9800';
 const INACTIVE_TINT = '#BDBDBD';
@@ -134,6 +134,7 @@ export function AdminTabNavigator() {
   useSessionEnd();
   return (
     <Tab.Navigator
+      layout={tabLayout}
       screenOptions={({navigation}) => ({
         headerShown: false,
         sceneStyle: navigation.isFocused() ? undefined : blurredSceneStyle,

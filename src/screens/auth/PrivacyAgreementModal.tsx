@@ -28,7 +28,7 @@ export function PrivacyAgreementModal({visible, onAgree, onDisagree}: PrivacyAgr
       <View style={styles.overlay} testID="privacy.overlay">
         <View style={styles.card} testID="privacy.card">
           <Text style={styles.title}>用户隐私政策及服务协议</Text>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="privacy.body">
             <Text style={styles.paragraph}>欢迎使用驰蜓客购物！</Text>
             <Text style={styles.paragraph}>
               驰蜓客购物是由
@@ -50,7 +50,9 @@ export function PrivacyAgreementModal({visible, onAgree, onDisagree}: PrivacyAgr
                 《用户服务协议》
               </Text>
             </Text>
-            <Text style={styles.notice}>点击"同意并继续"即表示您已阅读并同意上述协议。</Text>
+            <Text style={styles.notice} testID="privacy.notice">
+              点击"同意并继续"即表示您已阅读并同意上述协议。
+            </Text>
           </ScrollView>
           <View style={styles.buttons}>
             <TouchableOpacity style={[styles.button, styles.disagree]} onPress={onDisagree} testID="privacy.disagree">
@@ -83,8 +85,10 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   title: {fontSize: 18, fontWeight: 'bold', color: colors.textPrimary, textAlign: 'center', marginBottom: 12},
-  // The browser focuses the scrolling body when the dialog opens; no focus frame around the text.
-  body: {maxHeight: 300, outlineStyle: 'solid', outlineWidth: 0},
+  // As tall as its text while the card has room, so no line is cut at its foot; only past
+  // the card's limit (a short screen) does it shrink and scroll. The browser focuses it when
+  // the dialog opens: no focus frame around the text.
+  body: {flexGrow: 0, flexShrink: 1, outlineStyle: 'solid', outlineWidth: 0},
   bodyContent: {paddingBottom: 8},
   paragraph: {fontSize: 14, color: colors.textPrimary, lineHeight: 22, marginBottom: 8},
   company: {fontWeight: 'bold', color: colors.primary},

@@ -22,7 +22,7 @@ import {KivReviewsScreen} from './KivReviewsScreen';
 import {KivSettingsScreen} from './KivSettingsScreen';
 import {OrderMarketScreen} from './OrderMarketScreen';
 import {SettlementScreen} from './SettlementScreen';
-import {blurredSceneStyle, useTabStackCardStyle} from '../../app/navigation/blurredScene';
+import {blurredSceneStyle, tabLayout, useTabStackCardStyle} from '../../app/navigation/blurredScene';
 
 const ACTIVE_TINT = '#FF9800';
 const INACTIVE_TINT = '#BDBDBD';
@@ -90,6 +90,7 @@ export function KivTabNavigator() {
 
   return (
     <Tab.Navigator
+      layout={tabLayout}
       screenListeners={{state: onStateChange}}
       screenOptions={({route, navigation}) => ({
         headerShown: false,

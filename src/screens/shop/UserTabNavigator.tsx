@@ -33,7 +33,7 @@ import {HomeScreen} from './HomeScreen';
 import {LOGO} from './home/productImage';
 import {PaymentSelectScreen} from './PaymentSelectScreen';
 import {ordersOfAnswer} from '../orders/orderListRules';
-import {blurredSceneStyle, useTabStackCardStyle} from '../../app/navigation/blurredScene';
+import {blurredSceneStyle, tabLayout, useTabStackCardStyle} from '../../app/navigation/blurredScene';
 
 export const UNREAD_POLL_MS = 5000;
 
@@ -178,6 +178,7 @@ export function UserTabNavigator() {
 
   return (
     <Tab.Navigator
+      layout={tabLayout}
       screenListeners={{state: onStateChange}}
       screenOptions={({route, navigation}) => ({
         headerShown: false,

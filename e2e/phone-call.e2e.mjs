@@ -1,0 +1,80 @@
+// Calling the runner from the shopper's order detail: the browser may have no phone handler,
+// and the app must keep working after "电话" all the same.
+import assert from 'node:assert/strict';
+import {test} from 'node:test';
+import * as lib from './lib.mjs';
+
+const {alertBox, alertButton, api, apiToken, byTestId, dialog, openApp, settled, shot, visible} = lib;
+
+const SHOPPER = '13800000004'; // seeded shopper with delivery addresses
+
+/** A paid order of the shopper that the stand-in's runner has taken. */
+async function acceptedOrder(token) {
+  const addresses = await api('GET', '/addresses', undefined, token);
+  const created = await api(
+    'POST',
+    '/orders',
+    {
+      items: [{productId: 14, quantity: 1, price: 9.9}],
+      addressId: addresses.data[0].id,
+      note: '',
+      deliveryMethod: 'collect',
+      deliveryFee: 0,
+      estimatedWeight: 0.5,
+    },
+    token,
+  );
+  assert.equal(created.code, 200, created.message);
+  const order = created.data;
+  const payment = await api(
+    'POST',
+    '/payments',
+    {orderId: order.id, paymentMethod: 'alipay', amount: order.finalAmount},
+    token,
+  );
+  assert.equal((await api('POST', '/__dev/alipay/notify', {paymentNo: payment.data.paymentNo})).code, 200);
+  assert.equal((await api('POST', `/__dev/orders/${order.id}/advance`, {status: 'accepted'})).code, 200);
+  return order;
+}
+
+test('"电话" leaves the page where it is, and "联系驰蜓客" answers again', async () => {
+  const {browser, page} = await openApp();
+  try {
+    const order = await acceptedOrder(await apiToken(SHOPPER));
+    await lib.signIn(page, SHOPPER);
+    await byTestId(page, 'tabs.profile').click();
+    await visible(byTestId(page, 'profile.orders.all')).click({timeout: 15000});
+    await visible(byTestId(page, `orders.card.${order.id}.detail`)).click({timeout: 15000});
+    const contact = visible(byTestId(page, 'orderDetail.contact'));
+    await contact.click({timeout: 15000});
+
+    // A page that starts to leave, even for an address the browser then can't open, is
+    // told so first; counted from here on.
+    await page.evaluate(() => {
+      window.leaving = 0;
+      window.addEventListener('beforeunload', () => (window.leaving += 1));
+    });
+    const address = page.url();
+    const text = await (await dialog(page, '联系驰蜓客')).innerText();
+    assert.match(text, /13800000002/);
+    await settled(page);
+    await shot(page, 'phone-call-1-contact');
+    await alertButton(page, '电话').click();
+    await alertBox(page).waitFor({state: 'detached', timeout: 10000});
+    assert.equal(await page.evaluate(() => window.leaving), 0, 'the page started to leave for the tel: address');
+
+    // The app still answers: the same dialog opens again, and the page never left.
+    await contact.click({timeout: 10000});
+    await dialog(page, '联系驰蜓客');
+    assert.equal(page.url(), address);
+    assert.equal(await page.evaluate(() => window.location.protocol), 'http:');
+    await alertButton(page, '取消').click();
+    await alertBox(page).waitFor({state: 'detached', timeout: 10000});
+    await byTestId(page, 'tabs.home').click();
+    await visible(byTestId(page, 'home.screen')).waitFor({timeout: 10000});
+    await settled(page);
+    await shot(page, 'phone-call-2-after');
+  } finally {
+    await browser.close();
+  }
+});
