@@ -327,7 +327,8 @@ export default async function routes(app: FastifyInstance) {
       })),
       addressId: address.id,
       address: {...address, userId: undefined},
-      note: typeof body.note === 'string' ? body.note : '',
+      // The shopper's note from checkout, under the name every reader of an order uses.
+      remark: typeof body.note === 'string' ? body.note : '',
       deliveryMethod,
       deliveryCompanyId: company?.id ?? null,
       deliveryCompanyName: company?.name ?? null,
