@@ -79,4 +79,20 @@ describe('the runner’s payment in the store', () => {
     const listed = (await call(app, 'GET', '/api/orders', {token: admin})).data.list;
     expect(listed.find((o: {id: number}) => o.id === id).payMethod).toBe('alipay');
   });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a negative amount paid in the store', {paymentAmount: '-100'}, '付款金额不能为负数'],
+    ['a negative express fee', {kivDeliveryMethod: 'prepaid', kivDeliveryFee: -12}, '快递费不能为负数'],
+  ])('refuses %s, and makes no voucher of it', async (_name, fields, message) => {
+    const id = await orderInStore('');
+    const answer = await call(app, 'POST', `/api/kiv/orders/${id}/complete-shopping`, {
+      token: runner,
+      body: await completion(fields),
+    });
+    expect(answer.code).toBe(400);
+    expect(answer.message).toBe(message);
+    const vouchers = await call(app, 'GET', `/api/kiv/orders/${id}/vouchers`, {token: runner});
+    expect(vouchers.data.count).toBe(0);
+    expect((await call(app, 'GET', `/api/orders/${id}`, {token: shopper})).data.status).toBe('shopping');
+  });
 });

@@ -6,7 +6,7 @@ import {readUpload, svgImage} from '../files.ts';
 import {findOrder, orders, reviews, updateOrder, type DevOrder, type DevOrderStatus} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
-import {vouchers} from './checkout.ts';
+import {addPendingVoucher} from '../vouchersStore.ts';
 import {settings} from './config.ts';
 
 // Registered under the prefix "/api": write paths without it.
@@ -304,18 +304,7 @@ function voucherNo(): string {
 
 /** A voucher for the order's shopper that waits for review, also listed on the order. */
 function createVoucher(order: DevOrder, amountFen: number, remark: string): OrderVoucherRecord {
-  const wallet = vouchers.value;
-  const id = wallet.nextId++;
-  wallet.list.push({
-    id,
-    userId: order.userId,
-    amount: yuan(amountFen),
-    status: 'pending',
-    valid_until: new Date(Date.now() + 30 * DAY).toISOString(),
-    min_order_amount: null,
-    created_at: now(),
-    remark,
-  });
+  const {id} = addPendingVoucher(order.userId, yuan(amountFen), remark);
   const record: OrderVoucherRecord = {
     orderId: order.id,
     voucherId: id,
@@ -503,8 +492,15 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
       }
       const totalFen = toFen(order.totalAmount);
       const paidFen = toFen(paymentAmount);
+      if (paidFen < 0) {
+        return refuse(400, '付款金额不能为负数');
+      }
       if (paidFen > totalFen) {
         return refuse(400, '实际付款金额大于订单商品总额');
+      }
+      const kivDeliveryFen = method === 'collect' ? 0 : toFen(body.kivDeliveryFee);
+      if (kivDeliveryFen < 0) {
+        return refuse(400, '快递费不能为负数');
       }
       const at = now();
       updateOrder(order, {
@@ -518,7 +514,7 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         courierCompany: text(body.expressCompany) || order.deliveryCompanyName || null,
         trackingNumber: expressNo,
         kivDeliveryMethod: method,
-        kivDeliveryFee: method === 'collect' ? 0 : yuan(toFen(body.kivDeliveryFee)),
+        kivDeliveryFee: yuan(kivDeliveryFen),
         shoppingCompletedAt: at,
         shippedAt: at,
         estimatedDelivery: new Date(Date.now() + 2 * DAY).toISOString(),
