@@ -26,7 +26,8 @@ test('see vouchers and level, rename in the settings, sign out', async () => {
   await settled(page);
   await shot(page, 'account-01-profile');
 
-  // The wallet: largest amount first (equal amounts the older first), the priority hint on top.
+  // The wallet: largest amount first (equal amounts the older first), the priority hint on top;
+  // the ¥50 voucher past its date is listed as expired, not as usable.
   const voucherPages = [];
   page.on('request', request => {
     const url = new URL(request.url());
@@ -35,18 +36,12 @@ test('see vouchers and level, rename in the settings, sign out', async () => {
     }
   });
   await visible(byTestId(page, 'profile.menu.vouchers')).click();
-  const first = visible(byTestId(page, 'vouchers.card.5'));
+  const first = visible(byTestId(page, 'vouchers.card.4'));
   await first.waitFor({timeout: 15000});
   const cards = await page
     .locator('[data-testid^="vouchers.card."]:not([data-testid*=".amount"]):not([data-testid*=".expiring"])')
     .evaluateAll(els => els.filter(e => e.offsetParent !== null).map(e => e.getAttribute('data-testid')));
-  assert.deepEqual(cards, [
-    'vouchers.card.5',
-    'vouchers.card.4',
-    'vouchers.card.1',
-    'vouchers.card.2',
-    'vouchers.card.3',
-  ]);
+  assert.deepEqual(cards, ['vouchers.card.4', 'vouchers.card.1', 'vouchers.card.2', 'vouchers.card.3']);
   await visible(byTestId(page, 'vouchers.priorityHint')).waitFor();
   await visible(page.getByText('创建人: 驰蜓客跑腿老王')).waitFor();
   await settled(page);
@@ -64,6 +59,7 @@ test('see vouchers and level, rename in the settings, sign out', async () => {
   await visible(page.getByText('暂无已使用代金券')).waitFor();
   await visible(byTestId(page, 'vouchers.tab.expired')).click();
   await visible(byTestId(page, 'vouchers.card.6')).waitFor();
+  await visible(byTestId(page, 'vouchers.card.5')).waitFor();
   await visible(byTestId(page, 'vouchers.rules')).click();
   await alertBox(page).getByText('代金券使用规则').waitFor();
   await settled(page);

@@ -92,7 +92,7 @@ test('from the cart: add an address on the way, pick a voucher, see the totals, 
       const order = list[0];
       assert.equal(Number(order.finalAmount ?? order.final_amount), 64.5);
       assert.equal(order.deliveryMethod, 'prepaid');
-      assert.equal(order.note, '请轻放');
+      assert.equal(order.remark, '请轻放');
     }
   } finally {
     await browser.close();

@@ -39,6 +39,11 @@ function itemsOf(userId: number) {
 
 const wholePositive = (v: unknown) => Number.isInteger(v) && (v as number) > 0;
 
+/** A line holds at most what the store has; null when the quantity fits. */
+function stockRefusal(product: {name: string; stock: number}, quantity: number): string | null {
+  return quantity > product.stock ? `库存不足：${product.name} 最多可购买${product.stock}件` : null;
+}
+
 /** Removes a user's lines of the given products (after an order is created). */
 export function removeCartProducts(userId: number, productIds: unknown[]): number {
   const gone = new Set(productIds.map(String));
@@ -71,6 +76,10 @@ export default async function routes(app: FastifyInstance) {
       return refuse(4001, '该商品已售罄');
     }
     const line = cart.value.lines.find(l => l.userId === user.id && l.productId === product.id);
+    const refusal = stockRefusal(product, (line?.quantity ?? 0) + (quantity as number));
+    if (refusal) {
+      return fail(reply, 400, refusal);
+    }
     if (line) {
       line.quantity += quantity as number;
     } else {
@@ -108,6 +117,11 @@ export default async function routes(app: FastifyInstance) {
     const line = linesOf(user.id).find(l => String(l.id) === lineId);
     if (!line) {
       return fail(reply, 404, '购物车中没有该商品');
+    }
+    const product = findProduct(line.productId);
+    const refusal = product ? stockRefusal(product, quantity as number) : '商品不存在或已下架';
+    if (refusal) {
+      return fail(reply, 400, refusal);
     }
     line.quantity = quantity as number;
     return ok({items: itemsOf(user.id)});

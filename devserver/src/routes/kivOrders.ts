@@ -6,7 +6,7 @@ import {readUpload, svgImage} from '../files.ts';
 import {findOrder, orders, reviews, updateOrder, type DevOrder, type DevOrderStatus} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
-import {vouchers} from './checkout.ts';
+import {addPendingVoucher} from '../vouchersStore.ts';
 import {settings} from './config.ts';
 
 // Registered under the prefix "/api": write paths without it.
@@ -72,7 +72,7 @@ function seedOrder(
       detail: '样例路5号',
       address: '样例路5号',
     },
-    note: '',
+    remark: '',
     deliveryMethod: prepaid ? 'prepaid' : 'collect',
     deliveryCompanyId: prepaid ? 2 : null,
     deliveryCompanyName: prepaid ? '顺丰速运' : null,
@@ -105,18 +105,18 @@ function seedOrders(): DevOrder[] {
   });
   return [
     // The market, oldest first once sorted by time.
-    seedOrder(501, 'pending', 95 * MINUTE, [{productId: 1, quantity: 1}], {note: '请挑新鲜一点的'}),
+    seedOrder(501, 'pending', 95 * MINUTE, [{productId: 1, quantity: 1}], {remark: '请挑新鲜一点的'}),
     seedOrder(502, 'pending', 62 * MINUTE, [
       {productId: 2, quantity: 2},
       {productId: 3, quantity: 1},
     ]),
-    seedOrder(503, 'pending', 40 * MINUTE, [{productId: 5, quantity: 3}], {note: '到了打电话'}),
+    seedOrder(503, 'pending', 40 * MINUTE, [{productId: 5, quantity: 3}], {remark: '到了打电话'}),
     seedOrder(504, 'pending', 18 * MINUTE, [{productId: 6, quantity: 1}]),
     seedOrder(505, 'pending', 6 * MINUTE, [{productId: 7, quantity: 2}]),
     // The runner's own.
     seedOrder(511, 'accepted', 3 * 60 * MINUTE, [{productId: 2, quantity: 1}], {
       ...runnerFields(2 * 60 * MINUTE),
-      note: '不要辣的',
+      remark: '不要辣的',
     }),
     seedOrder(512, 'accepted', 150 * MINUTE, [{productId: 3, quantity: 2}], runnerFields(100 * MINUTE)),
     seedOrder(513, 'shopping', 5 * 60 * MINUTE, [{productId: 4, quantity: 1}], {
@@ -179,7 +179,7 @@ function marketView(order: DevOrder) {
     orderNo: order.orderNo,
     waitingTime: waitingMinutes(order),
     createdAt: order.createdAt,
-    userRemark: text(order.note ?? order.userRemark),
+    userRemark: text(order.remark),
     totalAmount: order.totalAmount,
   };
 }
@@ -193,7 +193,7 @@ function kivOrderView(order: DevOrder) {
     status: order.status,
     acceptedAt: order.acceptedAt ?? null,
     createdAt: order.createdAt,
-    userRemark: text(order.note ?? order.userRemark),
+    userRemark: text(order.remark),
     totalAmount: Number(order.totalAmount) || 0,
     deliveryMethod: order.deliveryMethod ?? null,
     deliveryFee: order.deliveryFee ?? 0,
@@ -215,7 +215,7 @@ function detailView(order: DevOrder) {
     id: order.id,
     order_no: order.orderNo,
     status: order.status,
-    user_remark: text(order.note ?? order.userRemark),
+    user_remark: text(order.remark),
     items: items.map((item, index) => {
       const product = (item.product ?? {}) as {name?: string; images?: string[]};
       const priceFen = toFen(item.price);
@@ -304,18 +304,7 @@ function voucherNo(): string {
 
 /** A voucher for the order's shopper that waits for review, also listed on the order. */
 function createVoucher(order: DevOrder, amountFen: number, remark: string): OrderVoucherRecord {
-  const wallet = vouchers.value;
-  const id = wallet.nextId++;
-  wallet.list.push({
-    id,
-    userId: order.userId,
-    amount: yuan(amountFen),
-    status: 'pending',
-    valid_until: new Date(Date.now() + 30 * DAY).toISOString(),
-    min_order_amount: null,
-    created_at: now(),
-    remark,
-  });
+  const {id} = addPendingVoucher(order.userId, yuan(amountFen), remark);
   const record: OrderVoucherRecord = {
     orderId: order.id,
     voucherId: id,
@@ -503,8 +492,15 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
       }
       const totalFen = toFen(order.totalAmount);
       const paidFen = toFen(paymentAmount);
+      if (paidFen < 0) {
+        return refuse(400, '付款金额不能为负数');
+      }
       if (paidFen > totalFen) {
         return refuse(400, '实际付款金额大于订单商品总额');
+      }
+      const kivDeliveryFen = method === 'collect' ? 0 : toFen(body.kivDeliveryFee);
+      if (kivDeliveryFen < 0) {
+        return refuse(400, '快递费不能为负数');
       }
       const at = now();
       updateOrder(order, {
@@ -512,12 +508,13 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         receiptPhoto: receipt,
         expressPhoto: waybill,
         invoiceQrImage: invoice,
-        paymentMethod: text(body.paymentMethod),
-        paymentAmount,
+        // How the runner paid in the store is the runner's record; the shopper's own payment stays.
+        kivPaymentMethod: text(body.paymentMethod),
+        kivPaymentAmount: paymentAmount,
         courierCompany: text(body.expressCompany) || order.deliveryCompanyName || null,
         trackingNumber: expressNo,
         kivDeliveryMethod: method,
-        kivDeliveryFee: method === 'collect' ? 0 : yuan(toFen(body.kivDeliveryFee)),
+        kivDeliveryFee: yuan(kivDeliveryFen),
         shoppingCompletedAt: at,
         shippedAt: at,
         estimatedDelivery: new Date(Date.now() + 2 * DAY).toISOString(),

@@ -14,6 +14,7 @@ import {
   type DevOrderStatus,
 } from '../ordersStore.ts';
 import {defineState} from '../state.ts';
+import {releaseVoucher} from '../vouchersStore.ts';
 import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
 
 // Registered under the prefix "/api": write paths without it.
@@ -156,6 +157,9 @@ export default async function routes(app: FastifyInstance) {
     const hasRefund = order.status === 'pending';
     const reason = typeof request.body?.reason === 'string' ? request.body.reason : '用户取消订单';
     updateOrder(order, {status: 'cancelled', cancelReason: reason, cancelledAt: now()});
+    if (!hasRefund) {
+      releaseVoucher(order.id);
+    }
     return ok({...withBothSpellings(order), hasRefund}, hasRefund ? '订单已取消，退款已原路返回' : '订单已取消');
   });
 

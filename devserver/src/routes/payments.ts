@@ -2,8 +2,10 @@ import {randomBytes} from 'node:crypto';
 import type {FastifyInstance} from 'fastify';
 import {requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
+import {clientFen, fenText, toFen} from '../money.ts';
 import {findOrder, updateOrder, type DevOrder} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
+import {spendVoucher} from '../vouchersStore.ts';
 
 // Payment records and the notices that mark them paid. "Alipay" here is the browser's
 // stand-in cashier, which reports a payment through POST /api/__dev/alipay/notify.
@@ -23,12 +25,6 @@ interface PaymentRecord {
 }
 
 const payments = defineState(() => ({list: [] as PaymentRecord[], seq: 1}));
-
-const toFen = (value: unknown): number => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? Math.round(Number((n * 100).toFixed(6))) : NaN;
-};
-const fenText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 const stamp = () => new Date().toISOString().replace(/\D/g, '').slice(0, 14);
 
@@ -88,6 +84,7 @@ function settle(record: PaymentRecord, order: DevOrder): void {
       paidAt: now,
       paid_at: now,
     });
+    spendVoucher(order.id, now);
   }
 }
 
@@ -130,8 +127,8 @@ export default async function routes(app: FastifyInstance) {
       if (paymentMethod !== 'alipay' && paymentMethod !== 'wechat') {
         return fail(reply, 400, '不支持的支付方式');
       }
-      const amountFen = toFen(amount);
-      if (!Number.isFinite(amountFen) || amountFen <= 0) {
+      const amountFen = clientFen(amount);
+      if (amountFen === null || amountFen <= 0) {
         return fail(reply, 400, '支付金额不正确');
       }
       if (order.status !== 'pending_payment') {
@@ -139,8 +136,8 @@ export default async function routes(app: FastifyInstance) {
       }
       // The charged amount is the order's own, to the fen.
       const orderFen = toFen(order.finalAmount ?? order.final_amount);
-      if (Number.isFinite(orderFen) && orderFen !== amountFen) {
-        return refuse(400, `支付金额与订单金额不一致（应付¥${fenText(orderFen)}）`);
+      if (orderFen !== amountFen) {
+        return fail(reply, 400, `支付金额与订单金额不一致（应付¥${fenText(orderFen)}）`);
       }
       const record: PaymentRecord = {
         paymentNo: newPaymentNo(),
@@ -200,6 +197,7 @@ export default async function routes(app: FastifyInstance) {
     } else if (order.status === 'pending_payment') {
       const now = new Date().toISOString();
       updateOrder(order, {status: 'pending', paymentMethod: 'wechat', paidAt: now, paid_at: now});
+      spendVoucher(order.id, now);
     }
     return ok({orderId: order.id, status: order.status}, '支付成功');
   });
