@@ -151,6 +151,7 @@ describe('countOpenOrders', () => {
     ['other statuses only', {list: orders(['pending', 'received', 'completed'])}, 0],
     ['a record without list', {}, null],
     ['a list with odd entries', {list: [null, 'x', {status: 'shipped'}]}, 1],
+    ['10,000 orders: the first 100 only', {list: [...hundred, ...orders(Array(9900).fill('shipped'))]}, 5],
     ['a list field that is not a list', {list: 'x'}, null],
   ])('%s', (_name, data, expected) => {
     expect(countOpenOrders(data)).toBe(expected);
