@@ -73,14 +73,16 @@ test('a WeChat answer with a token but no user record is a failed sign-in', asyn
       method: 'POST',
       path: '/auth/wechat-login',
       kind: 'body',
-      body: {code: 200, message: '用户信息缺失', data: {token: 'dv.stray.token'}},
+      body: {code: 200, message: '登录成功', data: {token: 'dv.stray.token'}},
     });
     await byTestId(page, 'privacy.agree').click({timeout: 20000});
     await byTestId(page, 'login.agreement.mark').click({timeout: 20000});
     await byTestId(page, 'login.method.wechat').click();
     await alertBox(page).getByText('微信授权（模拟）').waitFor({timeout: 15000});
     await alertButton(page, '允许').click();
-    await alertBox(page).getByText('用户信息缺失').waitFor({timeout: 15000});
+    // The answer's own words are its success text: the failure says so in its fixed text.
+    await alertBox(page).getByText('登录失败', {exact: true}).waitFor({timeout: 15000});
+    assert.equal(await alertBox(page).getByText('登录成功').count(), 0);
     await page.waitForTimeout(400);
     await shot(page, 'road-2-wechat-without-user');
     assert.equal(await byTestId(page, 'home.screen').count(), 0);

@@ -6,3 +6,10 @@ export const longListWindow = {
   windowSize: 10,
   removeClippedSubviews: true,
 } as const;
+
+/** The goods of an order detail: the list is the whole page, so it starts with a screenful. */
+export const goodsListWindow = {
+  initialNumToRender: 12,
+  maxToRenderPerBatch: 20,
+  windowSize: 7,
+} as const;

@@ -14,6 +14,7 @@ import type {StackScreenProps} from '@react-navigation/stack';
 import type {KivMarketStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {FailureView} from '../../components/ListStates';
+import {goodsListWindow} from '../../components/listWindow';
 import {fixImageUrl, placeholderImage} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {endsSession} from '../../services/apiClient';
@@ -222,9 +223,7 @@ function OrderDetailPage({record}: {record: KivOrderDetailRecord}) {
       renderItem={renderItemRow}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      initialNumToRender={12}
-      maxToRenderPerBatch={20}
-      windowSize={7}
+      {...goodsListWindow}
     />
   );
 }

@@ -1,9 +1,10 @@
-import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {ActivityIndicator, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import React, {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {ActivityIndicator, FlatList, Image, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {CommonActions} from '@react-navigation/native';
 import type {StackScreenProps} from '@react-navigation/stack';
 import type {ProfileStackParamList} from '../../app/navigation/types';
 import {Icon, type IconName} from '../../components/Icon';
+import {goodsListWindow} from '../../components/listWindow';
 import {ALIPAY_USE_REAL_PAY, API_BASE_URL, fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {openDialer} from '../../platform/dialer';
@@ -94,6 +95,46 @@ export async function uploadImage(uri: string): Promise<string> {
   }
   throw new Error('上传失败');
 }
+
+/** One goods line; a row of the page's list, so only those near the screen are mounted. */
+const OrderItemRow = memo(function OrderItemRow({
+  item,
+  rowKey,
+  outOfStock,
+}: {
+  item: Loose;
+  rowKey: string;
+  outOfStock: boolean;
+}) {
+  const product = (item.product ?? {}) as Loose;
+  const uri = fixImageUrl(pickDetailImage(product) ?? DETAIL_PLACEHOLDER_IMAGE);
+  return (
+    <View style={[styles.itemRow, outOfStock && styles.dimmed]} testID={`orderDetail.item.${rowKey}`}>
+      <Image
+        source={{uri}}
+        style={[styles.itemImage, outOfStock && styles.dimmed]}
+        onError={() => console.log('⚠️ 商品图片加载失败:', uri)}
+      />
+      <View style={styles.itemBody}>
+        <View style={styles.itemNameRow}>
+          <Text style={styles.itemName}>{textOf(product.name) || '未知商品'}</Text>
+          {outOfStock ? <Text style={styles.outBadge}>缺货</Text> : null}
+        </View>
+        <Text style={styles.itemDescription} numberOfLines={2}>
+          {textOf(product.description) || '暂无描述'}
+        </Text>
+        <View style={styles.itemPriceRow}>
+          <Text style={[styles.itemPrice, outOfStock && styles.struck]}>
+            ¥{formatYuan(parseNumeric(item.price, 0))}
+          </Text>
+          <Text style={styles.itemQty}>×{figureText(item.quantity, '')}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const keyOfItem = (item: Loose, index: number) => (hasId(item.id) ? `${String(item.id)}` : `line-${index}`);
 
 const ACTION_LOOK: Record<DetailAction, {label: string; icon?: IconName; primary?: boolean}> = {
   cancel: {label: '取消订单'},
@@ -440,6 +481,22 @@ export function OrderDetailScreen({navigation, route}: Props) {
     [fetchOrderDetail, runPhotoStep],
   );
 
+  // Walked once per order, not on every render: an order may hold thousands of lines.
+  const items = useMemo(() => recordsOf<Loose>(order?.items), [order?.items]);
+  const amounts = useMemo(() => (order ? computeAmounts(order, runnerFeeSetting) : null), [order, runnerFeeSetting]);
+  const renderOrderItem = useCallback(
+    ({item, index}: {item: Loose; index: number}) => {
+      const product = (item.product ?? {}) as Loose;
+      const outOfStock = hasStockOutage(outages as unknown as Loose[], product.id ?? item.productId);
+      return (
+        <View style={styles.itemCell}>
+          <OrderItemRow item={item} rowKey={keyOfItem(item, index)} outOfStock={outOfStock} />
+        </View>
+      );
+    },
+    [outages],
+  );
+
   if (loadFailed && !order) {
     return (
       <View style={styles.failure} testID="orderDetail.failure">
@@ -456,7 +513,7 @@ export function OrderDetailScreen({navigation, route}: Props) {
     );
   }
 
-  if (!order) {
+  if (!order || !amounts) {
     return (
       <View style={styles.failure} testID="orderDetail.loading">
         <ActivityIndicator size="large" color={colors.primary} />
@@ -465,8 +522,6 @@ export function OrderDetailScreen({navigation, route}: Props) {
   }
 
   const status = detailStatusOf(order.status, palette);
-  const amounts = computeAmounts(order, runnerFeeSetting);
-  const items = recordsOf<Loose>(order.items);
   const address = order.address && typeof order.address === 'object' ? (order.address as Loose) : null;
   const photos = orderPhotos(order);
   const actions = detailActionsFor(order, user as {id?: unknown; userType?: unknown} | null);
@@ -485,36 +540,6 @@ export function OrderDetailScreen({navigation, route}: Props) {
     confirm: handleConfirmReceipt,
   };
 
-  const renderOrderItem = (item: Loose, index: number) => {
-    const product = (item?.product ?? {}) as Loose;
-    const uri = fixImageUrl(pickDetailImage(product) ?? DETAIL_PLACEHOLDER_IMAGE);
-    const outOfStock = hasStockOutage(outages as unknown as Loose[], product.id ?? item?.productId);
-    return (
-      <View key={String(item?.id ?? index)} style={[styles.itemRow, outOfStock && styles.dimmed]}>
-        <Image
-          source={{uri}}
-          style={[styles.itemImage, outOfStock && styles.dimmed]}
-          onError={() => console.log('⚠️ 商品图片加载失败:', uri)}
-        />
-        <View style={styles.itemBody}>
-          <View style={styles.itemNameRow}>
-            <Text style={styles.itemName}>{textOf(product.name) || '未知商品'}</Text>
-            {outOfStock ? <Text style={styles.outBadge}>缺货</Text> : null}
-          </View>
-          <Text style={styles.itemDescription} numberOfLines={2}>
-            {textOf(product.description) || '暂无描述'}
-          </Text>
-          <View style={styles.itemPriceRow}>
-            <Text style={[styles.itemPrice, outOfStock && styles.struck]}>
-              ¥{formatYuan(parseNumeric(item?.price, 0))}
-            </Text>
-            <Text style={styles.itemQty}>×{figureText(item?.quantity, '')}</Text>
-          </View>
-        </View>
-      </View>
-    );
-  };
-
   const feeRow = (label: string, value: string, testID: string) => (
     <View style={styles.feeRow} key={label}>
       <Text style={styles.feeLabel}>{label}</Text>
@@ -531,162 +556,178 @@ export function OrderDetailScreen({navigation, route}: Props) {
     </View>
   );
 
-  return (
-    <View style={styles.container}>
-      <ScrollView contentContainerStyle={styles.scroll} testID="orderDetail.scroll">
+  const header = (
+    <>
+      <View style={styles.section}>
+        <View style={[styles.statusBadge, {backgroundColor: `${status.color}20`}]}>
+          <Text style={[styles.statusText, {color: status.color}]} testID="orderDetail.status">
+            {status.text}
+          </Text>
+        </View>
+      </View>
+
+      {outages.length > 0 ? (
         <View style={styles.section}>
-          <View style={[styles.statusBadge, {backgroundColor: `${status.color}20`}]}>
-            <Text style={[styles.statusText, {color: status.color}]} testID="orderDetail.status">
-              {status.text}
-            </Text>
+          <Text style={styles.sectionTitle}>缺货处理</Text>
+          {outages.map(o => (
+            <View key={String(o.id)} style={styles.outageRow}>
+              <View style={styles.itemNameRow}>
+                <Text style={styles.itemName}>{o.productName}</Text>
+                <Text style={[styles.outageStatus, {color: colors.warning, backgroundColor: `${colors.warning}20`}]}>
+                  {outageStatusText(o.status)}
+                </Text>
+              </View>
+              <Text style={styles.outageLine}>缺货类型: {getOutageTypeText(o.outageType)}</Text>
+              {o.resolutionType ? (
+                <Text style={styles.outageLine}>解决方案: {getResolutionTypeText(o.resolutionType)}</Text>
+              ) : null}
+              {parseNumeric(o.compensationAmount, 0) > 0 ? (
+                <Text style={styles.outageLine}>补偿金额: ¥{formatYuan(o.compensationAmount)}</Text>
+              ) : null}
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.itemsHead}>
+        <Text style={styles.sectionTitle}>商品信息</Text>
+      </View>
+    </>
+  );
+
+  const footer = (
+    <>
+      <View style={styles.itemsFoot} />
+
+      {address ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>收货地址</Text>
+          <View style={styles.addressRow}>
+            <Icon name="location-on" size={20} color={colors.primary} />
+            <View style={styles.addressBody}>
+              <Text style={styles.addressName}>
+                {textOf(address.name) || '未填写'} {textOf(address.phone) || '未填写'}
+              </Text>
+              <Text style={styles.addressLine}>{addressLine(address)}</Text>
+            </View>
           </View>
         </View>
+      ) : null}
 
-        {outages.length > 0 ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>缺货处理</Text>
-            {outages.map(o => (
-              <View key={String(o.id)} style={styles.outageRow}>
-                <View style={styles.itemNameRow}>
-                  <Text style={styles.itemName}>{o.productName}</Text>
-                  <Text style={[styles.outageStatus, {color: colors.warning, backgroundColor: `${colors.warning}20`}]}>
-                    {outageStatusText(o.status)}
-                  </Text>
-                </View>
-                <Text style={styles.outageLine}>缺货类型: {getOutageTypeText(o.outageType)}</Text>
-                {o.resolutionType ? (
-                  <Text style={styles.outageLine}>解决方案: {getResolutionTypeText(o.resolutionType)}</Text>
-                ) : null}
-                {parseNumeric(o.compensationAmount, 0) > 0 ? (
-                  <Text style={styles.outageLine}>补偿金额: ¥{formatYuan(o.compensationAmount)}</Text>
-                ) : null}
+      {showsRunnerCard(order) ? (
+        <View style={styles.section} testID="orderDetail.runner">
+          <Text style={styles.sectionTitle}>接单驰蜓客</Text>
+          <View style={styles.runnerRow}>
+            {nonEmptyText(order, ['kivAvatar']) ? (
+              <Image source={{uri: fixImageUrl(nonEmptyText(order, ['kivAvatar']))}} style={styles.avatar} />
+            ) : null}
+            <Text style={styles.runnerName}>{nonEmptyText(order, ['kivNickname']) || '驰蜓客'}</Text>
+            <Text style={styles.runnerHint}>为您服务中</Text>
+          </View>
+        </View>
+      ) : null}
+
+      {remark ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>订单备注</Text>
+          <Text style={styles.remark}>{remark}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.section} testID="orderDetail.fees">
+        <Text style={styles.sectionTitle}>费用明细</Text>
+        {feeRow('商品金额', `¥${formatYuan(amounts.goods)}`, 'orderDetail.fee.goods')}
+        {feeRow('平台服务费', `¥${formatYuan(amounts.platformFee)}`, 'orderDetail.fee.platform')}
+        {feeRow('驰蜓客服务费', `¥${formatYuan(amounts.runnerFee)}`, 'orderDetail.fee.runner')}
+        {feeRow('快递费', `¥${formatYuan(amounts.expressFee)}`, 'orderDetail.fee.express')}
+        {amounts.voucher > 0 ? feeRow('代金券', `-¥${formatYuan(amounts.voucher)}`, 'orderDetail.fee.voucher') : null}
+        {feeRow('订单金额', `¥${formatYuan(amounts.orderAmount)}`, 'orderDetail.fee.total')}
+      </View>
+
+      {photos.length > 0 ? (
+        <View style={styles.section} testID="orderDetail.photos">
+          <Text style={styles.sectionTitle}>订单图片</Text>
+          <View style={styles.photoGrid}>
+            {photos.map(p => (
+              <View key={p.label} style={styles.photoCell}>
+                <Image
+                  source={{uri: fixImageUrl(p.uri)}}
+                  style={styles.photo}
+                  resizeMode="cover"
+                  onError={() => console.log('⚠️ 订单图片加载失败:', p.label)}
+                />
+                <Text style={styles.photoLabel}>{p.label}</Text>
               </View>
             ))}
           </View>
-        ) : null}
-
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>商品信息</Text>
-          {items.map(renderOrderItem)}
         </View>
+      ) : null}
 
-        {address ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>收货地址</Text>
-            <View style={styles.addressRow}>
-              <Icon name="location-on" size={20} color={colors.primary} />
-              <View style={styles.addressBody}>
-                <Text style={styles.addressName}>
-                  {textOf(address.name) || '未填写'} {textOf(address.phone) || '未填写'}
-                </Text>
-                <Text style={styles.addressLine}>{addressLine(address)}</Text>
-              </View>
-            </View>
-          </View>
-        ) : null}
-
-        {showsRunnerCard(order) ? (
-          <View style={styles.section} testID="orderDetail.runner">
-            <Text style={styles.sectionTitle}>接单驰蜓客</Text>
-            <View style={styles.runnerRow}>
-              {nonEmptyText(order, ['kivAvatar']) ? (
-                <Image source={{uri: fixImageUrl(nonEmptyText(order, ['kivAvatar']))}} style={styles.avatar} />
-              ) : null}
-              <Text style={styles.runnerName}>{nonEmptyText(order, ['kivNickname']) || '驰蜓客'}</Text>
-              <Text style={styles.runnerHint}>为您服务中</Text>
-            </View>
-          </View>
-        ) : null}
-
-        {remark ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>订单备注</Text>
-            <Text style={styles.remark}>{remark}</Text>
-          </View>
-        ) : null}
-
-        <View style={styles.section} testID="orderDetail.fees">
-          <Text style={styles.sectionTitle}>费用明细</Text>
-          {feeRow('商品金额', `¥${formatYuan(amounts.goods)}`, 'orderDetail.fee.goods')}
-          {feeRow('平台服务费', `¥${formatYuan(amounts.platformFee)}`, 'orderDetail.fee.platform')}
-          {feeRow('驰蜓客服务费', `¥${formatYuan(amounts.runnerFee)}`, 'orderDetail.fee.runner')}
-          {feeRow('快递费', `¥${formatYuan(amounts.expressFee)}`, 'orderDetail.fee.express')}
-          {amounts.voucher > 0 ? feeRow('代金券', `-¥${formatYuan(amounts.voucher)}`, 'orderDetail.fee.voucher') : null}
-          {feeRow('订单金额', `¥${formatYuan(amounts.orderAmount)}`, 'orderDetail.fee.total')}
+      {showsLogistics(order) ? (
+        <View style={styles.section} testID="orderDetail.logistics">
+          <Text style={styles.sectionTitle}>物流信息</Text>
+          <ShippingTracker order={order} />
         </View>
+      ) : null}
 
-        {photos.length > 0 ? (
-          <View style={styles.section} testID="orderDetail.photos">
-            <Text style={styles.sectionTitle}>订单图片</Text>
-            <View style={styles.photoGrid}>
-              {photos.map(p => (
-                <View key={p.label} style={styles.photoCell}>
-                  <Image
-                    source={{uri: fixImageUrl(p.uri)}}
-                    style={styles.photo}
-                    resizeMode="cover"
-                    onError={() => console.log('⚠️ 订单图片加载失败:', p.label)}
-                  />
-                  <Text style={styles.photoLabel}>{p.label}</Text>
-                </View>
-              ))}
-            </View>
-          </View>
-        ) : null}
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>订单信息</Text>
+        {infoRow('订单编号', detailOrderNo(order))}
+        {trackingNumber ? infoRow('快递公司', nonEmptyText(order, ['courierCompany'])) : null}
+        {trackingNumber ? infoRow('快递单号', trackingNumber) : null}
+        {infoRow('下单时间', createdAt ? formatOrderTime(createdAt) : '暂无数据')}
+        {shippedAt ? infoRow('发货时间', formatDefaultTime(shippedAt)) : null}
+      </View>
 
-        {showsLogistics(order) ? (
-          <View style={styles.section} testID="orderDetail.logistics">
-            <Text style={styles.sectionTitle}>物流信息</Text>
-            <ShippingTracker order={order} />
-          </View>
-        ) : null}
+      {showsContact(order) ? (
+        <TouchableOpacity style={styles.contact} onPress={handleContactKiv} testID="orderDetail.contact">
+          <Icon name="phone" size={18} color={colors.primary} />
+          <Text style={styles.contactText}>联系驰蜓客</Text>
+        </TouchableOpacity>
+      ) : null}
 
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>订单信息</Text>
-          {infoRow('订单编号', detailOrderNo(order))}
-          {trackingNumber ? infoRow('快递公司', nonEmptyText(order, ['courierCompany'])) : null}
-          {trackingNumber ? infoRow('快递单号', trackingNumber) : null}
-          {infoRow('下单时间', createdAt ? formatOrderTime(createdAt) : '暂无数据')}
-          {shippedAt ? infoRow('发货时间', formatDefaultTime(shippedAt)) : null}
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map(action => {
+            const look = ACTION_LOOK[action];
+            const runner = RUNNER_STEPS.includes(action);
+            return (
+              <TouchableOpacity
+                key={action}
+                style={[styles.actionButton, look.primary && styles.actionPrimary, runner && runnerBusy && styles.busy]}
+                disabled={runner && runnerBusy}
+                onPress={onAction[action]}
+                testID={`orderDetail.action.${action}`}>
+                {runner && runnerBusy ? (
+                  <ActivityIndicator size="small" color="#FFFFFF" />
+                ) : (
+                  <>
+                    {look.icon ? <Icon name={look.icon} size={16} color="#FFFFFF" /> : null}
+                    <Text style={[styles.actionText, look.primary && styles.actionTextPrimary]}>{look.label}</Text>
+                  </>
+                )}
+              </TouchableOpacity>
+            );
+          })}
         </View>
+      ) : null}
+    </>
+  );
 
-        {showsContact(order) ? (
-          <TouchableOpacity style={styles.contact} onPress={handleContactKiv} testID="orderDetail.contact">
-            <Icon name="phone" size={18} color={colors.primary} />
-            <Text style={styles.contactText}>联系驰蜓客</Text>
-          </TouchableOpacity>
-        ) : null}
-
-        {actions.length > 0 ? (
-          <View style={styles.actions}>
-            {actions.map(action => {
-              const look = ACTION_LOOK[action];
-              const runner = RUNNER_STEPS.includes(action);
-              return (
-                <TouchableOpacity
-                  key={action}
-                  style={[
-                    styles.actionButton,
-                    look.primary && styles.actionPrimary,
-                    runner && runnerBusy && styles.busy,
-                  ]}
-                  disabled={runner && runnerBusy}
-                  onPress={onAction[action]}
-                  testID={`orderDetail.action.${action}`}>
-                  {runner && runnerBusy ? (
-                    <ActivityIndicator size="small" color="#FFFFFF" />
-                  ) : (
-                    <>
-                      {look.icon ? <Icon name={look.icon} size={16} color="#FFFFFF" /> : null}
-                      <Text style={[styles.actionText, look.primary && styles.actionTextPrimary]}>{look.label}</Text>
-                    </>
-                  )}
-                </TouchableOpacity>
-              );
-            })}
-          </View>
-        ) : null}
-      </ScrollView>
+  // One list whose rows are the goods, with the other sections above and below: an order of
+  // thousands of lines mounts only the rows near the screen.
+  return (
+    <View style={styles.container}>
+      <FlatList
+        contentContainerStyle={styles.scroll}
+        testID="orderDetail.scroll"
+        data={items}
+        keyExtractor={keyOfItem}
+        renderItem={renderOrderItem}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        {...goodsListWindow}
+      />
       <DetailPaymentSheet
         visible={sheet.visible}
         offset={sheet.offset}
@@ -710,6 +751,22 @@ const styles = StyleSheet.create({
   sectionTitle: {fontSize: 15, fontWeight: '600', color: '#333333', marginBottom: 10},
   statusBadge: {alignSelf: 'flex-start', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14},
   statusText: {fontSize: 15, fontWeight: '600'},
+  // The goods section is drawn by its rows: a head with the title, the rows, a foot.
+  itemsHead: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    padding: 14,
+    paddingBottom: 4,
+  },
+  itemCell: {backgroundColor: '#FFFFFF', paddingHorizontal: 14},
+  itemsFoot: {
+    backgroundColor: '#FFFFFF',
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    height: 14,
+    marginBottom: 12,
+  },
   itemRow: {flexDirection: 'row', paddingVertical: 6},
   dimmed: {opacity: 0.5},
   itemImage: {width: 80, height: 80, borderRadius: 6, backgroundColor: '#F0F0F0'},

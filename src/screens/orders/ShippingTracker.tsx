@@ -1,5 +1,16 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import {Icon, type IconName} from '../../components/Icon';
 import shippingService from '../../services/shipping/ShippingService';
 import type {TrackingStep} from '../../services/types';
@@ -66,12 +77,64 @@ function stepTime(time: string): string {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
+/** Steps drawn at first, and added each time the timeline is scrolled near its end. */
+export const STEP_BATCH = 20;
+
+/**
+ * How many steps the timeline draws after a scroll: a batch more once less than a visible
+ * height of drawn steps is left below, never more than there are.
+ */
+export function stepsToDraw(
+  drawn: number,
+  total: number,
+  scroll: {offset: number; visible: number; content: number},
+): number {
+  const left = scroll.content - scroll.offset - scroll.visible;
+  return left < scroll.visible && drawn < total ? Math.min(total, drawn + STEP_BATCH) : drawn;
+}
+
 /** The express tracking of an order as a vertical timeline; nothing when there is none. */
 export function ShippingTracker({order, onRefresh}: Props) {
   const [loading, setLoading] = useState(false);
   const [steps, setSteps] = useState<TrackingStep[]>([]);
   const [found, setFound] = useState(false);
+  // A long tracking draws its steps a batch at a time as the timeline is scrolled.
+  const [drawn, setDrawn] = useState(STEP_BATCH);
   const seq = useRef(0);
+  // Where the timeline's scrolling area stands; too few steps to fill it give nothing to
+  // scroll, so its size and its content's are watched as well as its scrolling.
+  const stepsBox = useRef({offset: 0, visible: 0, content: 0});
+
+  useEffect(() => setDrawn(STEP_BATCH), [steps]);
+
+  const drawMoreIfNeeded = useCallback(() => {
+    // Nothing is decided before both heights are known.
+    if (stepsBox.current.visible > 0 && stepsBox.current.content > 0) {
+      setDrawn(n => stepsToDraw(n, steps.length, stepsBox.current));
+    }
+  }, [steps.length]);
+  const onStepsScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const {contentOffset, layoutMeasurement, contentSize} = event.nativeEvent;
+      stepsBox.current = {offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height};
+      drawMoreIfNeeded();
+    },
+    [drawMoreIfNeeded],
+  );
+  const onStepsLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      stepsBox.current.visible = event.nativeEvent.layout.height;
+      drawMoreIfNeeded();
+    },
+    [drawMoreIfNeeded],
+  );
+  const onStepsContentSize = useCallback(
+    (_width: number, height: number) => {
+      stepsBox.current.content = height;
+      drawMoreIfNeeded();
+    },
+    [drawMoreIfNeeded],
+  );
 
   const loadTracking = useCallback(async (id: unknown) => {
     const mine = ++seq.current;
@@ -148,8 +211,15 @@ export function ShippingTracker({order, onRefresh}: Props) {
           </Text>
         ) : null}
       </View>
-      <ScrollView style={styles.steps} nestedScrollEnabled>
-        {steps.map((step, index) => {
+      <ScrollView
+        style={styles.steps}
+        nestedScrollEnabled
+        scrollEventThrottle={100}
+        onScroll={onStepsScroll}
+        onLayout={onStepsLayout}
+        onContentSizeChange={onStepsContentSize}
+        testID="shippingTracker.steps">
+        {steps.slice(0, drawn).map((step, index) => {
           const look = stepLook(step.status);
           const last = index === steps.length - 1;
           return (

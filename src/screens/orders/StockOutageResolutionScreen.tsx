@@ -60,23 +60,24 @@ export const RESOLUTION_OPTIONS: Array<{
 export const NOTHING_TO_RESOLVE_TEXT = '没有需要处理的缺货商品';
 
 /**
- * Sends the choice for each record in turn, skipping those the server already took;
- * stops at the first that fails. `onAccepted` hears of each record the server took.
+ * Sends the choice for each record in turn, skipping only those the server already took
+ * with this same choice (a record taken with another one is sent the new choice, so every
+ * record ends on one plan); stops at the first that fails. `accepted` holds, per record id,
+ * the choice the server took, and is kept up to date.
  */
 export async function sendChoices(
   outages: StockOutage[],
   choiceType: ResolutionType,
-  accepted: ReadonlySet<string> = new Set(),
-  onAccepted: (id: string) => void = () => undefined,
+  accepted: Map<string, ResolutionType> = new Map(),
 ): Promise<void> {
   for (const outage of outages) {
     const id = String(outage.id);
-    if (accepted.has(id)) {
+    if (accepted.get(id) === choiceType) {
       continue;
     }
     const response = await stockOutageApi.chooseSolution(outage.id, {choiceType});
     requireOk(response?.data, '请稍后重试');
-    onAccepted(id);
+    accepted.set(id, choiceType);
   }
 }
 
@@ -87,8 +88,9 @@ export function StockOutageResolutionScreen({navigation, route}: Props) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  // Records the server has taken a choice for: a retry after a partial failure sends only the rest.
-  const acceptedRef = useRef(new Set<string>());
+  // The choice the server has taken for each record: a confirmation after a partial failure
+  // sends only the records not yet on the selected choice.
+  const acceptedRef = useRef(new Map<string, ResolutionType>());
   const option = RESOLUTION_OPTIONS.find(o => o.value === selected);
 
   const choose = (value: ResolutionType) => {
@@ -108,8 +110,7 @@ export function StockOutageResolutionScreen({navigation, route}: Props) {
     busyRef.current = true;
     setBusy(true);
     try {
-      const accepted = acceptedRef.current;
-      await sendChoices(stockOutages, selected, accepted, id => accepted.add(id));
+      await sendChoices(stockOutages, selected, acceptedRef.current);
       showAlert('处理成功', '缺货处理方案已确认，我们会尽快为您处理', [
         {
           text: '确定',

@@ -206,3 +206,9 @@ export function ordersOfAnswer(data: unknown): unknown[] | null {
       : null;
   return Array.isArray(list) ? list : null;
 }
+
+/**
+ * How many orders of a first page are counted (the shell's badge, the profile tab): the page
+ * asked for holds 100, and a longer answer's tail is neither walked nor counted.
+ */
+export const COUNTED_ORDERS = 100;

@@ -42,6 +42,7 @@ import {
   findCreatedOrder,
   NOTHING_TO_PAY_TEXT,
   orderFailureAlert,
+  sameOrderRequest,
   type CreateOrderBody,
 } from './checkout/order';
 import {normaliseSettlementConfig, type DeliveryMethod, type SettlementConfig} from './checkout/prepaid';
@@ -132,6 +133,9 @@ export function CheckoutScreen({navigation, route}: Props) {
   const [sheetVisible, setSheetVisible] = useState(false);
   // A creation whose answer was lost: it may exist on the server, so the next tap looks first.
   const unsettledRef = useRef<{request: CreateOrderBody; sentAt: number} | null>(null);
+  // The last order the server holds for this checkout and what it was made from: while nothing
+  // of that changes, "立即支付" pays this order again instead of creating a second one.
+  const createdRef = useRef<{request: CreateOrderBody; chargeFen: number} | null>(null);
   // "立即支付" waits for every input of the total: a voucher list arriving after the order
   // was created would change the total the shopper is shown but not the order.
   const [settingsLoaded, setSettingsLoaded] = useState(false);
@@ -313,11 +317,25 @@ export function CheckoutScreen({navigation, route}: Props) {
 
   // ---- order
 
+  /** Offers the payment of the current order, charged `fen`. */
+  const openPayment = (fen: number) => {
+    if (fen <= 0) {
+      // Alipay takes no payment of ¥0.00; the order waits in the list instead.
+      showAlert('提示', NOTHING_TO_PAY_TEXT, [
+        {text: '查看订单', onPress: () => navigateToOrders(navigation, 'pending_payment')},
+        {text: '返回首页', onPress: () => navigateToHome(navigation)},
+      ]);
+      return;
+    }
+    setSheetVisible(true);
+  };
+
   /** Goes on with an order the server holds: the bought lines leave the cart, then the payment. */
-  const proceedWithOrder = async (order: Order, shownTotalFen: number) => {
+  const proceedWithOrder = async (order: Order, shownTotalFen: number, request: CreateOrderBody) => {
     setCurrentOrder(order);
     const fen = chargeFenOf(order, shownTotalFen);
     setChargeFen(fen);
+    createdRef.current = {request, chargeFen: fen};
     const productIds = items.map(item => item.product.id);
     try {
       const removal = (await cartApi.removeSelectedItems(productIds)).data;
@@ -328,15 +346,7 @@ export function CheckoutScreen({navigation, route}: Props) {
       // The cart screen reloads the server cart when shown again.
       console.log('⚠️ 从购物车移除已下单商品失败:', logText(error));
     }
-    if (fen <= 0) {
-      // Alipay takes no payment of ¥0.00; the order waits in the list instead.
-      showAlert('提示', NOTHING_TO_PAY_TEXT, [
-        {text: '查看订单', onPress: () => navigateToOrders(navigation, 'pending_payment')},
-        {text: '返回首页', onPress: () => navigateToHome(navigation)},
-      ]);
-      return;
-    }
-    setSheetVisible(true);
+    openPayment(fen);
   };
 
   /**
@@ -377,7 +387,7 @@ export function CheckoutScreen({navigation, route}: Props) {
     if (!found) {
       return 'absent';
     }
-    await proceedWithOrder(found, shownTotalFen);
+    await proceedWithOrder(found, shownTotalFen, unsettled.request);
     return 'handled';
   };
 
@@ -393,6 +403,22 @@ export function CheckoutScreen({navigation, route}: Props) {
       showAlert('提示', '请选择快递公司');
       return;
     }
+    const request = buildCreateOrderRequest({
+      lines: items,
+      addressId: selectedAddress.id,
+      note,
+      deliveryMethod: delivery.method,
+      deliveryCompanyId: delivery.companyId,
+      deliveryFeeFen: deliveryFen,
+      weightGrams,
+      voucherId: selectedVoucher ? selectedVoucher.id : null,
+    });
+    const created = createdRef.current;
+    if (created && !unsettledRef.current && sameOrderRequest(created.request, request)) {
+      // Nothing the order was made from has changed: it is this order that is paid.
+      openPayment(created.chargeFen);
+      return;
+    }
     submittingRef.current = true;
     setSubmitting(true);
     const shownTotalFen = totals.totalFen;
@@ -402,16 +428,6 @@ export function CheckoutScreen({navigation, route}: Props) {
       if (unsettled && (await settleUnsettled(unsettled, shownTotalFen)) === 'handled') {
         return;
       }
-      const request = buildCreateOrderRequest({
-        lines: items,
-        addressId: selectedAddress.id,
-        note,
-        deliveryMethod: delivery.method,
-        deliveryCompanyId: delivery.companyId,
-        deliveryFeeFen: deliveryFen,
-        weightGrams,
-        voucherId: selectedVoucher ? selectedVoucher.id : null,
-      });
       const sentAt = Date.now();
       let body: ApiEnvelope<Order> | undefined;
       try {
@@ -433,7 +449,7 @@ export function CheckoutScreen({navigation, route}: Props) {
         showAlert(title, message);
         return;
       }
-      await proceedWithOrder(order, shownTotalFen);
+      await proceedWithOrder(order, shownTotalFen, request);
     } catch (error) {
       const answerBody = axios.isAxiosError(error) ? error.response?.data : undefined;
       const {title, message} =

@@ -42,15 +42,6 @@ type Nav = ShellNavigation<ProfileStackParamList>;
 
 const LOAD_FAILED_TEXT = '加载收藏列表失败';
 
-/**
- * The page that holds the entry after the last one held. After a removal the
- * server's pages shift by one, so asking "current page + 1" would skip an
- * entry; overlapping entries are dropped by `mergeFavorites` instead.
- */
-export function nextFavoritesPage(held: number, pageSize = FAVORITES_PAGE_SIZE) {
-  return Math.floor(held / pageSize) + 1;
-}
-
 export function mergeFavorites(held: readonly FavoriteEntry[], incoming: readonly FavoriteEntry[]): FavoriteEntry[] {
   // Null and odd entries of an answer are never held.
   incoming = recordsOf<FavoriteEntry>(incoming);
@@ -131,8 +122,12 @@ export function FavoritesScreen() {
 
   const entriesRef = useRef<FavoriteEntry[]>([]);
   entriesRef.current = entries;
-  // Places of the server's list taken by entries that are not drawn: paging counts them too,
-  // or the next page asked for would be one already held and the rest never shown.
+  // The last page loaded; an end of the list asks for the one after it. A removal changes
+  // neither (going by the rows held would ask page 1 again after one, and reload the whole
+  // list behind the spinner).
+  const pageRef = useRef(1);
+  // Places of the server's list taken by entries that are not drawn: the more-to-come flag
+  // counts them too, or paging would end before the last page.
   const droppedRef = useRef(0);
   // A page-1 load starts a new generation; older answers are dropped.
   const generation = useRef(0);
@@ -172,6 +167,7 @@ export function FavoritesScreen() {
         // A short page, or a later page that adds nothing, ends the paging whatever the total says.
         const full = list.length >= FAVORITES_PAGE_SIZE && (firstPage || next.length > held.length);
         setHasMore(next.length + droppedRef.current < total && full);
+        pageRef.current = requestedPage;
         setPage(requestedPage);
         setFailure(null);
         setPagingFailed(false);
@@ -222,10 +218,7 @@ export function FavoritesScreen() {
     }, [loadFavorites, loadEmptyMessage]),
   );
 
-  const loadNextPage = useCallback(
-    () => loadFavorites(nextFavoritesPage(entriesRef.current.length + droppedRef.current)),
-    [loadFavorites],
-  );
+  const loadNextPage = useCallback(() => loadFavorites(pageRef.current + 1), [loadFavorites]);
 
   // After a failure only a deliberate retry asks again: no page is fetched on its own.
   const onEndReached = useCallback(() => {

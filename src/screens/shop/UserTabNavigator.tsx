@@ -32,7 +32,7 @@ import {FavoritesScreen} from './FavoritesScreen';
 import {HomeScreen} from './HomeScreen';
 import {LOGO} from './home/productImage';
 import {PaymentSelectScreen} from './PaymentSelectScreen';
-import {ordersOfAnswer} from '../orders/orderListRules';
+import {COUNTED_ORDERS, ordersOfAnswer} from '../orders/orderListRules';
 import {blurredSceneStyle, tabLayout, useTabStackCardStyle} from '../../app/navigation/blurredScene';
 
 export const UNREAD_POLL_MS = 5000;
@@ -100,7 +100,7 @@ export function ProfileStackNavigator() {
   );
 }
 
-/** "pending_payment" plus "shipped" among the first page; null when the answer holds no list. */
+/** "pending_payment" plus "shipped" among the first 100 orders; null when the answer holds no list. */
 export function countOpenOrders(data: unknown): number | null {
   // A record without its list says nothing about the orders: the badge keeps its number.
   const holdsList = Array.isArray(data) || Array.isArray((data as {list?: unknown} | null)?.list);
@@ -110,7 +110,7 @@ export function countOpenOrders(data: unknown): number | null {
   }
   let pending = 0;
   let shipped = 0;
-  for (const order of list as Array<{status?: unknown}>) {
+  for (const order of list.slice(0, COUNTED_ORDERS) as Array<{status?: unknown}>) {
     if (order?.status === 'pending_payment') {
       pending += 1;
     } else if (order?.status === 'shipped') {

@@ -321,7 +321,8 @@ describe('LoginScreen: WeChat sign-in', () => {
   });
 
   test.each([
-    ['with the server message', envelope({token: 'new-token'}, 200, '用户信息缺失'), '用户信息缺失'],
+    ['with the success message', envelope({token: 'new-token'}, 200, '登录成功'), '登录失败'],
+    ['with another message', envelope({token: 'new-token'}, 200, '用户信息缺失'), '登录失败'],
     ['without a message', {code: 200, data: {token: 'new-token', user: null}}, '登录失败'],
   ])('a token without a user record is a failed sign-in %s that ends every session', async (_n, body, message) => {
     await session.save('old-token', {id: 1, userType: 'admin'} as never);

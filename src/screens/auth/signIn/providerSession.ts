@@ -1,7 +1,7 @@
 import type {RootStackParamList} from '../../../app/navigation/types';
 import {session} from '../../../services/session';
 import type {ApiResponse, LoginResult, User} from '../../../services/types';
-import {failureText, serverMessageOf} from '../../../services/failure';
+import {failureText, loadFailureText, serverMessageOf} from '../../../services/failure';
 
 /**
  * Writes a provider sign-in's session. The previous one goes first, so a token is
@@ -36,12 +36,11 @@ export async function signInWithProvider(
   fallback: string,
 ): Promise<ProviderSignIn> {
   let result: LoginResult | null | undefined;
-  let serverMessage = '';
+  let body: ApiResponse<LoginResult>['data'] | undefined;
   try {
-    const body = (await send())?.data;
-    serverMessage = serverMessageOf(body) ?? '';
+    body = (await send())?.data;
     if (body?.code !== 200) {
-      return {ok: false, message: serverMessage || fallback};
+      return {ok: false, message: serverMessageOf(body) || fallback};
     }
     result = body.data;
   } catch (error) {
@@ -54,7 +53,8 @@ export async function signInWithProvider(
   // with nobody in the store. Only the phone binding may go on without the record.
   if (!result.needBindPhone && !isRecord(result.user)) {
     await session.clear().catch(() => undefined);
-    return {ok: false, message: serverMessage || NO_USER_RECORD_TEXT, sessionEnded: true};
+    // The answer's own message is its success text: a failed sign-in never shows it.
+    return {ok: false, message: loadFailureText(body, NO_USER_RECORD_TEXT), sessionEnded: true};
   }
   try {
     await replaceSession(result.token, result.user);

@@ -141,6 +141,30 @@ describe('OrderDetailScreen: loading and display', () => {
   });
 });
 
+describe('OrderDetailScreen: an order of 10,000 lines', () => {
+  const many = Array.from({length: 10000}, (_, i) => ({
+    id: i + 1,
+    price: '0.01',
+    quantity: 1,
+    product: {id: i + 1, name: `商品${i + 1}`},
+  }));
+
+  it.each([
+    ['opened with the order', () => open({order: base({items: many})})],
+    ['opened with its id', () => open({orderId: 8})],
+  ])('%s mounts a screenful of rows and still adds up every line', async (_name, render) => {
+    serve(base({items: many, status: 'shipped', kiv_user_id: 5, kiv_phone: '13800000002'}));
+    render();
+    await waitFor(() => expect(fee('goods')).toBe('¥100.00'));
+    expect(screen.getByText('商品1')).toBeTruthy();
+    expect(screen.queryByText('商品10000')).toBeNull();
+    expect(screen.queryAllByText(/^商品\d+$/).length).toBeLessThan(100);
+    // The sections below the goods are there without scrolling through them.
+    expect(screen.getByTestId('orderDetail.contact')).toBeTruthy();
+    expect(screen.getByText('订单信息')).toBeTruthy();
+  });
+});
+
 describe('OrderDetailScreen: payment', () => {
   it('shows the computed amount but opens no sheet without a positive server amount', async () => {
     serve(base({final_amount: 0}));

@@ -1,10 +1,10 @@
 import React from 'react';
-import {screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderWithProviders} from '../../../test/renderWithProviders';
 import {colors} from '../../../theme';
-import ShippingTracker, {stepLook, stepsFromTrackingData} from '../ShippingTracker';
+import ShippingTracker, {STEP_BATCH, stepLook, stepsFromTrackingData, stepsToDraw} from '../ShippingTracker';
 
 describe('stored tracking data', () => {
   const step = {time: '2025-05-01T08:00:00Z', status: '已发货', description: '已收件', location: '郑州'};
@@ -97,5 +97,42 @@ describe('ShippingTracker', () => {
     expect(screen.getByText('金水区')).toBeTruthy();
     expect(screen.getByText(/预计送达/)).toBeTruthy();
     expect(screen.getByText('刷新物流信息')).toBeTruthy();
+  });
+});
+
+describe('a long tracking', () => {
+  it.each([
+    ['far from the end', 20, {offset: 0, visible: 300, content: 1400}, 20],
+    ['less than a screen left', 20, {offset: 900, visible: 300, content: 1400}, 20 + STEP_BATCH],
+    ['too few steps to scroll', 20, {offset: 0, visible: 300, content: 200}, 20 + STEP_BATCH],
+    ['near the end of the last batch', 9990, {offset: 9000, visible: 300, content: 9200}, 10000],
+    ['every step drawn', 10000, {offset: 9000, visible: 300, content: 9200}, 10000],
+  ])('%s', (_name, drawn, scroll, expected) => {
+    expect(stepsToDraw(drawn, 10000, scroll)).toBe(expected);
+  });
+
+  it('of 10,000 steps draws one batch, and the next as the timeline nears its end', async () => {
+    const traces = Array.from({length: 10000}, (_, i) => ({
+      AcceptTime: '2025-05-01T10:00:00Z',
+      AcceptStation: `第${i + 1}站`,
+    }));
+    server.use(http.get(apiUrl('/orders/3/logistics'), () => HttpResponse.json(envelope({logistics: {traces}}))));
+    renderWithProviders(<ShippingTracker order={{id: 3, status: 'shipped'}} />);
+    expect(await screen.findByText('第1站')).toBeTruthy();
+    const drawnSteps = () => screen.queryAllByTestId(/^shippingTracker\.step\.\d+$/).length;
+    expect(drawnSteps()).toBe(STEP_BATCH);
+    const area = screen.getByTestId('shippingTracker.steps');
+    fireEvent(area, 'layout', {nativeEvent: {layout: {x: 0, y: 0, width: 360, height: 300}}});
+    fireEvent(area, 'contentSizeChange', 360, 1400);
+    expect(drawnSteps()).toBe(STEP_BATCH);
+    fireEvent.scroll(area, {
+      nativeEvent: {
+        contentOffset: {x: 0, y: 1000},
+        layoutMeasurement: {width: 360, height: 300},
+        contentSize: {width: 360, height: 1400},
+      },
+    });
+    expect(drawnSteps()).toBe(2 * STEP_BATCH);
+    expect(screen.queryByText('第10000站')).toBeNull();
   });
 });

@@ -100,4 +100,39 @@ describe('StockOutageResolutionScreen', () => {
     await waitFor(() => expect(shownAlerts()).toContainEqual(['处理成功', '缺货处理方案已确认，我们会尽快为您处理']));
     expect(calls.map(([id]) => id)).toEqual(['2', '3']);
   });
+
+  it.each<[string, number | undefined, Array<[string, unknown]>, [string, string]]>([
+    [
+      'all three records get the new plan',
+      undefined,
+      [
+        ['1', {choiceType: 'wait_restock'}],
+        ['2', {choiceType: 'wait_restock'}],
+        ['3', {choiceType: 'wait_restock'}],
+      ],
+      ['处理成功', '缺货处理方案已确认，我们会尽快为您处理'],
+    ],
+    [
+      'a server that keeps the taken record refuses, and no success is claimed',
+      1,
+      [['1', {choiceType: 'wait_restock'}]],
+      ['处理失败', '该缺货记录已处理'],
+    ],
+  ])('another plan after a partial failure: %s', async (_name, refusedAt, sent, outcome) => {
+    serve(2);
+    open([outage(1), outage(2), outage(3)]);
+    fireEvent.press(screen.getByTestId('stockOutage.option.partial_refund'));
+    fireEvent.press(screen.getByTestId('stockOutage.dialog.confirm'));
+    await waitFor(() => expect(shownAlerts()).toContainEqual(['处理失败', '请稍后重试']));
+    expect(calls.map(([id]) => id)).toEqual(['1', '2']);
+
+    serve(refusedAt, true);
+    fireEvent.press(screen.getByTestId('stockOutage.option.wait_restock'));
+    fireEvent.press(screen.getByTestId('stockOutage.dialog.confirm'));
+    await waitFor(() => expect(shownAlerts()).toContainEqual(outcome));
+    expect(calls).toEqual(sent);
+    if (outcome[0] === '处理失败') {
+      expect(shownAlerts().map(([title]) => title)).not.toContain('处理成功');
+    }
+  });
 });

@@ -1,6 +1,8 @@
 import {fixImageUrl} from '../../../config';
 import type {Id, User} from '../../../services/types';
-import {ordersOfAnswer} from '../../orders/orderListRules';
+import {COUNTED_ORDERS, ordersOfAnswer} from '../../orders/orderListRules';
+
+export {COUNTED_ORDERS};
 
 /** What the header shows before the profile answer arrives. */
 export const PLACEHOLDER_NAME = '138****8888';
@@ -47,9 +49,6 @@ export interface OrderCounts {
   pendingDelivery: number;
   awaitingReview: OrderRef[];
 }
-
-/** How many orders of the answer are counted; a longer answer's tail is ignored. */
-export const COUNTED_ORDERS = 100;
 
 /** The waiting-for-you counts of the first page of orders; null when the answer holds no list. */
 export function countOrders(data: unknown): OrderCounts | null {

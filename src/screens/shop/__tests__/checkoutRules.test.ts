@@ -20,6 +20,7 @@ import {
   CLOCK_SKEW_MS,
   findCreatedOrder,
   orderFailureAlert,
+  sameOrderRequest,
   type CreateOrderBody,
 } from '../checkout/order';
 import {formatKg, totalWeightGrams} from '../checkout/weight';
@@ -288,6 +289,48 @@ describe('create-order request', () => {
     [null, '', '提交订单失败', '提交订单失败'],
   ])('failure alert for %o', (body, fallback, title, message) => {
     expect(orderFailureAlert(body, fallback)).toEqual({title, message});
+  });
+});
+
+describe('whether a creation would make the order already made', () => {
+  const made: CreateOrderBody = {
+    items: [
+      {productId: 7, quantity: 2, price: 12.5},
+      {productId: 8, quantity: 1, price: 3},
+    ],
+    addressId: 5,
+    note: '',
+    deliveryMethod: 'prepaid',
+    deliveryCompanyId: 2,
+    deliveryFee: 14,
+    estimatedWeight: 0.6,
+    voucherId: 11,
+  };
+
+  it.each<[string, Partial<CreateOrderBody>, boolean]>([
+    ['the same inputs', {}, true],
+    ['ids as text', {addressId: '5', deliveryCompanyId: '2', voucherId: '11'}, true],
+    ['another quantity', {items: [{productId: 7, quantity: 3, price: 12.5}, made.items[1]]}, false],
+    ['another price', {items: [{productId: 7, quantity: 2, price: 12}, made.items[1]]}, false],
+    ['a line fewer', {items: [made.items[0]]}, false],
+    ['the lines in another order', {items: [made.items[1], made.items[0]]}, false],
+    ['another address', {addressId: 6}, false],
+    ['a note', {note: ' '}, false],
+    ['collect', {deliveryMethod: 'collect'}, false],
+    ['another company', {deliveryCompanyId: 3}, false],
+    ['no company', {deliveryCompanyId: undefined}, false],
+    ['another fee', {deliveryFee: 16}, false],
+    ['another weight', {estimatedWeight: 1.2}, false],
+    ['another voucher', {voucherId: 12}, false],
+    ['no voucher', {voucherId: undefined}, false],
+  ])('%s', (_name, change, same) => {
+    const next = {...made, ...change};
+    for (const key of Object.keys(change) as (keyof CreateOrderBody)[]) {
+      if (change[key] === undefined) {
+        delete next[key];
+      }
+    }
+    expect(sameOrderRequest(made, next)).toBe(same);
   });
 });
 

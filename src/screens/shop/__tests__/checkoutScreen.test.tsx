@@ -10,11 +10,22 @@ import type {CheckoutItem, DeliveryAddress} from '../../../services/types';
 jest.mock('../payment/PaymentMethodSheet', () => {
   const {Text: MockText} = jest.requireActual('react-native');
   return {
-    PaymentMethodSheet: (props: {visible: boolean; orderId: unknown; orderNo: unknown; amount: number}) =>
+    PaymentMethodSheet: (props: {
+      visible: boolean;
+      orderId: unknown;
+      orderNo: unknown;
+      amount: number;
+      onClose: () => void;
+    }) =>
       props.visible ? (
-        <MockText testID="sheet">
-          {JSON.stringify({orderId: props.orderId, orderNo: props.orderNo, amount: props.amount})}
-        </MockText>
+        <>
+          <MockText testID="sheet">
+            {JSON.stringify({orderId: props.orderId, orderNo: props.orderNo, amount: props.amount})}
+          </MockText>
+          <MockText testID="sheet.close" onPress={props.onClose}>
+            close
+          </MockText>
+        </>
       ) : null,
   };
 });
@@ -532,5 +543,146 @@ describe('order creation', () => {
     });
     await waitFor(() => expect(text('checkout.address.text')).toBe('河南省 郑州市 金水区 回传路9号'));
     expect(screen.getByTestId('checkout.submit').props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe('"立即支付" again after the sheet was closed', () => {
+  /** Every request the checkout sends after loading, as "METHOD /path". */
+  function requestLog() {
+    const log: string[] = [];
+    const listener = ({request}: {request: Request}) => {
+      const path = new URL(request.url).pathname.replace(/^\/api/, '');
+      log.push(`${request.method} ${path}`);
+    };
+    server.events.on('request:start', listener);
+    return {log, stop: () => server.events.removeListener('request:start', listener)};
+  }
+
+  /** Orders 901, 902, … for each creation. */
+  const numbered = () => {
+    let next = 900;
+    return () => {
+      next += 1;
+      return HttpResponse.json(envelope({id: next, orderNo: `DV${next}`, finalAmount: 42}));
+    };
+  };
+
+  async function createAndClose() {
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    await screen.findByText('券11');
+    const requests = requestLog();
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    expect(JSON.parse(String((await screen.findByTestId('sheet')).props.children)).orderId).toBe(901);
+    fireEvent.press(screen.getByTestId('sheet.close'));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
+    return requests;
+  }
+
+  afterEach(() => server.events.removeAllListeners());
+
+  it('with nothing changed opens the sheet for the same order: no second creation, no second removal', async () => {
+    const {store} = setup([item(7, 12.5, 2)], {vouchers: [voucher(11, 5)], order: numbered()});
+    const requests = await createAndClose();
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    const sheet = await screen.findByTestId('sheet');
+    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 42});
+    await act(async () => undefined);
+    expect(requests.log).toEqual(['POST /orders', 'DELETE /cart/items/batch/products']);
+    expect(orderBodies).toHaveLength(1);
+    expect(removals).toEqual([{productIds: [7]}]);
+    expect(store.getState().cart.items).toHaveLength(0);
+    requests.stop();
+  });
+
+  it('an order with nothing to pay says so again instead of creating another', async () => {
+    setup([item(1, 3)], {
+      order: () => HttpResponse.json(envelope({id: 901, orderNo: 'DV901', finalAmount: 0})),
+    });
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    const requests = requestLog();
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    const nothing = '订单金额为¥0.00，无法发起支付。订单已创建，您可以在订单列表中查看';
+    await waitFor(() => expect(alerted('提示', nothing)).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
+    alertSpy.mockClear();
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await waitFor(() => expect(alerted('提示', nothing)).toBe(true));
+    expect(requests.log).toEqual(['POST /orders', 'DELETE /cart/items/batch/products']);
+    requests.stop();
+  });
+
+  let navigation: ReturnType<typeof setup>['navigationRef'] | undefined;
+
+  it.each<[string, () => void | Promise<void>, Record<string, unknown>]>([
+    ['a new note', () => fireEvent.changeText(screen.getByTestId('checkout.note'), '放门口'), {note: '放门口'}],
+    [
+      'the voucher dropped',
+      () => {
+        fireEvent.press(screen.getByTestId('checkout.voucher.selector'));
+        pressAlertButton('选择代金券', '不使用');
+      },
+      {voucherId: undefined},
+    ],
+    [
+      'another voucher',
+      () => {
+        fireEvent.press(screen.getByTestId('checkout.voucher.selector'));
+        pressAlertButton('选择代金券', '使用 ¥3.00');
+      },
+      {voucherId: 12},
+    ],
+    [
+      'prepaid with a company',
+      () => {
+        fireEvent.press(screen.getByTestId('checkout.company.2'));
+        fireEvent.press(screen.getByTestId('checkout.delivery.prepaid'));
+      },
+      {deliveryMethod: 'prepaid', deliveryCompanyId: 2, deliveryFee: 18},
+    ],
+    [
+      'another address',
+      async () => {
+        fireEvent.press(screen.getByTestId('checkout.address.card'));
+        await screen.findByText('address book');
+        const ref = navigation!;
+        const params = ref.getCurrentRoute()?.params as {onSelectAddress: (a: DeliveryAddress) => void};
+        act(() => {
+          params.onSelectAddress({...address, id: 6, address: '旧街2号', isDefault: false});
+          ref.goBack();
+        });
+        await waitFor(() => expect(text('checkout.address.text')).toBe('河南省 郑州市 金水区 旧街2号'));
+      },
+      {addressId: 6},
+    ],
+  ])('with %s creates a new order from the state then current', async (_name, change, expected) => {
+    navigation = setup([item(7, 12.5, 2)], {
+      vouchers: [voucher(11, 5), voucher(12, 3)],
+      order: numbered(),
+    }).navigationRef;
+    const requests = await createAndClose();
+    await change();
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await waitFor(() => expect(screen.getByTestId('sheet')).toBeTruthy());
+    expect(JSON.parse(String(screen.getByTestId('sheet').props.children)).orderId).toBe(902);
+    await act(async () => undefined);
+    expect(requests.log).toEqual([
+      'POST /orders',
+      'DELETE /cart/items/batch/products',
+      'POST /orders',
+      'DELETE /cart/items/batch/products',
+    ]);
+    expect(orderBodies).toHaveLength(2);
+    const second = orderBodies[1];
+    for (const [key, value] of Object.entries(expected)) {
+      if (value === undefined) {
+        expect(second).not.toHaveProperty(key);
+      } else {
+        expect(second[key]).toEqual(value);
+      }
+    }
+    requests.stop();
   });
 });

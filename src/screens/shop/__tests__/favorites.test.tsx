@@ -70,10 +70,15 @@ test('45 favourites load 20, 20 and 5, then the footer goes', async () => {
   expect(shownIds()).toHaveLength(45);
 });
 
-test('a removal neither skips nor repeats an entry on the next page', async () => {
-  favouritesServer(45);
+test('after a removal the end of the list loads the next page with the list kept on screen', async () => {
+  let release: () => void = () => undefined;
+  const hold = new Promise<void>(resolve => {
+    release = resolve;
+  });
+  const pages = favouritesServer(45, {hold});
   renderScreen(FavoritesScreen, {routeName: 'Favorites'});
   await holds(20);
+  const list = screen.getByTestId('favorites.list');
   fireEvent.press(screen.getByTestId('favorites.item.5.delete'));
   const confirm = (Alert.alert as jest.Mock).mock.calls.at(-1);
   expect(confirm.slice(0, 2)).toEqual(['确认', '确定要取消收藏吗？']);
@@ -81,14 +86,27 @@ test('a removal neither skips nor repeats an entry on the next page', async () =
   await waitFor(() => alerted('提示', '已取消收藏'));
   expect(screen.queryByText('收藏5')).toBeNull();
   await holds(19);
+
   reachEnd();
-  await holds(20);
+  await act(async () => undefined);
+  // While page 2 is on its way the rows stay, under the footer; no full-screen spinner.
+  expect(pages).toEqual([1, 2]);
+  expect(screen.queryByTestId('favorites.loading')).toBeNull();
+  expect(screen.getByTestId('favorites.footer')).toBeTruthy();
+  expect(shownIds()).toHaveLength(19);
+  await act(async () => release());
+  await waitFor(() => expect(shownIds().length).toBeGreaterThan(19));
+  // The same list, not one mounted anew at the top.
+  expect(screen.getByTestId('favorites.list')).toBe(list);
+  expect(shownIds().slice(0, 19)).toEqual(Array.from({length: 20}, (_, i) => i + 1).filter(id => id !== 5));
+
   reachEnd();
-  await holds(40);
-  reachEnd();
-  await holds(44);
+  await waitFor(() => expect(screen.queryByTestId('favorites.footer')).toBeNull());
+  expect(pages).toEqual([1, 2, 3]);
   const ids = shownIds();
-  expect(ids).toEqual(Array.from({length: 45}, (_, i) => i + 1).filter(id => id !== 5));
+  expect(new Set(ids).size).toBe(ids.length);
+  expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+  expect(screen.getByTestId('favorites.list')).toBe(list);
 });
 
 test('a second end-reached while a page loads fetches nothing', async () => {

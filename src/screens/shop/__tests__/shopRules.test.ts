@@ -5,7 +5,7 @@ import {calculateTotals, transformCartItems as cartTransform} from '../cart/tran
 import {normalizeProduct} from '../home/normalizeProduct';
 import {getProductImage, LOGO} from '../home/productImage';
 import {countOpenOrders} from '../UserTabNavigator';
-import {mergeFavorites, nextFavoritesPage, type FavoriteEntry} from '../FavoritesScreen';
+import {mergeFavorites, type FavoriteEntry} from '../FavoritesScreen';
 import {API_BASE_URL} from '../../../config';
 import type {CartItem} from '../../../services/types';
 
@@ -151,22 +151,16 @@ describe('countOpenOrders', () => {
     ['other statuses only', {list: orders(['pending', 'received', 'completed'])}, 0],
     ['a record without list', {}, null],
     ['a list with odd entries', {list: [null, 'x', {status: 'shipped'}]}, 1],
+    ['10,000 orders: the first 100 only', {list: [...hundred, ...orders(Array(9900).fill('shipped'))]}, 5],
     ['a list field that is not a list', {list: 'x'}, null],
   ])('%s', (_name, data, expected) => {
     expect(countOpenOrders(data)).toBe(expected);
   });
 });
 
-describe('favourites paging after a removal', () => {
+describe('favourites paging', () => {
   const entry = (n: number): FavoriteEntry => ({favoriteId: n, product: {id: n, name: `p${n}`, price: 1}});
   const range = (from: number, to: number) => Array.from({length: to - from + 1}, (_, i) => entry(from + i));
-
-  test('the next page is the one holding the first entry not yet held', () => {
-    expect(nextFavoritesPage(20)).toBe(2);
-    expect(nextFavoritesPage(40)).toBe(3);
-    // One removed of 20: the entry that moved up to index 19 is on page 1.
-    expect(nextFavoritesPage(19)).toBe(1);
-  });
 
   test('overlapping entries are not repeated and none is skipped', () => {
     // Held 1..20, removed 5; the server's page 1 is now 1..21 without 5.

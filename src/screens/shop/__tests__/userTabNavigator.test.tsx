@@ -134,3 +134,40 @@ test('an orders answer without a list leaves the profile badge at its number', a
   await act(async () => {});
   expect(badgeIn('tabs.profile', '1')).toBeTruthy();
 });
+
+describe('the profile tab with an orders answer of 10,000', () => {
+  // The first 100: 3 unpaid, 2 shipped, 95 received; every order after them is shipped.
+  const first = [
+    ...orders(['pending_payment', 'pending_payment', 'pending_payment', 'shipped', 'shipped']),
+    ...orders(Array(95).fill('received')),
+  ];
+  const answerOf = (size: number) =>
+    HttpResponse.json(
+      envelope({list: [...first, ...Array.from({length: size - 100}, (_, i) => ({id: 101 + i, status: 'shipped'}))]}),
+    );
+
+  async function openProfileTab(size: number) {
+    shellServer({orders: () => answerOf(size)});
+    server.use(
+      http.get(apiUrl('/auth/profile'), () =>
+        HttpResponse.json(envelope({id: 1, userType: 'normal', nickname: '小李'})),
+      ),
+      http.get(apiUrl('/user-level/my'), () => HttpResponse.json(envelope({level: 2}))),
+    );
+    const view = renderScreen(UserTabNavigator, {routeName: 'MainTabs'});
+    fireEvent.press(screen.getByTestId('tabs.profile'));
+    await waitFor(() => expect(screen.getByTestId('profile.orders.badge')).toHaveTextContent('5'));
+    await waitFor(() => expect(badgeIn('tabs.profile', '5')).toBeTruthy());
+    await act(async () => {});
+    const mounted = screen.UNSAFE_root.findAll(node => typeof node.type === 'string').length;
+    view.unmount();
+    return mounted;
+  }
+
+  test('counts only the first 100 orders, on the tab and on the screen, and mounts no more than for 100', async () => {
+    const forHundred = await openProfileTab(100);
+    server.resetHandlers();
+    const forTenThousand = await openProfileTab(10000);
+    expect(forTenThousand).toBe(forHundred);
+  });
+});

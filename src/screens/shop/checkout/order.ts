@@ -51,6 +51,26 @@ export function buildCreateOrderRequest(input: {
   return body;
 }
 
+/**
+ * Whether two creations would make the same order: the same lines (in order, with their
+ * prices), address, note, delivery method, company, fee, weight and voucher. An order made
+ * from one is the order for the other, so it is not created twice.
+ */
+export function sameOrderRequest(a: CreateOrderBody, b: CreateOrderBody): boolean {
+  const key = (body: CreateOrderBody) =>
+    JSON.stringify([
+      body.items.map(line => [String(line.productId), line.quantity, line.price]),
+      String(body.addressId),
+      body.note,
+      body.deliveryMethod,
+      body.deliveryCompanyId === undefined ? null : String(body.deliveryCompanyId),
+      body.deliveryFee,
+      body.estimatedWeight,
+      body.voucherId === undefined ? null : String(body.voucherId),
+    ]);
+  return key(a) === key(b);
+}
+
 /** Title and message of the alert for a refused or failed order creation. */
 export function orderFailureAlert(body: unknown, fallbackMessage?: string | null): {title: string; message: string} {
   const record = body && typeof body === 'object' ? (body as Record<string, unknown>) : null;
