@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import {areas} from './routes/index.ts';
 import {resetAll} from './state.ts';
 import {ok} from './envelope.ts';
-import {readUpload} from './files.ts';
+import {MAX_IMAGE_BYTES, readUpload} from './files.ts';
 import {pages} from './pages.ts';
 import {installFaults} from './faults.ts';
 
@@ -45,7 +45,11 @@ export async function buildServer({webDir, logger = false}: ServerOptions = {}):
 
   installFaults(app);
 
-  await app.register(multipart, {limits: {fileSize: 15 * 1024 * 1024, files: 10}});
+  await app.register(multipart, {
+    limits: {fileSize: MAX_IMAGE_BYTES, files: 5, fields: 10, parts: 15, fieldSize: 64 * 1024},
+    // A part over the limit is cut short; the route tells the person the image is too large.
+    throwFileSizeLimit: false,
+  });
 
   await app.register(
     async api => {
@@ -65,7 +69,14 @@ export async function buildServer({webDir, logger = false}: ServerOptions = {}):
     if (!file) {
       return reply.code(404).send('not found');
     }
-    return reply.type(file.mime).header('Cache-Control', 'no-cache').send(file.body);
+    // Served as the type the stand-in itself found, never to be read as another, and never
+    // able to run as a page of this origin even when opened on its own.
+    return reply
+      .type(file.mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', 'no-cache')
+      .send(file.body);
   });
 
   for (const [route, html] of Object.entries(pages)) {
