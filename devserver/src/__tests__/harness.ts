@@ -89,3 +89,15 @@ export function multipart(parts: FilePart[]): {body: Buffer; headers: Record<str
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return {body: Buffer.concat(chunks), headers: {'content-type': `multipart/form-data; boundary=${boundary}`}};
 }
+
+/** The administrator freezes (or thaws) an account. */
+export async function setFrozen(app: FastifyInstance, userId: number, frozen: boolean): Promise<void> {
+  const admin = await signIn(app, 'admin');
+  const answer = await call(app, 'PUT', `/api/admin/users/${userId}/status`, {
+    token: admin,
+    body: {status: frozen ? 'inactive' : 'active'},
+  });
+  if (answer.code !== 200) {
+    throw new Error(`status change of ${userId} refused: ${String(answer.message)}`);
+  }
+}

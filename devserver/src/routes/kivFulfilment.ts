@@ -1,5 +1,5 @@
 import type {FastifyInstance} from 'fastify';
-import {requireUser} from '../auth.ts';
+import {requireRunner, requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
 import {readUpload, takeImages} from '../files.ts';
 import {findOrder, orders, updateOrder, type DevOrder} from '../ordersStore.ts';
@@ -92,8 +92,8 @@ export default async function kivFulfilment(app: FastifyInstance): Promise<void>
   );
 
   app.post<{Body: {imageUrl?: unknown}}>('/ocr/receipt', async (request, reply) => {
-    // The reader fetches an address the client names: only for someone signed in.
-    if (!requireUser(request, reply)) {
+    // The reader works for the runner's completion of the shopping only.
+    if (!requireRunner(request, reply)) {
       return reply;
     }
     const file = uploadedPath(request.body?.imageUrl);
@@ -109,7 +109,7 @@ export default async function kivFulfilment(app: FastifyInstance): Promise<void>
   });
 
   app.post<{Body: {imageUrl?: unknown}}>('/ocr/express', async (request, reply) => {
-    if (!requireUser(request, reply)) {
+    if (!requireRunner(request, reply)) {
       return reply;
     }
     const file = uploadedPath(request.body?.imageUrl);
