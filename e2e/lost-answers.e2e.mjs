@@ -112,7 +112,7 @@ test('a payment whose answer was dropped is checked against the order, and not o
     await byTestId(page, 'checkout.submit').click();
     await byTestId(page, 'paymentSheet.confirm').waitFor({timeout: 20000});
     // The cashier's paid notice reaches the server; its answer does not reach the app.
-    await fault({method: 'POST', path: '/__dev/alipay/notify', kind: 'cut', times: 1});
+    await fault({method: 'POST', path: '/payments/alipay/mock-notify', kind: 'cut', times: 1});
     await byTestId(page, 'paymentSheet.confirm').click();
     await alertBox(page).getByText('支付宝收银台(模拟)').waitFor();
     await alertButton(page, '确认付款').click();

@@ -64,7 +64,8 @@ function hermesSize(args) {
 
 const servers = [];
 function startServer(port, webDir) {
-  const child = spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', String(port), '--web', webDir], {
+  // The development endpoints seed the big lists.
+  const child = spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', String(port), '--web', webDir, '--dev'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

@@ -13,7 +13,8 @@ if (!existsSync(path.join(webDir, 'index.html'))) {
   process.exit(1);
 }
 
-const server = spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', port, '--web', webDir], {
+// The flows reset the server and set up their cases through its development endpoints.
+const server = spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', port, '--web', webDir, '--dev'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
 });

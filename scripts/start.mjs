@@ -8,7 +8,11 @@ const build = spawnSync('npx', ['vite', 'build'], {stdio: 'inherit', env: {API_O
 if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
-const server = spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', port, '--web', 'web-build'], {stdio: 'inherit'});
+// `npm start -- --dev` adds the development endpoints (resets, bad answers, setups).
+const dev = process.argv.includes('--dev') ? ['--dev'] : [];
+const server = spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', port, '--web', 'web-build', ...dev], {
+  stdio: 'inherit',
+});
 server.on('spawn', () =>
   setTimeout(() => console.log(`\n驰蜓客购物 is served at ${origin}/ — open it in a browser.\n`), 1500),
 );

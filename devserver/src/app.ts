@@ -4,8 +4,8 @@ import Fastify, {type FastifyInstance} from 'fastify';
 import multipart from '@fastify/multipart';
 import {areas} from './routes/index.ts';
 import {resetAll} from './state.ts';
-import {ok} from './envelope.ts';
-import {readUpload} from './files.ts';
+import {fail, ok} from './envelope.ts';
+import {MAX_IMAGE_BYTES, readUpload} from './files.ts';
 import {pages} from './pages.ts';
 import {installFaults} from './faults.ts';
 
@@ -13,7 +13,34 @@ export interface ServerOptions {
   /** A built web app to serve at "/". */
   webDir?: string;
   logger?: boolean;
+  /** The development endpoints under "/api/__dev/" (resets, bad answers, setups) for the browser flows and the bench. */
+  dev?: boolean;
+  /** Told of every route as it is registered. */
+  onRoute?: (route: {method: string | string[]; url: string}) => void;
 }
+
+/** The development web server of vite.config.mts, on another origin than the API. */
+export const DEV_WEB_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+/** The origin of a page this server serves itself, under either loopback name. */
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    const page = new URL(origin);
+    const self = new URL(`http://${host ?? ''}`);
+    return (
+      page.protocol === 'http:' &&
+      LOOPBACK_HOSTS.has(page.hostname) &&
+      LOOPBACK_HOSTS.has(self.hostname) &&
+      page.port === self.port
+    );
+  } catch {
+    return false;
+  }
+}
+
+const DEV_PREFIX = '/api/__dev/';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,12 +56,59 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export async function buildServer({webDir, logger = false}: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({logger, bodyLimit: 20 * 1024 * 1024});
+export async function buildServer({
+  webDir,
+  logger = false,
+  dev = false,
+  onRoute,
+}: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    bodyLimit: 20 * 1024 * 1024,
+    // An address that is no valid URI ("/%", a cut UTF-8 sequence) is the client's fault.
+    frameworkErrors: (error, _request, reply) => fail(reply, 400, '请求地址无效'),
+  });
 
-  // The Vite dev server runs on another origin during development.
+  if (onRoute) {
+    app.addHook('onRoute', route => onRoute({method: route.method, url: route.url}));
+  }
+
+  app.setErrorHandler((error: Error & {statusCode?: number}, request, reply) => {
+    const status =
+      error instanceof URIError
+        ? 400
+        : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+          ? error.statusCode
+          : 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return fail(reply, status, '服务器内部错误');
+    }
+    return fail(reply, status, error instanceof URIError ? '请求地址无效' : error.message);
+  });
+
+  if (!dev) {
+    // Matched on the route, not the address, so that no spelling of the path ("%5F%5Fdev") reaches one.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url?.startsWith(DEV_PREFIX)) {
+        reply.callNotFound();
+        return reply;
+      }
+      return undefined;
+    });
+  }
+
+  // Pages of other origins get no answer; the development web server is the one other origin.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
+    const origin = request.headers.origin;
+    if (origin === undefined) {
+      return undefined;
+    }
+    reply.header('Vary', 'Origin');
+    if (!DEV_WEB_ORIGINS.includes(origin) && !isOwnOrigin(origin, request.headers.host)) {
+      return fail(reply, 403, '不允许的来源');
+    }
+    reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     if (request.method === 'OPTIONS') {
@@ -43,16 +117,24 @@ export async function buildServer({webDir, logger = false}: ServerOptions = {}):
     return undefined;
   });
 
-  installFaults(app);
+  if (dev) {
+    installFaults(app);
+  }
 
-  await app.register(multipart, {limits: {fileSize: 15 * 1024 * 1024, files: 10}});
+  await app.register(multipart, {
+    limits: {fileSize: MAX_IMAGE_BYTES, files: 5, fields: 10, parts: 15, fieldSize: 64 * 1024},
+    // A part over the limit is cut short; the route tells the person the image is too large.
+    throwFileSizeLimit: false,
+  });
 
   await app.register(
     async api => {
-      api.post('/__dev/reset', async () => {
-        resetAll();
-        return ok(null, 'reset');
-      });
+      if (dev) {
+        api.post('/__dev/reset', async () => {
+          resetAll();
+          return ok(null, 'reset');
+        });
+      }
       for (const area of areas) {
         await api.register(area);
       }
@@ -65,7 +147,14 @@ export async function buildServer({webDir, logger = false}: ServerOptions = {}):
     if (!file) {
       return reply.code(404).send('not found');
     }
-    return reply.type(file.mime).header('Cache-Control', 'no-cache').send(file.body);
+    // Served as the type the stand-in itself found, never to be read as another, and never
+    // able to run as a page of this origin even when opened on its own.
+    return reply
+      .type(file.mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', 'no-cache')
+      .send(file.body);
   });
 
   for (const [route, html] of Object.entries(pages)) {
@@ -75,7 +164,12 @@ export async function buildServer({webDir, logger = false}: ServerOptions = {}):
   if (webDir) {
     const root = path.resolve(webDir);
     app.get('/*', async (request, reply) => {
-      const wanted = decodeURIComponent((request.params as {'*': string})['*'] || 'index.html');
+      // The router has decoded the path once already. What still holds a "%" was encoded twice
+      // (or names a "%"): no file of the build has such a name, so the address is refused.
+      const wanted = (request.params as {'*': string})['*'] || 'index.html';
+      if (/[%\0]/.test(wanted)) {
+        return fail(reply, 400, '请求地址无效');
+      }
       let file = path.resolve(root, wanted);
       // Never serve outside the web folder.
       if (!file.startsWith(root + path.sep) && file !== root) {

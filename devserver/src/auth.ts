@@ -23,26 +23,42 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1].trim() : null;
 }
 
-/** The signed-in user of a request, or null. */
-export function userOf(request: FastifyRequest): DevUser | null {
+/** What a token in the request names: nobody, a live account, or one that was frozen. */
+function accountOf(request: FastifyRequest): DevUser | 'frozen' | null {
   const token = bearerToken(request);
   const id = token ? tokens.value.get(token) : undefined;
-  return id === undefined ? null : (findUser(id) ?? null);
+  const user = id === undefined ? undefined : findUser(id);
+  if (!user) {
+    return null;
+  }
+  return user.status === 'frozen' ? 'frozen' : user;
 }
+
+/** The signed-in user of a request, or null; a frozen account's token signs nobody in. */
+export function userOf(request: FastifyRequest): DevUser | null {
+  const account = accountOf(request);
+  return account === 'frozen' ? null : account;
+}
+
+// Worded so that the app ends the session, as it does for an expired token.
+export const FROZEN_TOKEN_TEXT = '账号已被冻结，token无效';
 
 /** The signed-in user; otherwise answers 401 and returns null. */
 export function requireUser(request: FastifyRequest, reply: FastifyReply): DevUser | null {
-  const token = bearerToken(request);
-  if (!token) {
+  if (!bearerToken(request)) {
     fail(reply, 401, '未登录，请先登录');
     return null;
   }
-  const user = userOf(request);
-  if (!user) {
+  const account = accountOf(request);
+  if (account === 'frozen') {
+    fail(reply, 401, FROZEN_TOKEN_TEXT);
+    return null;
+  }
+  if (!account) {
     fail(reply, 401, 'token无效或已过期');
     return null;
   }
-  return user;
+  return account;
 }
 
 /** The signed-in user when it is an administrator; otherwise answers 401 or 403 and gives null. */
@@ -53,6 +69,19 @@ export function requireAdmin(request: FastifyRequest, reply: FastifyReply): DevU
   }
   if (user.userType !== 'admin') {
     fail(reply, 403, '无管理员权限');
+    return null;
+  }
+  return user;
+}
+
+/** The signed-in user while in the runner role; otherwise answers 401 or 403 and gives null. */
+export function requireRunner(request: FastifyRequest, reply: FastifyReply): DevUser | null {
+  const user = requireUser(request, reply);
+  if (!user) {
+    return null;
+  }
+  if (user.userType !== 'kiv') {
+    fail(reply, 403, '权限不足，仅驰蜓客可操作');
     return null;
   }
   return user;

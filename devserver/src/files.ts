@@ -1,30 +1,116 @@
 import {randomBytes} from 'node:crypto';
+import type {FastifyRequest} from 'fastify';
 import {defineState} from './state.ts';
 
 export interface StoredFile {
   mime: string;
   body: Buffer;
+  /** An upload may be dropped to make room; the stand-in's own pictures stay. */
+  upload: boolean;
 }
 
-const uploads = defineState(() => new Map<string, StoredFile>());
+/** The largest image one upload may carry. */
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** Uploads kept at most, all together; the oldest go first. */
+export const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 
-const EXT: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/jpg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/svg+xml': 'svg',
-};
+export const IMAGE_TYPE_TEXT = '仅支持 JPG、PNG 或 WebP 图片';
+export const IMAGE_SIZE_TEXT = `图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`;
+export const MULTIPART_TEXT = '请使用multipart/form-data上传';
 
-/** Keeps an uploaded file and answers its server-relative address. */
-export function saveUpload(body: Buffer, mime: string, name?: string): string {
-  const file = name ?? `${Date.now().toString(36)}${randomBytes(4).toString('hex')}.${EXT[mime] ?? 'bin'}`;
-  uploads.value.set(file, {mime, body});
-  return `/uploads/${file}`;
+// Map order is insertion order: the first upload is the oldest.
+const uploads = defineState(() => ({files: new Map<string, StoredFile>(), uploadBytes: 0}));
+
+const EXT: Record<string, string> = {'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp'};
+
+/** The image type that the bytes themselves show, whatever a client declared. */
+export function sniffImage(body: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
+  if (body.length >= 3 && body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  if (body.length >= 8 && body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'image/png';
+  }
+  if (body.length >= 12 && body.toString('latin1', 0, 4) === 'RIFF' && body.toString('latin1', 8, 12) === 'WEBP') {
+    return 'image/webp';
+  }
+  return null;
 }
 
-export const readUpload = (file: string) => uploads.value.get(file);
+function keep(name: string, file: StoredFile): string {
+  const store = uploads.value;
+  const earlier = store.files.get(name);
+  if (earlier?.upload) {
+    store.uploadBytes -= earlier.body.length;
+  }
+  store.files.delete(name);
+  store.files.set(name, file);
+  if (file.upload) {
+    store.uploadBytes += file.body.length;
+    for (const [oldName, old] of store.files) {
+      if (store.uploadBytes <= MAX_KEPT_BYTES) {
+        break;
+      }
+      if (old.upload && oldName !== name) {
+        store.files.delete(oldName);
+        store.uploadBytes -= old.body.length;
+      }
+    }
+  }
+  return `/uploads/${name}`;
+}
+
+/** Keeps an uploaded image under a fresh name and gives its address; null when it is no JPEG, PNG or WebP. */
+export function saveImage(body: Buffer): string | null {
+  const mime = sniffImage(body);
+  if (!mime) {
+    return null;
+  }
+  return keep(`${Date.now().toString(36)}${randomBytes(4).toString('hex')}.${EXT[mime]}`, {mime, body, upload: true});
+}
+
+export const readUpload = (file: string) => uploads.value.files.get(file);
+
+/** Bytes of uploads kept now. */
+export const keptUploadBytes = () => uploads.value.uploadBytes;
+
+/**
+ * Reads the image parts of a multipart request that the route takes (one per field name);
+ * every other part is drained unread. Gives the stored addresses by field, or the refusal's text.
+ */
+export async function takeImages(request: FastifyRequest, fields: string[]): Promise<Record<string, string> | string> {
+  if (!request.isMultipart()) {
+    return MULTIPART_TEXT;
+  }
+  const saved: Record<string, string> = {};
+  let refusal: string | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') {
+        continue;
+      }
+      if (refusal || !fields.includes(part.fieldname) || saved[part.fieldname]) {
+        part.file.resume();
+        continue;
+      }
+      const body = await part.toBuffer();
+      if (part.file.truncated) {
+        refusal = IMAGE_SIZE_TEXT;
+        continue;
+      }
+      const url = saveImage(body);
+      if (!url) {
+        refusal = IMAGE_TYPE_TEXT;
+        continue;
+      }
+      saved[part.fieldname] = url;
+    }
+  } catch {
+    // Too many parts, or a body that breaks off: nothing of it is kept.
+    refusal = refusal ?? '上传内容无效';
+  }
+  return refusal ?? saved;
+}
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`);
 
@@ -35,5 +121,6 @@ export function svgImage(label: string, colour: string, name?: string): string {
 <circle cx="200" cy="170" r="90" fill="rgba(255,255,255,0.35)"/>
 <text x="200" y="320" font-size="40" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${escapeXml(label)}</text>
 </svg>`;
-  return saveUpload(Buffer.from(svg, 'utf8'), 'image/svg+xml', name);
+  const file = name ?? `${Date.now().toString(36)}${randomBytes(4).toString('hex')}.svg`;
+  return keep(file, {mime: 'image/svg+xml', body: Buffer.from(svg, 'utf8'), upload: false});
 }

@@ -1,9 +1,8 @@
 // In the browser there is no Alipay app: a stand-in cashier dialog shows the amount of the
 // signed order string and lets the person pay, cancel or leave the payment pending.
 // Paying tells the stand-in server, as Alipay's own notification would, that it is paid.
-import {API_BASE_URL} from '../config';
-import {fetchWithTimeout} from '../services/directApi';
-import {failureText, NETWORK_FAILURE_TEXT, transportText} from '../services/failure';
+import {failureText, NETWORK_FAILURE_TEXT, ownText, transportText} from '../services/failure';
+import {postPayment, readPaymentToken} from '../services/payment/paymentHttp';
 import {showAlert} from './alert';
 import type {AlipayPayResult} from './alipayResult';
 
@@ -31,13 +30,16 @@ export function readOrderString(orderString: string): OrderStringFields {
 }
 
 async function notifyPaid(fields: OrderStringFields): Promise<AlipayPayResult> {
+  let token: string;
+  try {
+    token = await readPaymentToken();
+  } catch (error) {
+    return {resultStatus: '4000', result: '', memo: ownText(error) ?? '支付失败，请重试'};
+  }
   let response: Response;
   try {
-    response = await fetchWithTimeout(`${API_BASE_URL}/api/__dev/alipay/notify`, {
-      method: 'POST',
-      headers: {'Content-Type': 'application/json'},
-      body: JSON.stringify({paymentNo: fields.paymentNo}),
-    });
+    // The payer's own word that the record is paid: the stand-in server takes it for the signed-in owner only.
+    response = await postPayment('/payments/alipay/mock-notify', token, {paymentNo: fields.paymentNo});
   } catch (error) {
     return {resultStatus: '6002', result: '', memo: transportText(error)};
   }

@@ -14,6 +14,8 @@ export interface Answer {
   data: any;
   headers: Record<string, unknown>;
   body: string;
+  /** The body's bytes, for files. */
+  raw: Buffer;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -48,6 +50,7 @@ export async function call(
     data: json?.data,
     headers: res.headers,
     body: res.body,
+    raw: res.rawPayload,
   };
 }
 
@@ -59,4 +62,42 @@ export async function signIn(app: FastifyInstance, role: Role): Promise<string> 
     throw new Error(`sign-in of ${role} refused: ${String(answer.message)}`);
   }
   return answer.data.token as string;
+}
+
+export interface FilePart {
+  field: string;
+  body: Buffer;
+  /** The type the client declares; the server must not trust it. */
+  type?: string;
+  filename?: string;
+}
+
+/** A multipart/form-data body of file parts, with its content type. */
+export function multipart(parts: FilePart[]): {body: Buffer; headers: Record<string, string>} {
+  const boundary = '----stand-in-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.filename ?? 'photo.jpg'}"\r\n` +
+          `Content-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      part.body,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {body: Buffer.concat(chunks), headers: {'content-type': `multipart/form-data; boundary=${boundary}`}};
+}
+
+/** The administrator freezes (or thaws) an account. */
+export async function setFrozen(app: FastifyInstance, userId: number, frozen: boolean): Promise<void> {
+  const admin = await signIn(app, 'admin');
+  const answer = await call(app, 'PUT', `/api/admin/users/${userId}/status`, {
+    token: admin,
+    body: {status: frozen ? 'inactive' : 'active'},
+  });
+  if (answer.code !== 200) {
+    throw new Error(`status change of ${userId} refused: ${String(answer.message)}`);
+  }
 }

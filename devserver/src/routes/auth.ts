@@ -99,6 +99,9 @@ export default async function routes(app: FastifyInstance) {
       return fail(reply, 400, 'Apple登录信息无效');
     }
     const known = users.value.list.find(u => u.appleUserId === appleId);
+    if (known?.status === 'frozen') {
+      return fail(reply, 403, '账号已被冻结，请联系客服');
+    }
     if (known && known.phone) {
       return ok(signedIn(known, {needBindPhone: false}), '登录成功');
     }
@@ -128,6 +131,9 @@ export default async function routes(app: FastifyInstance) {
     }
     const owner = findUserByPhone(phone);
     if (owner && owner.id !== account.id) {
+      if (owner.status === 'frozen') {
+        return fail(reply, 403, '账号已被冻结，请联系客服');
+      }
       // The number already has an account: the provider identity moves over to it.
       if ((account.wechatOpenId && owner.wechatOpenId) || (account.appleUserId && owner.appleUserId)) {
         return refuse(409, '该手机号已绑定其他账号');

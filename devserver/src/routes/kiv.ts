@@ -1,7 +1,7 @@
-import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
+import type {FastifyInstance, FastifyReply} from 'fastify';
 import {issueToken, requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
-import {saveUpload} from '../files.ts';
+import {takeImages} from '../files.ts';
 import {defineState} from '../state.ts';
 import {publicUser, SEED_PHONES, users, type DevUser} from '../users.ts';
 
@@ -138,29 +138,6 @@ function dualRoleInfoOf(u: DevUser) {
   return {hasKivRole: u.hasKivRole, currentUser: publicUser(u)};
 }
 
-// ---- uploads
-
-async function readImageParts(request: FastifyRequest, fields: string[]): Promise<Record<string, string> | string> {
-  if (!request.isMultipart()) {
-    return '请使用multipart/form-data上传';
-  }
-  const saved: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type !== 'file') {
-      continue;
-    }
-    const body = await part.toBuffer();
-    if (!fields.includes(part.fieldname)) {
-      continue;
-    }
-    if (!part.mimetype.startsWith('image/') || body.length === 0) {
-      return '只能上传图片文件';
-    }
-    saved[part.fieldname] = saveUpload(body, part.mimetype);
-  }
-  return saved;
-}
-
 const TEXT_FIELDS = ['realName', 'phone', 'nickname', 'idCard', 'bankCard', 'bankName'] as const;
 
 function badRequest(reply: FastifyReply, message: string) {
@@ -193,7 +170,7 @@ export default async function routes(app: FastifyInstance) {
     if (!user) {
       return reply;
     }
-    const saved = await readImageParts(request, ['avatar']);
+    const saved = await takeImages(request, ['avatar']);
     if (typeof saved === 'string') {
       return badRequest(reply, saved);
     }
@@ -208,7 +185,7 @@ export default async function routes(app: FastifyInstance) {
     if (!requireUser(request, reply)) {
       return reply;
     }
-    const saved = await readImageParts(request, ['idCardFront', 'idCardBack']);
+    const saved = await takeImages(request, ['idCardFront', 'idCardBack']);
     if (typeof saved === 'string') {
       return badRequest(reply, saved);
     }

@@ -1,7 +1,7 @@
 import type {FastifyInstance} from 'fastify';
-import {requireUser} from '../auth.ts';
+import {requireRunner, requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
-import {readUpload, saveUpload} from '../files.ts';
+import {readUpload, takeImages} from '../files.ts';
 import {findOrder, orders, updateOrder, type DevOrder} from '../ordersStore.ts';
 
 // Registered under the prefix "/api": write paths without it.
@@ -49,23 +49,11 @@ export default async function kivFulfilment(app: FastifyInstance): Promise<void>
     if (!requireUser(request, reply)) {
       return reply;
     }
-    if (!request.isMultipart()) {
-      return fail(reply, 400, '请使用multipart/form-data上传');
+    const saved = await takeImages(request, ['image']);
+    if (typeof saved === 'string') {
+      return fail(reply, 400, saved);
     }
-    let url: string | null = null;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') {
-        continue;
-      }
-      const body = await part.toBuffer();
-      if (part.fieldname !== 'image' || url) {
-        continue;
-      }
-      if (!part.mimetype.startsWith('image/') || body.length === 0) {
-        return fail(reply, 400, '只能上传图片文件');
-      }
-      url = saveUpload(body, part.mimetype);
-    }
+    const url = saved.image;
     if (!url) {
       return fail(reply, 400, '请选择图片文件');
     }
@@ -104,8 +92,8 @@ export default async function kivFulfilment(app: FastifyInstance): Promise<void>
   );
 
   app.post<{Body: {imageUrl?: unknown}}>('/ocr/receipt', async (request, reply) => {
-    // The reader fetches an address the client names: only for someone signed in.
-    if (!requireUser(request, reply)) {
+    // The reader works for the runner's completion of the shopping only.
+    if (!requireRunner(request, reply)) {
       return reply;
     }
     const file = uploadedPath(request.body?.imageUrl);
@@ -121,7 +109,7 @@ export default async function kivFulfilment(app: FastifyInstance): Promise<void>
   });
 
   app.post<{Body: {imageUrl?: unknown}}>('/ocr/express', async (request, reply) => {
-    if (!requireUser(request, reply)) {
+    if (!requireRunner(request, reply)) {
       return reply;
     }
     const file = uploadedPath(request.body?.imageUrl);

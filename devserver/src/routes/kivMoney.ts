@@ -1,7 +1,8 @@
 import type {FastifyInstance} from 'fastify';
-import {requireUser} from '../auth.ts';
+import {requireRunner, requireUser} from '../auth.ts';
+import {inMarket, marketView} from './kivOrders.ts';
 import {fail, ok, paginate} from '../envelope.ts';
-import {findOrder, orders, reviews, withBothSpellings} from '../ordersStore.ts';
+import {findOrder, orders, reviews} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 
 const RUNNER_ID = 2;
@@ -47,13 +48,12 @@ export default async function kivMoney(app: FastifyInstance): Promise<void> {
     return ok(paginate(mine, request.query as Record<string, unknown>));
   });
 
-  // Paid orders that no runner has taken yet.
+  // Paid orders that no runner has taken yet, as the market shows them: no buyer's name, phone or address.
   app.get('/orders/available', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) {
+    if (!requireRunner(request, reply)) {
       return reply;
     }
-    const open = orders.value.list.filter(o => o.status === 'pending' && o.kivUserId == null);
-    return ok(paginate(open.map(withBothSpellings), request.query as Record<string, unknown>));
+    const open = orders.value.list.filter(inMarket).map(marketView);
+    return ok(paginate(open, request.query as Record<string, unknown>));
   });
 }

@@ -1,5 +1,5 @@
-import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
-import {requireUser} from '../auth.ts';
+import type {FastifyInstance, FastifyReply} from 'fastify';
+import {requireRunner} from '../auth.ts';
 import {catalog} from '../catalogStore.ts';
 import {fail, ok, paginate, refuse} from '../envelope.ts';
 import {readUpload, svgImage} from '../files.ts';
@@ -173,7 +173,7 @@ function addressOf(order: DevOrder): Record<string, unknown> {
 const waitingMinutes = (order: DevOrder) =>
   Math.max(0, Math.floor((Date.now() - Date.parse(String(order.paidAt ?? order.createdAt))) / MINUTE));
 
-function marketView(order: DevOrder) {
+export function marketView(order: DevOrder) {
   return {
     id: order.id,
     orderNo: order.orderNo,
@@ -253,18 +253,6 @@ function detailView(order: DevOrder) {
 
 // ---- guards
 
-function requireRunner(request: FastifyRequest, reply: FastifyReply): DevUser | null {
-  const user = requireUser(request, reply);
-  if (!user) {
-    return null;
-  }
-  if (user.userType !== 'kiv') {
-    fail(reply, 403, '权限不足，仅驰蜓客可操作');
-    return null;
-  }
-  return user;
-}
-
 /** The runner's own order; otherwise answers 404/403 and gives null. */
 function runnersOrder(reply: FastifyReply, user: DevUser, id: unknown): DevOrder | null {
   const order = findOrder(id);
@@ -279,7 +267,7 @@ function runnersOrder(reply: FastifyReply, user: DevUser, id: unknown): DevOrder
   return order;
 }
 
-const inMarket = (order: DevOrder) => order.status === 'pending' && !order.kivUserId;
+export const inMarket = (order: DevOrder) => order.status === 'pending' && !order.kivUserId;
 
 function accept(order: DevOrder, user: DevUser): void {
   updateOrder(order, {

@@ -1,7 +1,7 @@
 import type {FastifyInstance, FastifyReply} from 'fastify';
 import {requireUser} from '../auth.ts';
 import {fail, ok, paginate, refuse} from '../envelope.ts';
-import {saveUpload, svgImage} from '../files.ts';
+import {svgImage, takeImages} from '../files.ts';
 import {
   chatMessages,
   findOrder,
@@ -318,14 +318,14 @@ export default async function routes(app: FastifyInstance) {
     if (!order) {
       return reply;
     }
-    if (!request.isMultipart()) {
-      return fail(reply, 400, '请使用multipart/form-data上传');
+    const saved = await takeImages(request, ['image']);
+    if (typeof saved === 'string') {
+      return fail(reply, 400, saved);
     }
-    const file = await request.file();
-    if (!file || file.fieldname !== 'image' || !file.mimetype.startsWith('image/')) {
+    const url = saved.image;
+    if (!url) {
       return fail(reply, 400, '请选择图片文件');
     }
-    const url = saveUpload(await file.toBuffer(), file.mimetype);
     return ok({originalUrl: url, thumbUrl: url}, '上传成功');
   });
 

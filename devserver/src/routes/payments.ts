@@ -8,7 +8,7 @@ import {defineState} from '../state.ts';
 import {spendVoucher} from '../vouchersStore.ts';
 
 // Payment records and the notices that mark them paid. "Alipay" here is the browser's
-// stand-in cashier, which reports a payment through POST /api/__dev/alipay/notify.
+// stand-in cashier, which reports a payment of the signed-in payer through POST /api/payments/alipay/mock-notify.
 
 type PaymentMethod = 'alipay' | 'wechat';
 
@@ -93,6 +93,21 @@ const latestOpenRecord = (orderId: number) =>
 
 export const findPayment = (paymentNo: unknown) => payments.value.list.find(p => p.paymentNo === paymentNo);
 
+/** A notice that the record was paid: settles it once, unless it failed or the order moved on unpaid. */
+function paidNotice(record: PaymentRecord, order: DevOrder, message: string) {
+  if (record.status === 'failed') {
+    return refuse(400, '支付已失效，请重新发起支付');
+  }
+  if (record.status !== 'paid' && order.status !== 'pending_payment') {
+    return refuse(400, '订单状态不允许支付');
+  }
+  settle(record, order);
+  return ok(
+    {paymentNo: record.paymentNo, tradeNo: record.tradeNo, status: record.status, orderStatus: order.status},
+    message,
+  );
+}
+
 // Registered under the prefix "/api": write paths without it.
 export default async function routes(app: FastifyInstance) {
   // The test notices come with the JSON content type and no body at all.
@@ -167,7 +182,7 @@ export default async function routes(app: FastifyInstance) {
     },
   );
 
-  // Test mode: the app reports the tester's choice itself.
+  // Test mode and the browser's stand-in cashier: the payer reports the payment of an own record.
   app.post<{Body: {paymentNo?: unknown}}>('/payments/alipay/mock-notify', async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) {
@@ -178,8 +193,7 @@ export default async function routes(app: FastifyInstance) {
     if (!record || !order || record.userId !== user.id) {
       return fail(reply, 404, '支付记录不存在');
     }
-    settle(record, order);
-    return ok({paymentNo: record.paymentNo, status: record.status, orderStatus: order.status}, '支付成功');
+    return paidNotice(record, order, '支付成功');
   });
 
   app.post<{Params: {id: string}}>('/orders/:id/mock-payment-success', async (request, reply) => {
@@ -220,21 +234,14 @@ export default async function routes(app: FastifyInstance) {
     return ok({orderId: order.id, status: order.status}, '已记录支付失败');
   });
 
-  // The stand-in cashier's paid notice, standing for Alipay's server notification.
+  // Development only: Alipay's own server notification, for the browser flows.
   app.post<{Body: {paymentNo?: unknown}}>('/__dev/alipay/notify', async (request, reply) => {
     const record = findPayment(request.body?.paymentNo);
     const order = record ? findOrder(record.orderId) : undefined;
     if (!record || !order) {
       return fail(reply, 404, '支付记录不存在');
     }
-    if (record.status === 'failed') {
-      return refuse(400, '支付已失效，请重新发起支付');
-    }
-    if (record.status !== 'paid' && order.status !== 'pending_payment') {
-      return refuse(400, '订单状态不允许支付');
-    }
-    settle(record, order);
-    return ok({paymentNo: record.paymentNo, tradeNo: record.tradeNo, orderStatus: order.status}, 'success');
+    return paidNotice(record, order, 'success');
   });
 
   app.get<{Params: {orderId: string}}>('/payments/order/:orderId', async (request, reply) => {

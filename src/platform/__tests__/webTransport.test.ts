@@ -4,6 +4,7 @@ import {apiUrl, envelope, server} from '../../test/server';
 import {alertSpy, pressAlertButton} from '../../test/alerts';
 import {DIRECT_TIMEOUT_MS} from '../../services/directApi';
 import {IMAGE_READ_FAILURE_TEXT, NETWORK_FAILURE_TEXT, TIMEOUT_TEXT} from '../../services/failure';
+import {session} from '../../services/session';
 
 // The browser files by path, typed as their native twins (the native type check
 // leaves browser files out).
@@ -23,8 +24,9 @@ async function payAndConfirm() {
   return result;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   alertSpy();
+  await session.setToken('tok-payer');
 });
 
 afterEach(() => {
@@ -33,17 +35,37 @@ afterEach(() => {
 });
 
 describe('the stand-in cashier', () => {
-  test('a paid notice completes the payment', async () => {
-    server.use(http.post(apiUrl('/__dev/alipay/notify'), () => HttpResponse.json(envelope({tradeNo: 'T1'}))));
+  test("a paid notice, sent with the payer's token, completes the payment", async () => {
+    let sent: {authorization: string | null; body: unknown} | undefined;
+    server.use(
+      http.post(apiUrl('/payments/alipay/mock-notify'), async ({request}) => {
+        sent = {authorization: request.headers.get('authorization'), body: await request.json()};
+        return HttpResponse.json(envelope({tradeNo: 'T1'}));
+      }),
+    );
     const result = await payAndConfirm();
+    expect(sent).toEqual({authorization: 'Bearer tok-payer', body: {paymentNo: 'PAY1'}});
     expect(result.resultStatus).toBe('9000');
     expect(JSON.parse(result.result ?? '').alipay_trade_app_pay_response.trade_no).toBe('T1');
+  });
+
+  test('without a stored sign-in nothing is sent and the payment fails', async () => {
+    await session.removeItem('token');
+    let reached = false;
+    server.use(
+      http.post(apiUrl('/payments/alipay/mock-notify'), () => {
+        reached = true;
+        return HttpResponse.json(envelope({tradeNo: 'T1'}));
+      }),
+    );
+    await expect(payAndConfirm()).resolves.toMatchObject({resultStatus: '4000'});
+    expect(reached).toBe(false);
   });
 
   test('an HTML error page is a failed payment, not a network fault', async () => {
     server.use(
       http.post(
-        apiUrl('/__dev/alipay/notify'),
+        apiUrl('/payments/alipay/mock-notify'),
         () => new HttpResponse('<html><h1>502</h1></html>', {status: 502, headers: {'Content-Type': 'text/html'}}),
       ),
     );
@@ -53,7 +75,7 @@ describe('the stand-in cashier', () => {
   test('a notice whose answer breaks off inside its body may have reached the server', async () => {
     server.use(
       http.post(
-        apiUrl('/__dev/alipay/notify'),
+        apiUrl('/payments/alipay/mock-notify'),
         () =>
           new HttpResponse(
             new ReadableStream({
@@ -73,7 +95,7 @@ describe('the stand-in cashier', () => {
     jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
     let reached = false;
     server.use(
-      http.post(apiUrl('/__dev/alipay/notify'), () => {
+      http.post(apiUrl('/payments/alipay/mock-notify'), () => {
         reached = true;
         return new Promise<never>(() => undefined);
       }),
