@@ -51,6 +51,43 @@ export async function apiToken(phone) {
   return answer.data.token;
 }
 
+/** An order of one product made through the API; paid and moved on to `status` when asked. */
+export async function orderThrough(token, status = 'pending_payment') {
+  const addresses = await api('GET', '/addresses', undefined, token);
+  const created = await api(
+    'POST',
+    '/orders',
+    {
+      items: [{productId: 14, quantity: 1, price: 9.9}],
+      addressId: addresses.data[0].id,
+      note: '',
+      deliveryMethod: 'collect',
+      deliveryFee: 0,
+      estimatedWeight: 0.5,
+    },
+    token,
+  );
+  if (created?.code !== 200) {
+    throw new Error(`order creation refused: ${created?.message}`);
+  }
+  const order = created.data;
+  if (status !== 'pending_payment') {
+    const payment = await api(
+      'POST',
+      '/payments',
+      {orderId: order.id, paymentMethod: 'alipay', amount: order.finalAmount},
+      token,
+    );
+    if ((await api('POST', '/__dev/alipay/notify', {paymentNo: payment.data.paymentNo})).code !== 200) {
+      throw new Error('payment notice refused');
+    }
+    if (status !== 'pending' && (await api('POST', `/__dev/orders/${order.id}/advance`, {status})).code !== 200) {
+      throw new Error(`advance to ${status} refused`);
+    }
+  }
+  return order;
+}
+
 /** Headless Chromium started quietly, as these closed machines need it. */
 export function launchChromium() {
   return chromium.launch({

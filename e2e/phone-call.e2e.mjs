@@ -4,43 +4,14 @@ import assert from 'node:assert/strict';
 import {test} from 'node:test';
 import * as lib from './lib.mjs';
 
-const {alertBox, alertButton, api, apiToken, byTestId, dialog, openApp, settled, shot, visible} = lib;
+const {alertBox, alertButton, apiToken, byTestId, dialog, openApp, orderThrough, settled, shot, visible} = lib;
 
 const SHOPPER = '13800000004'; // seeded shopper with delivery addresses
-
-/** A paid order of the shopper that the stand-in's runner has taken. */
-async function acceptedOrder(token) {
-  const addresses = await api('GET', '/addresses', undefined, token);
-  const created = await api(
-    'POST',
-    '/orders',
-    {
-      items: [{productId: 14, quantity: 1, price: 9.9}],
-      addressId: addresses.data[0].id,
-      note: '',
-      deliveryMethod: 'collect',
-      deliveryFee: 0,
-      estimatedWeight: 0.5,
-    },
-    token,
-  );
-  assert.equal(created.code, 200, created.message);
-  const order = created.data;
-  const payment = await api(
-    'POST',
-    '/payments',
-    {orderId: order.id, paymentMethod: 'alipay', amount: order.finalAmount},
-    token,
-  );
-  assert.equal((await api('POST', '/__dev/alipay/notify', {paymentNo: payment.data.paymentNo})).code, 200);
-  assert.equal((await api('POST', `/__dev/orders/${order.id}/advance`, {status: 'accepted'})).code, 200);
-  return order;
-}
 
 test('"电话" leaves the page where it is, and "联系驰蜓客" answers again', async () => {
   const {browser, page} = await openApp();
   try {
-    const order = await acceptedOrder(await apiToken(SHOPPER));
+    const order = await orderThrough(await apiToken(SHOPPER), 'accepted');
     await lib.signIn(page, SHOPPER);
     await byTestId(page, 'tabs.profile').click();
     await visible(byTestId(page, 'profile.orders.all')).click({timeout: 15000});

@@ -4,44 +4,11 @@ import assert from 'node:assert/strict';
 import {afterEach, test} from 'node:test';
 import * as lib from './lib.mjs';
 
-const {alertBox, alertButton, api, apiToken, byTestId, clearFaults, fault, openApp, shot} = lib;
+const {alertBox, alertButton, api, apiToken, byTestId, clearFaults, fault, openApp, orderThrough, shot} = lib;
 const SHOPPER = '13800000001';
 const WITH_ADDRESS = '13800000004';
 
 const stored = (page, key) => page.evaluate(k => localStorage.getItem(k), key);
-
-/** An order of one product made through the API; paid and moved on to `status` when asked. */
-async function orderThrough(token, status = 'pending_payment') {
-  const addresses = await api('GET', '/addresses', undefined, token);
-  const created = await api(
-    'POST',
-    '/orders',
-    {
-      items: [{productId: 14, quantity: 1, price: 9.9}],
-      addressId: addresses.data[0].id,
-      note: '',
-      deliveryMethod: 'collect',
-      deliveryFee: 0,
-      estimatedWeight: 0.5,
-    },
-    token,
-  );
-  assert.equal(created.code, 200, created.message);
-  const order = created.data;
-  if (status !== 'pending_payment') {
-    const payment = await api(
-      'POST',
-      '/payments',
-      {orderId: order.id, paymentMethod: 'alipay', amount: order.finalAmount},
-      token,
-    );
-    assert.equal((await api('POST', '/__dev/alipay/notify', {paymentNo: payment.data.paymentNo})).code, 200);
-    if (status !== 'pending') {
-      assert.equal((await api('POST', `/__dev/orders/${order.id}/advance`, {status})).code, 200);
-    }
-  }
-  return order;
-}
 
 afterEach(clearFaults);
 
