@@ -2,7 +2,16 @@
 // express tables. The client's figures are only compared with it: a line price or an
 // express fee that differs, a negative amount or an impossible quantity is refused.
 import {findProduct, type DevProduct} from './catalogStore.ts';
-import {clientFen, expressFeeFen, fenText, leadingDecimal, parseNumeric, rateOfFen, toFen, unitGrams} from './money.ts';
+import {
+  clientFen,
+  expressFeeFen,
+  formatFen,
+  leadingDecimal,
+  parseNumeric,
+  rateOfFen,
+  toFen,
+  unitGrams,
+} from './money.ts';
 import {voucherRefusal, type DevVoucher} from './vouchersStore.ts';
 
 export interface PricingCompany {
@@ -100,7 +109,7 @@ export function priceOrder(body: Record<string, unknown>, context: PricingContex
     }
     const priceFen = toFen(product.price);
     if (sentFen !== priceFen) {
-      return refuse(`商品价格已变为¥${fenText(priceFen)}: ${product.name}，请刷新购物车后重新下单`);
+      return refuse(`商品价格已变为¥${formatFen(priceFen)}: ${product.name}，请刷新购物车后重新下单`);
     }
     lines.push({product, quantity, priceFen});
   }
@@ -135,7 +144,7 @@ export function priceOrder(body: Record<string, unknown>, context: PricingContex
     deliveryFen = expressFeeFen(grams, company);
     if (sentFee !== deliveryFen) {
       return refuse(
-        `快递费应为¥${fenText(deliveryFen)}（${company.name}，订单重量${(grams / 1000).toFixed(2)}kg），请重新确认订单`,
+        `快递费应为¥${formatFen(deliveryFen)}（${company.name}，订单重量${(grams / 1000).toFixed(2)}kg），请重新确认订单`,
       );
     }
   } else if (sentFee !== 0) {

@@ -2,7 +2,7 @@ import {randomBytes} from 'node:crypto';
 import type {FastifyInstance} from 'fastify';
 import {requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
-import {clientFen, fenText, toFen} from '../money.ts';
+import {clientFen, formatFen, toFen} from '../money.ts';
 import {findOrder, updateOrder, type DevOrder} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {spendVoucher} from '../vouchersStore.ts';
@@ -38,7 +38,7 @@ function alipayOrderString(record: PaymentRecord, order: DevOrder): string {
     app_id: '2021000000000001',
     biz_content: JSON.stringify({
       out_trade_no: record.paymentNo,
-      total_amount: fenText(record.amountFen),
+      total_amount: formatFen(record.amountFen),
       subject: `驰蜓客订单-${order.orderNo}`,
       product_code: 'QUICK_MSECURITY_PAY',
       timeout_express: '30m',
@@ -152,7 +152,7 @@ export default async function routes(app: FastifyInstance) {
       // The charged amount is the order's own, to the fen.
       const orderFen = toFen(order.finalAmount ?? order.final_amount);
       if (orderFen !== amountFen) {
-        return fail(reply, 400, `支付金额与订单金额不一致（应付¥${fenText(orderFen)}）`);
+        return fail(reply, 400, `支付金额与订单金额不一致（应付¥${formatFen(orderFen)}）`);
       }
       const record: PaymentRecord = {
         paymentNo: newPaymentNo(),
