@@ -101,7 +101,7 @@ export const OrderCard = memo(function OrderCard({order, onOpen, onAction}: Orde
           {key: line.key, style: [web.view, cardStyles.itemRow, web.line]},
           <Thumbnail
             key="image"
-            uri={line.uri}
+            source={{uri: line.uri}}
             style={cardStyles.itemImage}
             onError={() => logImageFailure(line.uri)}
           />,
