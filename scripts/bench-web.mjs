@@ -1,14 +1,19 @@
 // Web measurements against floors built with the same Vite config, in one run: headless
 // Chromium at 390×844 with the CPU throttled 4× and the pointer off the lists, the stand-in
-// server seeded with 2,000 more products, 500 orders and 300 messages for the seed shopper.
-// Each figure is the median of --runs runs (3). `--android` adds the Hermes bundle against
-// its floor.
+// server seeded with 2,000 more products (each with a picture of its own), 500 orders and
+// 300 messages for the seed shopper. A list is measured against a floor of plain rows that
+// show the same pictures at the same size; the app and its floor scroll one after the
+// other, in turns (app first, then floor first), so a load that drifts falls on both.
+// Each figure is the median of --runs runs (3). `--busy N` keeps N processes spinning for
+// the whole run, as other work on a phone would. `--android` adds the Hermes bundle
+// against its floor.
 //
-//   npm run bench:web [-- --runs 3] [-- --android] [-- --skip-build]
+//   npm run bench:web [-- --runs 3] [-- --busy N] [-- --android] [-- --skip-build]
 //
 // BENCH_PORT (3560) serves the app and the API, BENCH_PORT + 1 the floor.
 import {spawn, spawnSync} from 'node:child_process';
 import {existsSync, mkdirSync, readFileSync, statSync, writeFileSync} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import {gzipSync} from 'node:zlib';
 
@@ -18,6 +23,7 @@ const option = (name, fallback) => {
   return i >= 0 && argv[i + 1] && !argv[i + 1].startsWith('--') ? argv[i + 1] : fallback;
 };
 const RUNS = Math.max(1, Number(option('runs', 3)) || 3);
+const BUSY = Math.max(0, Math.floor(Number(option('busy', 0)) || 0));
 const PORT = Number(process.env.BENCH_PORT || 3560);
 const APP = `http://127.0.0.1:${PORT}`;
 const FLOOR = `http://127.0.0.1:${PORT + 1}`;
@@ -31,9 +37,10 @@ const SHOPPER = '13800000001';
 // Scroll speeds (px/s): the same for a screen and its floor.
 const ORDERS_SPEED = 4000;
 const INBOX_SPEED = 2000;
+const CATALOGUE_SPEED = 2000;
 
 process.env.E2E_BASE_URL = APP;
-const {byTestId, launchChromium, signIn} = await import('../e2e/lib.mjs');
+const {api, apiToken, byTestId, launchChromium, signIn} = await import('../e2e/lib.mjs');
 
 // ---------------------------------------------------------------- builds
 
@@ -82,6 +89,26 @@ function stopServers() {
 }
 process.on('exit', stopServers);
 process.on('SIGINT', () => process.exit(130));
+
+// Other work on the machine: processes that spin until the bench ends.
+const spinners = [];
+function startBusy(count) {
+  for (let i = 0; i < count; i++) {
+    spinners.push(spawn(process.execPath, ['-e', 'for (;;) {}'], {stdio: 'ignore'}));
+  }
+}
+function stopBusy() {
+  for (const child of spinners.splice(0)) {
+    child.kill('SIGKILL');
+  }
+}
+process.on('exit', stopBusy);
+
+const load = () =>
+  os
+    .loadavg()
+    .map(v => v.toFixed(2))
+    .join(' ');
 
 async function waitFor(url) {
   for (let i = 0; i < 120; i++) {
@@ -242,7 +269,9 @@ function watchRequests(page) {
     }
     state.active += 1;
     state.lastChange = Date.now();
-    const phase = (state.log[state.phase] ??= {gets: 0, duplicates: []});
+    // Between steps (while a floor scrolls) the app's own polls are not counted.
+    const phase =
+      state.phase === null ? {gets: 0, duplicates: []} : (state.log[state.phase] ??= {gets: 0, duplicates: []});
     if (request.method() === 'GET') {
       const key = request.url();
       phase.gets += 1;
@@ -284,8 +313,9 @@ const visibleTestId = (page, id) => byTestId(page, id).locator('visible=true').f
 
 // ---------------------------------------------------------------- one run
 
-async function appRun(browser) {
+async function appRun(browser, appFirst) {
   await seedBig();
+  const token = await apiToken(SHOPPER);
   const {context, page} = await newPage(browser);
   const requests = watchRequests(page);
   requests.phase = '登录后首页';
@@ -306,7 +336,8 @@ async function appRun(browser) {
     await quiet(requests);
   }
 
-  // The order list with every order ("全部").
+  // The order list with every order ("全部"), against floors of as many rows as tall on
+  // average: one with the cards' pictures, one plain.
   requests.phase = '订单列表';
   await byTestId(page, 'tabs.profile').click();
   await visibleTestId(page, 'profile.orders.all').click();
@@ -314,32 +345,146 @@ async function appRun(browser) {
   await quiet(requests);
   await page.waitForTimeout(1000);
   const ordersAtFirst = await countRows(page, 'orders.card.');
+  const ordersShape = await listShape(page, 'orders.list', 'orders.card.');
+  const cards = await orderPictures(token);
+  const cardHeight = Math.round((ordersShape.contentHeight - ordersShape.padding) / cards.length);
+  writeFloorData('orders.json', {rowHeight: cardHeight, picture: ordersShape.picture, rows: cards});
   note('order list shown');
-  const orders = await scrollFrames(page, 'orders.list', 'orders.card.', ORDERS_SPEED);
+  const orders = await inTurn(
+    appFirst,
+    requests,
+    () => scrollFrames(page, 'orders.list', 'orders.card.', ORDERS_SPEED),
+    {
+      floorOrders: () => floorList(browser, 'data=orders.json', ORDERS_SPEED),
+      floorOrdersPlain: () => floorList(browser, `rows=${cards.length}&height=${cardHeight}`, ORDERS_SPEED),
+    },
+  );
 
-  // The inbox with its first 100 messages.
+  // The inbox with its first 100 messages (rows without pictures).
   requests.phase = '消息列表';
   await byTestId(page, 'tabs.messages').click();
   await page.locator('[data-testid^="messages.item."]').first().waitFor({timeout: 60000});
   await quiet(requests);
   await page.waitForTimeout(1000);
   const inboxAtFirst = await countRows(page, 'messages.item.');
+  const inboxShape = await listShape(page, 'messages.list', 'messages.item.');
   note('inbox shown');
-  const rowHeight = await page.evaluate(() => {
-    const rows = [...document.querySelectorAll('[data-testid^="messages.item."]')]
-      .filter(el => !el.dataset.testid.slice('messages.item.'.length).includes('.'))
-      .slice(0, 8)
-      .map(el => el.getBoundingClientRect());
-    return rows.length > 1 ? (rows[rows.length - 1].top - rows[0].top) / (rows.length - 1) : 120;
+  const inbox = await inTurn(
+    appFirst,
+    requests,
+    () => scrollFrames(page, 'messages.list', 'messages.item.', INBOX_SPEED),
+    {
+      floorInbox: () => floorList(browser, `rows=100&height=${inboxShape.pitch}`, INBOX_SPEED),
+    },
+  );
+
+  // The catalogue's "全部", two cards a row, against a floor of its rows' pictures.
+  requests.phase = '全部商品';
+  await byTestId(page, 'tabs.home').click();
+  await visibleTestId(page, 'home.chip.all_categories').click();
+  await page.locator('[data-testid^="home.product."]').first().waitFor({timeout: 60000});
+  await quiet(requests);
+  await page.waitForTimeout(1000);
+  const catalogueShape = await listShape(page, 'home.productList', 'home.product.');
+  const catalogueRows = await cataloguePictures(token);
+  writeFloorData('catalogue.json', {
+    rowHeight: catalogueShape.pitch,
+    picture: catalogueShape.picture,
+    rows: catalogueRows,
   });
-  const inbox = await scrollFrames(page, 'messages.list', 'messages.item.', INBOX_SPEED);
+  note('catalogue shown');
+  const catalogue = await inTurn(
+    appFirst,
+    requests,
+    () => scrollFrames(page, 'home.productList', 'home.product.', CATALOGUE_SPEED),
+    {floorCatalogue: () => floorList(browser, 'data=catalogue.json', CATALOGUE_SPEED)},
+  );
   await context.close();
-  return {requests: requests.log, ordersAtFirst, orders, inboxAtFirst, inbox, rowHeight: Math.round(rowHeight)};
+  return {
+    requests: requests.log,
+    ordersAtFirst,
+    orders: orders.app,
+    inboxAtFirst,
+    inbox: inbox.app,
+    catalogue: catalogue.app,
+    rowHeight: inboxShape.pitch,
+    cardHeight,
+    floors: {...orders.floors, ...inbox.floors, ...catalogue.floors},
+  };
 }
 
-async function floorList(browser, rows, height, speed) {
+/** The app's scroll and its floors' one after another: the app first, or the floors first. */
+async function inTurn(appFirst, requests, app, floors) {
+  const done = {};
+  const runFloors = async () => {
+    const phase = requests.phase;
+    requests.phase = null;
+    for (const [name, run] of Object.entries(floors)) {
+      done[name] = await run();
+    }
+    requests.phase = phase;
+  };
+  if (!appFirst) {
+    await runFloors();
+  }
+  const result = await app();
+  if (appFirst) {
+    await runFloors();
+  }
+  return {app: result, floors: done};
+}
+
+/**
+ * How a list is laid out: the distance between its first rows' tops, the height of its
+ * content and of the padding around it, and the size of the first row's first picture.
+ */
+async function listShape(page, listId, rowPrefix) {
+  await page.evaluate(`window.__scroller = (${SCROLLER.toString()})(${JSON.stringify(listId)})`);
+  return page.evaluate(prefix => {
+    const el = window.__scroller;
+    const rows = [...document.querySelectorAll(`[data-testid^="${prefix}"]`)].filter(
+      e => !e.dataset.testid.slice(prefix.length).includes('.'),
+    );
+    const tops = [...new Set(rows.slice(0, 12).map(r => Math.round(r.getBoundingClientRect().top)))];
+    const content = el.firstElementChild;
+    const style = content ? getComputedStyle(content) : null;
+    const picture = rows[0]?.querySelector('img')?.getBoundingClientRect();
+    return {
+      pitch: tops.length > 1 ? Math.round((tops[tops.length - 1] - tops[0]) / (tops.length - 1)) : 120,
+      contentHeight: el.scrollHeight,
+      padding: style ? parseFloat(style.paddingTop) + parseFloat(style.paddingBottom) : 0,
+      picture: {width: Math.round(picture?.width ?? 0), height: Math.round(picture?.height ?? 0)},
+    };
+  }, rowPrefix);
+}
+
+// What the lists show, read from the API as the screens get it: a picture's address is the
+// first of the product's `images`, a server path on the API origin.
+const pictureOf = product => {
+  const src = Array.isArray(product?.images) ? product.images[0] : product?.image;
+  return typeof src === 'string' && src.startsWith('/') ? `${APP}${src}` : src;
+};
+
+/** Each card's pictures, one per order line. */
+async function orderPictures(token) {
+  const answer = await api('GET', '/orders', undefined, token);
+  return answer.data.list.filter(o => o.items?.length).map(o => o.items.filter(Boolean).map(i => pictureOf(i.product)));
+}
+
+/** The pictures of "全部", two to a row. */
+async function cataloguePictures(token) {
+  const answer = await api('GET', '/products?page=1&pageSize=50', undefined, token);
+  const pictures = answer.data.list.map(pictureOf);
+  return Array.from({length: Math.ceil(pictures.length / 2)}, (_, i) => pictures.slice(i * 2, i * 2 + 2));
+}
+
+function writeFloorData(file, data) {
+  writeFileSync(path.join(FLOOR_DIR, file), JSON.stringify(data));
+}
+
+async function floorList(browser, query, speed) {
   const {context, page} = await newPage(browser);
-  await page.goto(`${FLOOR}/?rows=${rows}&height=${height}`);
+  await page.goto(`${FLOOR}/?${query}`);
   await page.locator('[data-testid^="floor.row."]').first().waitFor({timeout: 60000});
   await page.waitForTimeout(1000);
   const atFirst = await countRows(page, 'floor.row.');
@@ -363,13 +508,20 @@ const x = ratio => `${ratio.toFixed(2)}×`;
 
 function table(runs, android) {
   const m = pick => median(runs.map(pick));
+  const frames = list =>
+    `${m(r => r.app[list].frames)}, ${m(r => r.app[list].over50)} over 50 ms, ${m(r => r.app[list].over100)} over 100 ms (worst ${m(r => r.app[list].worst)} ms)`;
+  const floorFrames = floor =>
+    `${m(r => r.app.floors[floor].frames)} (${m(r => r.app.floors[floor].over50)} over 50 ms)`;
+  const ratio = (list, floor) => x(m(r => r.app[list].frames / r.app.floors[floor].frames));
+  const goal = floor => `≥ 0.90×, over 50 ms ≤ ${m(r => r.app.floors[floor].over50) + 2}, none over 100 ms`;
   const lines = [
     `| figure | app | floor | ratio | goal |`,
     `|---|---|---|---|---|`,
-    `| order list, frames in a 5 s scroll | ${m(r => r.app.orders.frames)}, ${m(r => r.app.orders.over50)} over 50 ms, ${m(r => r.app.orders.over100)} over 100 ms (worst ${m(r => r.app.orders.worst)} ms) | ${m(r => r.floorOrders.frames)} (500 plain rows) | ${x(m(r => r.app.orders.frames / r.floorOrders.frames))} | ≥ 0.80×, none over 100 ms |`,
-    `| inbox, frames in a 5 s scroll | ${m(r => r.app.inbox.frames)}, ${m(r => r.app.inbox.over50)} over 50 ms, ${m(r => r.app.inbox.over100)} over 100 ms (worst ${m(r => r.app.inbox.worst)} ms) | ${m(r => r.floorInbox.frames)} (100 plain rows) | ${x(m(r => r.app.inbox.frames / r.floorInbox.frames))} | ≥ 0.80×, none over 100 ms |`,
-    `| inbox rows mounted (of 100): at first / most while scrolling | ${m(r => r.app.inboxAtFirst)} / ${m(r => r.app.inbox.maxRows)} | ${m(r => r.floorInbox.atFirst)} / ${m(r => r.floorInbox.maxRows)} | ${x(m(r => r.app.inboxAtFirst / r.floorInbox.atFirst))} | a window |`,
-    `| order cards mounted (of 500): at first / most while scrolling | ${m(r => r.app.ordersAtFirst)} / ${m(r => r.app.orders.maxRows)} | ${m(r => r.floorOrders.atFirst)} / ${m(r => r.floorOrders.maxRows)} | ${x(m(r => r.app.ordersAtFirst / r.floorOrders.atFirst))} | a window |`,
+    `| order list, frames in a 5 s scroll | ${frames('orders')} | ${floorFrames('floorOrders')} (${SEED.orders} rows of the cards' pictures); plain rows ${floorFrames('floorOrdersPlain')} | ${ratio('orders', 'floorOrders')} | ${goal('floorOrders')} |`,
+    `| inbox, frames in a 5 s scroll | ${frames('inbox')} | ${floorFrames('floorInbox')} (100 plain rows) | ${ratio('inbox', 'floorInbox')} | ${goal('floorInbox')} |`,
+    `| catalogue "全部", frames in a 5 s scroll | ${frames('catalogue')} | ${floorFrames('floorCatalogue')} (rows of its pictures) | ${ratio('catalogue', 'floorCatalogue')} | ${goal('floorCatalogue')} |`,
+    `| inbox rows mounted (of 100): at first / most while scrolling | ${m(r => r.app.inboxAtFirst)} / ${m(r => r.app.inbox.maxRows)} | ${m(r => r.app.floors.floorInbox.atFirst)} / ${m(r => r.app.floors.floorInbox.maxRows)} | ${x(m(r => r.app.inboxAtFirst / r.app.floors.floorInbox.atFirst))} | a window |`,
+    `| order cards mounted (of ${SEED.orders}): at first / most while scrolling | ${m(r => r.app.ordersAtFirst)} / ${m(r => r.app.orders.maxRows)} | ${m(r => r.app.floors.floorOrders.atFirst)} / ${m(r => r.app.floors.floorOrders.maxRows)} | ${x(m(r => r.app.ordersAtFirst / r.app.floors.floorOrders.atFirst))} | a window |`,
     `| web JS needed before the first screen, gzip | ${kb(m(r => r.appText.gzip))} (${m(r => r.appText.files)} files) | ${kb(m(r => r.floorText.gzip))} | ${x(m(r => r.appText.gzip / r.floorText.gzip))} | ≤ 2.00× |`,
     `| web first text on a cold start | ${Math.round(m(r => r.appText.ms))} ms | ${Math.round(m(r => r.floorText.ms))} ms | ${x(m(r => r.appText.ms / r.floorText.ms))} | ≤ 1.50× |`,
   ];
@@ -407,28 +559,36 @@ startServer(PORT + 1, FLOOR_DIR);
 await waitFor(`${APP}/`);
 await waitFor(`${FLOOR}/`);
 
+const loadBefore = load();
+startBusy(BUSY);
 const browser = await launchChromium();
 const runs = [];
 try {
   for (let i = 0; i < RUNS; i++) {
-    console.log(`▶ run ${i + 1} of ${RUNS}`);
-    const floorText = await firstText(browser, FLOOR, FLOOR_DIR);
-    const appText = await firstText(browser, APP, APP_DIR);
+    // Turns alternate: the app first on the first run, its floors first on the next.
+    const appFirst = i % 2 === 0;
+    console.log(`▶ run ${i + 1} of ${RUNS}, ${appFirst ? 'app' : 'floors'} first, load ${load()}`);
+    const texts = {};
+    for (const side of appFirst ? ['app', 'floor'] : ['floor', 'app']) {
+      texts[side] = await firstText(browser, side === 'app' ? APP : FLOOR, side === 'app' ? APP_DIR : FLOOR_DIR);
+    }
     note('first texts');
-    const app = await appRun(browser);
-    const floorOrders = await floorList(browser, SEED.orders, 200, ORDERS_SPEED);
-    const floorInbox = await floorList(browser, 100, app.rowHeight, INBOX_SPEED);
-    note('floor lists');
-    runs.push({floorText, appText, app, floorOrders, floorInbox});
+    const app = await appRun(browser, appFirst);
+    note('lists and floors');
+    runs.push({floorText: texts.floor, appText: texts.app, app, load: load()});
   }
 } finally {
   await browser.close();
+  stopBusy();
   stopServers();
 }
 
-const report = table(runs, android);
+const header =
+  `median of ${RUNS} runs (CPU ${CPU_SLOWDOWN}× slower, 390×844), ` +
+  `${BUSY ? `${BUSY} busy processes` : 'no busy processes'} on ${os.cpus().length} cores; ` +
+  `load average (1, 5, 15 min) before ${loadBefore}, after each run ${runs.map(r => r.load).join(' / ')}`;
+const report = `${header}\n\n${table(runs, android)}`;
 mkdirSync(OUT, {recursive: true});
-writeFileSync(path.join(OUT, 'runs.json'), JSON.stringify({runs, android}, null, 2));
+writeFileSync(path.join(OUT, 'runs.json'), JSON.stringify({busy: BUSY, loadBefore, runs, android}, null, 2));
 writeFileSync(path.join(OUT, 'report.md'), report);
-console.log(`\nmedian of ${RUNS} runs (CPU ${CPU_SLOWDOWN}× slower, 390×844):\n`);
-console.log(report);
+console.log(`\n${report}`);

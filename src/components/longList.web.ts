@@ -1,14 +1,12 @@
-import {StyleSheet} from 'react-native';
 import {longListWindow} from './listWindow';
 
-// react-native-web lifts every scroll view onto a layer of its own (translateZ(0)). Under a
-// long list of rich rows that makes the browser repaint the whole window of mounted rows
-// each time rows come and go while scrolling; a plain scroller repaints what changed.
-export const longListStyle = StyleSheet.create({list: {transform: 'none'}}).list;
-
+// A long list keeps the layer react-native-web gives every scroll view (translateZ(0)):
+// without it the browser paints and layers the mounted rows again on each frame of a
+// scroll, which costs a busy phone more than bringing new rows onto the layer does.
 export {longListWindow};
 
-// A browser paints every mounted row again on each frame of a scroll, and a batch of ten
-// rich rows takes a frame of its own. Where rows are placed from known heights the list
-// never waits for a measurement, so it can keep fewer screens and bring rows in by fives.
-export const placedListWindow = {...longListWindow, maxToRenderPerBatch: 5, windowSize: 5} as const;
+// A browser lays out and paints each batch of rows in the frame after it renders them. Where
+// rows are placed from known heights the list never waits for a measurement, so it keeps
+// five screens and brings rich rows in by twos: a frame never has more than two new cards
+// to draw, while the window still fills faster than a fast fling empties it.
+export const placedListWindow = {...longListWindow, maxToRenderPerBatch: 2, windowSize: 5} as const;

@@ -1,8 +1,8 @@
-import type {ImageStyle, StyleProp} from 'react-native';
+import type {ImageSourcePropType, ImageStyle, StyleProp} from 'react-native';
 
 export interface ThumbnailProps {
-  uri: string;
-  /** Size, corners and the ground shown until the picture arrives. */
+  source: ImageSourcePropType;
+  /** Size, corners and the ground shown until the picture arrives (and when it fails). */
   style: StyleProp<ImageStyle>;
   onError?: () => void;
   testID?: string;

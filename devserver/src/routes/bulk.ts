@@ -1,11 +1,13 @@
 // A big catalogue, order history and inbox for one shopper, for measuring long lists:
 // POST /api/__dev/bulk {products?, orders?, messages?, phone?} adds that many generated
-// records on top of the seed (a reset restores the seed).
+// records on top of the seed (a reset restores the seed). Every product added gets a PNG
+// picture of its own, as in a real catalogue, where the browser decodes each one apart.
 import type {FastifyInstance, FastifyReply} from 'fastify';
 import {CATEGORIES, catalog, productView, type DevProduct} from '../catalogStore.ts';
 import {fail, ok} from '../envelope.ts';
-import {svgImage} from '../files.ts';
+import {saveUpload} from '../files.ts';
 import {createOrder, type DevOrderStatus} from '../ordersStore.ts';
+import {productPicture} from '../pictures.ts';
 import {findUserByPhone, SEED_PHONES} from '../users.ts';
 import {pushUserMessage} from './messages.ts';
 
@@ -34,10 +36,20 @@ const countOf = (value: unknown): number | null => {
 const fen = (yuan: number) => Math.round(yuan * 100);
 const yuan = (f: number) => f / 100;
 
+// Made once per product number and kept across resets: the same bytes every time.
+const pictureBytes = new Map<number, Buffer>();
+
+function pictureOf(id: number): string {
+  let bytes = pictureBytes.get(id);
+  if (!bytes) {
+    bytes = productPicture(id);
+    pictureBytes.set(id, bytes);
+  }
+  return saveUpload(bytes, 'image/png', `bulk-product-${id}.png`);
+}
+
 function addProducts(count: number): void {
   const list = catalog.value.products;
-  // One picture per category keeps the stored files few.
-  const pictures = new Map(CATEGORIES.map(c => [c.id, svgImage(c.name, '#78909C', `bulk-category-${c.id}.svg`)]));
   const created = new Date(Date.now() - 30 * 24 * HOUR).toISOString();
   let id = list.reduce((max, p) => Math.max(max, p.id), 0);
   for (let i = 0; i < count; i++) {
@@ -50,7 +62,7 @@ function addProducts(count: number): void {
       price,
       description: `批量生成的商品 ${id}。`,
       categoryId: category.id,
-      images: [pictures.get(category.id) as string],
+      images: [pictureOf(id)],
       stock: 50 + (i % 100),
       salesCount: i % 500,
       tags: i % 5 === 0 ? ['热销'] : [],

@@ -32,7 +32,7 @@ export const OrderCard = memo(function OrderCard({order, onOpen, onAction}: Orde
       <TouchableOpacity activeOpacity={0.7} onPress={() => onOpen(order)} testID={`${card.testID}.items`}>
         {card.lines.map(line => (
           <View key={line.key} style={styles.itemRow}>
-            <Thumbnail uri={line.uri} style={styles.itemImage} onError={() => logImageFailure(line.uri)} />
+            <Thumbnail source={{uri: line.uri}} style={styles.itemImage} onError={() => logImageFailure(line.uri)} />
             <View style={styles.itemBody}>
               <Text style={styles.itemName} numberOfLines={2}>
                 {line.name}

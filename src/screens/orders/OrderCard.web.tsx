@@ -79,7 +79,7 @@ export const OrderCard = memo(function OrderCard({order, onOpen, onAction}: Orde
   const card = cardContent(order, colors.gray);
   return h(
     'div',
-    {style: [web.view, cardStyles.card], testID: card.testID},
+    {style: [web.view, cardStyles.card, web.card], testID: card.testID},
     h(
       'div',
       {style: [web.view, cardStyles.cardHeader, web.header]},
@@ -101,7 +101,7 @@ export const OrderCard = memo(function OrderCard({order, onOpen, onAction}: Orde
           {key: line.key, style: [web.view, cardStyles.itemRow, web.line]},
           <Thumbnail
             key="image"
-            uri={line.uri}
+            source={{uri: line.uri}}
             style={cardStyles.itemImage}
             onError={() => logImageFailure(line.uri)}
           />,
@@ -153,6 +153,9 @@ export const OrderCard = memo(function OrderCard({order, onOpen, onAction}: Orde
 
 // What react-native-web's View and Text put under every element, and the fixed heights.
 const web = StyleSheet.create({
+  // A card's layout and painting stay inside it: the browser lays out and paints the cards
+  // that come in, and keeps the painting of those already there as it is.
+  card: {contain: 'content'},
   view: {
     alignItems: 'stretch',
     borderWidth: 0,
@@ -204,6 +207,6 @@ const web = StyleSheet.create({
   summary: {height: SUMMARY},
   actions: {height: 33},
 } as never) as Record<
-  'view' | 'text' | 'oneLine' | 'twoLines' | 'icon' | 'press' | 'header' | 'line' | 'summary' | 'actions',
+  'card' | 'view' | 'text' | 'oneLine' | 'twoLines' | 'icon' | 'press' | 'header' | 'line' | 'summary' | 'actions',
   object
 >;

@@ -5,7 +5,7 @@ import type {StackScreenProps} from '@react-navigation/stack';
 import type {ProfileStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
 import {FailureView, LoadingView} from '../../components/ListStates';
-import {longListStyle, placedListWindow} from '../../components/longList';
+import {placedListWindow} from '../../components/longList';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi} from '../../services/api';
@@ -361,7 +361,6 @@ export function OrdersScreen({navigation, route}: Props) {
       </View>
       <FlatList
         testID="orders.list"
-        style={longListStyle}
         data={shown}
         keyExtractor={(item, index) => String(item?.id ?? `index-${index}`)}
         renderItem={renderOrderItem}

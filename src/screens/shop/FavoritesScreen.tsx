@@ -12,6 +12,7 @@ import {
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
 import type {ProfileStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
+import {Thumbnail} from '../../components/Thumbnail';
 import {fixImageUrl} from '../../config';
 import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
@@ -77,7 +78,7 @@ const FavoriteRow = memo(function FavoriteRow({
   const open = () => productId !== undefined && productId !== null && onOpen(productId);
   return (
     <Pressable style={styles.row} onPress={open} testID={`favorites.item.${id}`}>
-      <Image source={pictureOf(product)} style={styles.picture} />
+      <Thumbnail source={pictureOf(product)} style={styles.picture} />
       <View style={styles.rowBody}>
         <Text style={styles.name} numberOfLines={2}>
           {textOf(product?.name)}

@@ -1,7 +1,7 @@
 import React, {useCallback} from 'react';
 import {FlatList, Image, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {FailureView} from '../../../components/ListStates';
-import {longListStyle, longListWindow} from '../../../components/longList';
+import {longListWindow} from '../../../components/longList';
 import {RefreshControl} from '../../../platform/RefreshControl';
 import type {UserMessage} from '../../../services/types';
 import {LOGO} from '../../shop/home/productImage';
@@ -64,7 +64,7 @@ export function InboxLayout({inbox, Row, testID, rootTestID, logoSize, badgeColo
       />
       <FlatList
         testID={`${testID}.list`}
-        style={[styles.list, longListStyle]}
+        style={styles.list}
         data={messages}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -1,6 +1,7 @@
 import React, {memo} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {Icon} from '../../../components/Icon';
+import {Thumbnail} from '../../../components/Thumbnail';
 import {fixImageUrl} from '../../../config';
 import type {CartItem, Id} from '../../../services/types';
 import {colors} from '../../../theme';
@@ -41,7 +42,7 @@ export const CartRow = memo(function CartRow({item, ticked, onToggle, onQuantity
           color={ticked ? colors.primary : colors.gray}
         />
       </Pressable>
-      <Image source={pictureOf(item)} style={styles.picture} />
+      <Thumbnail source={pictureOf(item)} style={styles.picture} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2}>
           {textOf(item.product.name)}

@@ -1,5 +1,6 @@
 import React, {memo} from 'react';
-import {Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent} from 'react-native';
+import {Pressable, StyleSheet, Text, View, type GestureResponderEvent} from 'react-native';
+import {Thumbnail} from '../../../components/Thumbnail';
 import type {Product} from '../../../services/types';
 import {NO_NUMBER, figureText, textOf} from '../../../utils/display';
 import {parseNumeric} from '../../../utils/money';
@@ -24,7 +25,7 @@ export const ProductCard = memo(function ProductCard({product, onOpen, onAdd}: P
   return (
     <Pressable style={styles.card} onPress={() => onOpen(product)} testID={`home.product.${id}`}>
       <View>
-        <Image source={getProductImage(product)} style={styles.image} />
+        <Thumbnail source={getProductImage(product)} style={styles.image} />
         {tag ? (
           <View style={[styles.tag, {backgroundColor: tag.color}]} testID={`home.product.${id}.tag`}>
             <Text style={styles.tagText}>{tag.text}</Text>
