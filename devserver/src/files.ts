@@ -69,6 +69,11 @@ export function saveImage(body: Buffer): string | null {
   return keep(`${Date.now().toString(36)}${randomBytes(4).toString('hex')}.${EXT[mime]}`, {mime, body, upload: true});
 }
 
+/** Keeps one of the stand-in's own pictures under a stable name; never dropped to make room. */
+export function keepPicture(name: string, mime: string, body: Buffer): string {
+  return keep(name, {mime, body, upload: false});
+}
+
 export const readUpload = (file: string) => uploads.value.files.get(file);
 
 /** Bytes of uploads kept now. */
@@ -122,5 +127,5 @@ export function svgImage(label: string, colour: string, name?: string): string {
 <text x="200" y="320" font-size="40" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${escapeXml(label)}</text>
 </svg>`;
   const file = name ?? `${Date.now().toString(36)}${randomBytes(4).toString('hex')}.svg`;
-  return keep(file, {mime: 'image/svg+xml', body: Buffer.from(svg, 'utf8'), upload: false});
+  return keepPicture(file, 'image/svg+xml', Buffer.from(svg, 'utf8'));
 }

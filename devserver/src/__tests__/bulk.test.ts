@@ -5,7 +5,7 @@ import {call, startServer} from './harness.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await startServer();
+  app = await startServer({dev: true});
 });
 afterEach(() => app.close());
 

@@ -5,7 +5,7 @@
 import type {FastifyInstance, FastifyReply} from 'fastify';
 import {CATEGORIES, catalog, productView, type DevProduct} from '../catalogStore.ts';
 import {fail, ok} from '../envelope.ts';
-import {saveUpload} from '../files.ts';
+import {keepPicture} from '../files.ts';
 import {createOrder, type DevOrderStatus} from '../ordersStore.ts';
 import {productPicture} from '../pictures.ts';
 import {findUserByPhone, SEED_PHONES} from '../users.ts';
@@ -45,7 +45,7 @@ function pictureOf(id: number): string {
     bytes = productPicture(id);
     pictureBytes.set(id, bytes);
   }
-  return saveUpload(bytes, 'image/png', `bulk-product-${id}.png`);
+  return keepPicture(`bulk-product-${id}.png`, 'image/png', bytes);
 }
 
 function addProducts(count: number): void {
