@@ -2,7 +2,7 @@ import type {FastifyInstance} from 'fastify';
 import {catalog} from '../catalogStore.ts';
 import {settings} from '../routes/config.ts';
 import {call, signIn, startServer} from './harness.ts';
-import {createOrder, honestBody, payOrder} from './shopping.ts';
+import {addAddress, createOrder, honestBody, payOrder} from './shopping.ts';
 // The app's own checkout reckoning: an honest checkout must never meet a refusal.
 import {transformCartItems} from '../../../src/screens/shop/cart/transformCartItems.ts';
 import {calculateTotals, type FeeSettings} from '../../../src/screens/shop/checkout/fees.ts';
@@ -276,17 +276,7 @@ describe('what an honest checkout sends is taken at the amounts the app showed',
       settings.value[name] = {value, description: ''};
     }
     const token = await signIn(app, 'shopper');
-    const address = await call(app, 'POST', '/api/addresses', {
-      token,
-      body: {
-        name: '李测试',
-        phone: '13800000001',
-        province: '河南省',
-        city: '郑州市',
-        district: '金水区',
-        detail: '样例路8号',
-      },
-    });
+    const addressId = await addAddress(app, token);
     for (const [productId, quantity] of lines) {
       expect((await call(app, 'POST', '/api/cart/items', {token, body: {productId, quantity}})).code).toBe(200);
     }
@@ -316,7 +306,7 @@ describe('what an honest checkout sends is taken at the amounts the app showed',
 
     const body = buildCreateOrderRequest({
       lines: items,
-      addressId: address.data.id,
+      addressId,
       note: '',
       deliveryMethod: delivery.method,
       deliveryCompanyId: delivery.companyId,
