@@ -92,15 +92,7 @@ for (const [index, c] of CASES.entries()) {
         assert.equal((await api('POST', '/cart/items', {productId, quantity}, token)).code, 200);
       }
 
-      await lib.signIn(page, c.phone);
-      await byTestId(page, 'tabs.cart').click();
-      await byTestId(page, 'cart.checkout').click({timeout: 15000});
-      await byTestId(page, 'checkout.address.card').waitFor({timeout: 15000});
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="checkout.submit"]')?.getAttribute('aria-busy') === 'false',
-        null,
-        {timeout: 15000},
-      );
+      await lib.openCheckout(page, c.phone);
       await c.choose(page);
       for (const [row, shown] of Object.entries(c.rows)) {
         assert.equal(await textOf(page, `checkout.fees.${row}`), shown, row);

@@ -88,6 +88,19 @@ export async function orderThrough(token, status = 'pending_payment') {
   return order;
 }
 
+/** Signs in and opens the checkout of the cart already filled, its inputs loaded. */
+export async function openCheckout(page, phone) {
+  await signIn(page, phone);
+  await byTestId(page, 'tabs.cart').click();
+  await byTestId(page, 'cart.checkout').click({timeout: 15000});
+  await byTestId(page, 'checkout.address.card').waitFor({timeout: 15000});
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="checkout.submit"]')?.getAttribute('aria-busy') === 'false',
+    null,
+    {timeout: 15000},
+  );
+}
+
 /** Headless Chromium started quietly, as these closed machines need it. */
 export function launchChromium() {
   return chromium.launch({

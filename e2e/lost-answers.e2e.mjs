@@ -14,15 +14,7 @@ const ordersOf = async token => (await api('GET', '/orders', undefined, token)).
 /** Signs in with one product in the cart and opens the checkout, its inputs loaded. */
 async function openCheckout(page, token) {
   assert.equal((await api('POST', '/cart/items', {productId: 14, quantity: 1}, token)).code, 200);
-  await lib.signIn(page, PHONE);
-  await byTestId(page, 'tabs.cart').click();
-  await byTestId(page, 'cart.checkout').click({timeout: 15000});
-  await byTestId(page, 'checkout.address.card').waitFor({timeout: 15000});
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="checkout.submit"]')?.getAttribute('aria-busy') === 'false',
-    null,
-    {timeout: 15000},
-  );
+  await lib.openCheckout(page, PHONE);
 }
 
 afterEach(clearFaults);
