@@ -42,6 +42,17 @@ export async function api(method, apiPath, body, token) {
   return r.json();
 }
 
+let phones = 0;
+/**
+ * A mainland number nobody has signed in with yet, for the flows of e2e/plain/, which share one
+ * server that is never reset: each flow starts its own shopper.
+ */
+export function newPhone() {
+  phones += 1;
+  const tail = `${process.pid % 10000}`.padStart(4, '0') + `${Date.now() % 1000}`.padStart(3, '0') + `${phones % 10}`;
+  return `137${tail}`;
+}
+
 /** A bearer token for a seeded phone, signed in through the API. */
 export async function apiToken(phone) {
   const answer = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
@@ -116,9 +127,14 @@ export function launchChromium() {
   });
 }
 
-/** A fresh browser on a freshly reset server, with the app opened at a phone's size. */
-export async function openApp({contextOptions = {}} = {}) {
-  await resetServer();
+/**
+ * A fresh browser with the app opened at a phone's size, on a freshly reset server; `reset: false`
+ * for the flows of e2e/plain/, whose server has no development endpoints.
+ */
+export async function openApp({contextOptions = {}, reset = true} = {}) {
+  if (reset) {
+    await resetServer();
+  }
   const browser = await launchChromium();
   const context = await browser.newContext({viewport: {width: 390, height: 844}, locale: 'zh-CN', ...contextOptions});
   const page = await context.newPage();

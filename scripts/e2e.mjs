@@ -13,24 +13,44 @@ if (!existsSync(path.join(webDir, 'index.html'))) {
   process.exit(1);
 }
 
-// The flows reset the server and set up their cases through its development endpoints.
-const server = spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', port, '--web', webDir, '--dev'], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
+// Two phases. The flows of e2e/ reset the server and set up their cases through its development
+// endpoints; those of e2e/plain/ meet a fresh server started as `npm start` starts it (no
+// development endpoints), so a rule of the server meets the app as a newcomer sees it.
+let server = null;
+function startServer(dev) {
+  server = spawn('npx', ['tsx', 'devserver/src/main.ts', '--port', port, '--web', webDir, ...(dev ? ['--dev'] : [])], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+}
+async function stopServer() {
+  const running = server;
+  server = null;
+  if (!running || running.exitCode !== null) {
+    return;
   }
-};
-process.on('exit', stopServer);
+  const gone = new Promise(r => running.once('exit', r));
+  try {
+    process.kill(-running.pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  await gone;
+}
+process.on('exit', () => {
+  if (server) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+});
 
-async function waitForServer() {
+async function waitForServer(probe) {
   for (let i = 0; i < 120; i++) {
     try {
-      const r = await fetch(`${base}/api/__dev/reset`, {method: 'POST'});
+      const r = await fetch(`${base}${probe.path}`, {method: probe.method});
       if (r.ok) {
         return;
       }
@@ -42,16 +62,37 @@ async function waitForServer() {
   throw new Error('stand-in server did not start');
 }
 
-await waitForServer();
-const files = process.argv.slice(2).length
-  ? process.argv.slice(2)
-  : readdirSync('e2e')
-      .filter(f => f.endsWith('.e2e.mjs'))
-      .sort()
-      .map(f => path.join('e2e', f));
-const result = spawnSync('node', ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
-  stdio: 'inherit',
-  env: {...process.env, E2E_BASE_URL: base},
-});
-stopServer();
-process.exit(result.status ?? 1);
+const flows = dir =>
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter(f => f.endsWith('.e2e.mjs'))
+        .sort()
+        .map(f => path.join(dir, f))
+    : [];
+const given = process.argv.slice(2);
+const inPlain = f => path.normalize(f).split(path.sep).includes('plain');
+const devFiles = given.length ? given.filter(f => !inPlain(f)) : flows('e2e');
+const plainFiles = given.length ? given.filter(inPlain) : flows(path.join('e2e', 'plain'));
+
+function run(files) {
+  const result = spawnSync('node', ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+    stdio: 'inherit',
+    env: {...process.env, E2E_BASE_URL: base},
+  });
+  return result.status ?? 1;
+}
+
+let status = 0;
+if (devFiles.length) {
+  startServer(true);
+  await waitForServer({method: 'POST', path: '/api/__dev/reset'});
+  status = run(devFiles) || status;
+  await stopServer();
+}
+if (plainFiles.length) {
+  startServer(false);
+  await waitForServer({method: 'GET', path: '/api/system-config/public'});
+  status = run(plainFiles) || status;
+  await stopServer();
+}
+process.exit(status);

@@ -1,5 +1,6 @@
 import {svgImage} from './files.ts';
 import {defineState} from './state.ts';
+import {now} from './clock.ts';
 
 export interface DevCategory {
   id: number;
@@ -120,12 +121,12 @@ const SEEDS: Seed[] = [
 const DAY = 86400000;
 
 function buildProducts(): DevProduct[] {
-  const now = Date.now();
+  const today = now();
   return SEEDS.map(([name, price, categoryId, tags, sales, stock, weight], i) => {
     const id = i + 1;
     // A few fresh products so that the "新品" rule by date shows too.
     const ageDays = id % 9 === 0 ? 3 : 20 + (id % 40);
-    const created = new Date(now - ageDays * DAY).toISOString();
+    const created = new Date(today - ageDays * DAY).toISOString();
     const label = name.split(' ')[0];
     const images = [svgImage(label, COLOURS[categoryId] ?? '#888888', `product-${id}.svg`)];
     if (id % 7 === 0) {

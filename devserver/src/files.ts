@@ -1,6 +1,7 @@
 import {randomBytes} from 'node:crypto';
 import type {FastifyRequest} from 'fastify';
 import {defineState} from './state.ts';
+import {now} from './clock.ts';
 
 export interface StoredFile {
   mime: string;
@@ -66,7 +67,7 @@ export function saveImage(body: Buffer): string | null {
   if (!mime) {
     return null;
   }
-  return keep(`${Date.now().toString(36)}${randomBytes(4).toString('hex')}.${EXT[mime]}`, {mime, body, upload: true});
+  return keep(`${now().toString(36)}${randomBytes(4).toString('hex')}.${EXT[mime]}`, {mime, body, upload: true});
 }
 
 /** Keeps one of the stand-in's own pictures under a stable name; never dropped to make room. */
@@ -126,6 +127,6 @@ export function svgImage(label: string, colour: string, name?: string): string {
 <circle cx="200" cy="170" r="90" fill="rgba(255,255,255,0.35)"/>
 <text x="200" y="320" font-size="40" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${escapeXml(label)}</text>
 </svg>`;
-  const file = name ?? `${Date.now().toString(36)}${randomBytes(4).toString('hex')}.svg`;
+  const file = name ?? `${now().toString(36)}${randomBytes(4).toString('hex')}.svg`;
   return keepPicture(file, 'image/svg+xml', Buffer.from(svg, 'utf8'));
 }

@@ -1,4 +1,5 @@
 import {defineState} from './state.ts';
+import {nowIso} from './clock.ts';
 
 export type DevOrderStatus =
   | 'pending_payment'
@@ -26,7 +27,7 @@ export const orders = defineState(() => ({list: [] as DevOrder[], nextId: 1001})
 
 export function createOrder(fields: Omit<Partial<DevOrder>, 'id' | 'orderNo'> & {userId: number}): DevOrder {
   const id = orders.value.nextId++;
-  const now = new Date().toISOString();
+  const now = nowIso();
   const stamp = now.slice(0, 10).replace(/-/g, '');
   const order: DevOrder = {
     status: 'pending_payment',
@@ -43,7 +44,7 @@ export function createOrder(fields: Omit<Partial<DevOrder>, 'id' | 'orderNo'> & 
 export const findOrder = (id: unknown) => orders.value.list.find(o => String(o.id) === String(id) || o.orderNo === id);
 
 export function updateOrder(order: DevOrder, fields: Partial<DevOrder>): DevOrder {
-  Object.assign(order, fields, {updatedAt: new Date().toISOString()});
+  Object.assign(order, fields, {updatedAt: nowIso()});
   return order;
 }
 

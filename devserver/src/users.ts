@@ -1,4 +1,5 @@
 import {defineState} from './state.ts';
+import {nowIso} from './clock.ts';
 
 export type UserType = 'normal' | 'kiv' | 'admin';
 
@@ -116,7 +117,7 @@ export function createUser(fields: Partial<DevUser>): DevUser {
     avatar: null,
     hasKivRole: false,
     status: 'active',
-    createdAt: new Date().toISOString(),
+    createdAt: nowIso(),
     ...fields,
   };
   users.value.list.push(user);

@@ -1,4 +1,5 @@
 import {defineState} from './state.ts';
+import {now, nowIso} from './clock.ts';
 
 // A voucher serves one order. It is taken when an order is created with it, given back
 // when that order is cancelled before payment, and spent for good once the order is paid.
@@ -25,7 +26,7 @@ export interface DevVoucher {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
-const at = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
+const at = (offsetMs: number) => new Date(now() + offsetMs).toISOString();
 
 // The shopper's wallet: usable ones with and without a minimum, two of equal
 // amount (the older one sorts first), one past its date and one not yet approved.
@@ -106,13 +107,13 @@ export const vouchers = defineState(() => ({
   ] as DevVoucher[],
 }));
 
-/** The status as of `now`: a voucher not yet spent on an order expires with its date. */
-export function voucherStatus(voucher: DevVoucher, now = Date.now()): VoucherStatus {
+/** The status as of `at`: a voucher not yet spent on an order expires with its date. */
+export function voucherStatus(voucher: DevVoucher, at = now()): VoucherStatus {
   if (voucher.status === 'used' || voucher.status === 'rejected') {
     return voucher.status;
   }
   const until = Date.parse(voucher.valid_until);
-  if (voucher.status === 'expired' || !Number.isFinite(until) || until <= now) {
+  if (voucher.status === 'expired' || !Number.isFinite(until) || until <= at) {
     return 'expired';
   }
   return voucher.status;
@@ -122,7 +123,7 @@ export const findUserVoucher = (userId: number, id: unknown) =>
   vouchers.value.list.find(v => v.userId === userId && String(v.id) === String(id));
 
 /** The record the wallet and the checkout read, with its status as of now. */
-export function publicVoucher(voucher: DevVoucher, now = Date.now()) {
+export function publicVoucher(voucher: DevVoucher, at = now()) {
   const {userId: _owner, ...rest} = voucher;
   return {
     voucher_no: `DVQ${String(rest.id).padStart(8, '0')}`,
@@ -130,15 +131,15 @@ export function publicVoucher(voucher: DevVoucher, now = Date.now()) {
     used_order_id: null,
     used_at: null,
     ...rest,
-    status: voucherStatus(voucher, now),
+    status: voucherStatus(voucher, at),
   };
 }
 
 /** The user's vouchers with the status asked for (all without one), newest first. */
-export function vouchersOf(userId: number, status?: string, now = Date.now()) {
+export function vouchersOf(userId: number, status?: string, at = now()) {
   return vouchers.value.list
     .filter(v => v.userId === userId)
-    .map(v => publicVoucher(v, now))
+    .map(v => publicVoucher(v, at))
     .filter(v => !status || v.status === status)
     .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
 }
@@ -199,9 +200,9 @@ export function addPendingVoucher(userId: number, amount: number, remark: string
     userId,
     amount,
     status: 'pending',
-    valid_until: new Date(Date.now() + validDays * DAY).toISOString(),
+    valid_until: new Date(now() + validDays * DAY).toISOString(),
     min_order_amount: null,
-    created_at: new Date().toISOString(),
+    created_at: nowIso(),
     remark,
   };
   wallet.list.push(voucher);

@@ -2,6 +2,7 @@ import type {FastifyInstance} from 'fastify';
 import {requireUser} from '../auth.ts';
 import {fail, ok} from '../envelope.ts';
 import {defineState} from '../state.ts';
+import {nowIso} from '../clock.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -115,7 +116,7 @@ export default async function routes(app: FastifyInstance) {
     if (problem) {
       return fail(reply, 400, problem);
     }
-    const now = new Date().toISOString();
+    const now = nowIso();
     const detail = String(body.detail);
     const created: DevAddress = {
       id: addresses.value.nextId++,
@@ -155,7 +156,7 @@ export default async function routes(app: FastifyInstance) {
     }
     // The street line is kept twice; an update without `address` follows `detail`.
     merged.address = typeof body.address === 'string' && body.address !== '' ? body.address : merged.detail;
-    Object.assign(found, merged, {updatedAt: new Date().toISOString()});
+    Object.assign(found, merged, {updatedAt: nowIso()});
     if (found.isDefault) {
       makeSoleDefault(user.id, found.id);
     }

@@ -6,6 +6,7 @@ import {orders, type DevOrder} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {findUser, users, type DevUser} from '../users.ts';
 import {applicationOf, applications, type KivApplicationRecord} from './kiv.ts';
+import {nowIso} from '../clock.ts';
 
 // The admin console's calls (product management lives in adminProducts.ts).
 // Registered under the prefix "/api": write paths without it.
@@ -156,7 +157,7 @@ const PAID: ReadonlySet<string> = new Set([
   'completed',
 ]);
 const fenOf = (o: DevOrder) => Math.round((Number(o.finalAmount ?? o.totalAmount) || 0) * 100);
-const isToday = (iso: unknown) => typeof iso === 'string' && iso.slice(0, 10) === new Date().toISOString().slice(0, 10);
+const isToday = (iso: unknown) => typeof iso === 'string' && iso.slice(0, 10) === nowIso().slice(0, 10);
 
 function dashboard() {
   const all = orders.value.list;
@@ -180,7 +181,7 @@ function log(admin: DevUser, action: string, target: unknown) {
     adminId: admin.id,
     action,
     target,
-    createdAt: new Date().toISOString(),
+    createdAt: nowIso(),
   });
 }
 
@@ -255,7 +256,7 @@ export default async function admin(app: FastifyInstance): Promise<void> {
       return fail(reply, 400, '不能冻结当前登录的管理员账户');
     }
     user.status = status === 'inactive' ? 'frozen' : 'active';
-    user.updatedAt = new Date().toISOString();
+    user.updatedAt = nowIso();
     log(me, 'user-status', {id: user.id, status});
     return ok(adminUser(user), '用户状态已更新');
   });
@@ -288,7 +289,7 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     if (application.status !== 'pending') {
       return fail(reply, 400, '该申请已审核');
     }
-    const now = new Date().toISOString();
+    const now = nowIso();
     application.status = body.action === 'approve' ? 'approved' : 'rejected';
     application.adminRemark = typeof body.adminRemark === 'string' ? body.adminRemark : '';
     application.updatedAt = now;
@@ -345,7 +346,7 @@ export default async function admin(app: FastifyInstance): Promise<void> {
       id: notifications.value.length + 1,
       title: text(body.title),
       content: text(body.content),
-      createdAt: new Date().toISOString(),
+      createdAt: nowIso(),
     };
     notifications.value.unshift(entry);
     log(me, 'notification', {id: entry.id});

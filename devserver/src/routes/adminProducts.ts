@@ -2,6 +2,7 @@ import type {FastifyInstance} from 'fastify';
 import {requireAdmin} from '../auth.ts';
 import {CATEGORIES, catalog, findProduct, type DevProduct} from '../catalogStore.ts';
 import {fail, ok} from '../envelope.ts';
+import {nowIso} from '../clock.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -58,7 +59,7 @@ export default async function adminProducts(app: FastifyInstance): Promise<void>
       return fail(reply, 400, '无效的商品状态');
     }
     product.status = status as DevProduct['status'];
-    product.updatedAt = new Date().toISOString();
+    product.updatedAt = nowIso();
     return ok(adminView(product), '商品状态已更新');
   });
 

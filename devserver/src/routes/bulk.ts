@@ -10,6 +10,7 @@ import {createOrder, type DevOrderStatus} from '../ordersStore.ts';
 import {productPicture} from '../pictures.ts';
 import {findUserByPhone, SEED_PHONES} from '../users.ts';
 import {pushUserMessage} from './messages.ts';
+import {now} from '../clock.ts';
 
 const LIMIT = 10000;
 const STATUSES: DevOrderStatus[] = [
@@ -50,7 +51,7 @@ function pictureOf(id: number): string {
 
 function addProducts(count: number): void {
   const list = catalog.value.products;
-  const created = new Date(Date.now() - 30 * 24 * HOUR).toISOString();
+  const created = new Date(now() - 30 * 24 * HOUR).toISOString();
   let id = list.reduce((max, p) => Math.max(max, p.id), 0);
   for (let i = 0; i < count; i++) {
     id += 1;
@@ -79,7 +80,7 @@ function addProducts(count: number): void {
 
 function addOrders(userId: number, count: number): void {
   const products = catalog.value.products;
-  const start = Date.now() - count * HOUR;
+  const start = now() - count * HOUR;
   for (let i = 0; i < count; i++) {
     // One to three lines a card, as real histories mix them.
     const lines = 1 + (i % 3);
@@ -105,7 +106,7 @@ function addOrders(userId: number, count: number): void {
 }
 
 function addMessages(userId: number, count: number): void {
-  const start = Date.now() - (count + 60) * HOUR;
+  const start = now() - (count + 60) * HOUR;
   for (let i = 0; i < count; i++) {
     const type = MESSAGE_TYPES[i % MESSAGE_TYPES.length];
     pushUserMessage(userId, {

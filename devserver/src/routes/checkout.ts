@@ -8,6 +8,7 @@ import {defineState} from '../state.ts';
 import {findUserVoucher, publicVoucher, takeVoucher, vouchersOf} from '../vouchersStore.ts';
 import {findAddress} from './addresses.ts';
 import {settings} from './config.ts';
+import {now} from '../clock.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -154,7 +155,7 @@ export default async function routes(app: FastifyInstance) {
       voucherAmount: fenToYuan(priced.voucherFen),
       finalAmount: fenToYuan(priced.finalFen),
       final_amount: fenToYuan(priced.finalFen),
-      payExpireAt: new Date(Date.now() + 30 * 60 * 1000).toISOString(),
+      payExpireAt: new Date(now() + 30 * 60 * 1000).toISOString(),
     });
     if (priced.voucher) {
       takeVoucher(priced.voucher, order.id);

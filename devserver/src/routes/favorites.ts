@@ -3,6 +3,7 @@ import {requireUser} from '../auth.ts';
 import {findProduct, productView} from '../catalogStore.ts';
 import {fail, ok, paginate} from '../envelope.ts';
 import {defineState} from '../state.ts';
+import {now, nowIso} from '../clock.ts';
 
 interface Favorite {
   id: number;
@@ -67,7 +68,7 @@ export default async function routes(app: FastifyInstance) {
       id: favorites.value.nextId++,
       userId: user.id,
       productId: product.id,
-      createdAt: new Date().toISOString(),
+      createdAt: nowIso(),
     };
     favorites.value.list.push(favorite);
     return ok({favoriteId: favorite.id}, '收藏成功');
@@ -102,7 +103,7 @@ export default async function routes(app: FastifyInstance) {
     const user = requireUser(request, reply);
     if (!user) return reply;
     const count = Math.min(60, Number((request.body as {count?: unknown} | undefined)?.count) || 45);
-    const base = Date.now();
+    const base = now();
     for (let i = 1; i <= count; i++) {
       if (!findProduct(i) || ofUser(user.id).some(f => f.productId === i)) continue;
       favorites.value.list.push({

@@ -4,6 +4,7 @@ import {fail, ok, refuse} from '../envelope.ts';
 import {takeImages} from '../files.ts';
 import {defineState} from '../state.ts';
 import {publicUser, SEED_PHONES, users, type DevUser} from '../users.ts';
+import {now, nowIso} from '../clock.ts';
 
 // Runner applications, reverse geocoding, photo uploads and role switches.
 // Registered under the prefix "/api": write paths without it.
@@ -225,7 +226,7 @@ export default async function routes(app: FastifyInstance) {
     if (existing?.status === 'pending') {
       return refuse(400, '您已提交申请，请等待审核');
     }
-    const now = new Date().toISOString();
+    const now = nowIso();
     const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
     const record: KivApplicationRecord = {
       id: applications.value.nextId++,
@@ -274,9 +275,9 @@ export default async function routes(app: FastifyInstance) {
       return refuse(403, '管理员账户无法切换角色');
     }
     const last = lastSwitchAt.value.get(user.id);
-    const now = Date.now();
-    if (last !== undefined && now - last < COOL_DOWN_MS) {
-      const seconds = Math.ceil((COOL_DOWN_MS - (now - last)) / 1000);
+    const at = now();
+    if (last !== undefined && at - last < COOL_DOWN_MS) {
+      const seconds = Math.ceil((COOL_DOWN_MS - (at - last)) / 1000);
       return fail(reply, 429, `请等待 ${seconds} 秒后再试`);
     }
     if (target === 'kiv' && !user.hasKivRole) {
@@ -296,7 +297,7 @@ export default async function routes(app: FastifyInstance) {
     if (target === 'kiv') {
       user.hasKivRole = true;
     }
-    lastSwitchAt.value.set(user.id, now);
+    lastSwitchAt.value.set(user.id, at);
     return ok({user: publicUser(user), token: issueToken(user.id), dualRoleInfo: dualRoleInfoOf(user)}, '角色切换成功');
   });
 }

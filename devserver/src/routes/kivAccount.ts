@@ -2,6 +2,7 @@ import type {FastifyInstance} from 'fastify';
 import {requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
 import {applicationOf} from './kiv.ts';
+import {nowIso} from '../clock.ts';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -25,7 +26,7 @@ export default async function kivAccount(app: FastifyInstance): Promise<void> {
       if (!realName || !bankCard || !bankName) {
         return refuse(400, '请填写完整的姓名和银行卡信息');
       }
-      Object.assign(application, {realName, bankCard, bankName, updatedAt: new Date().toISOString()});
+      Object.assign(application, {realName, bankCard, bankName, updatedAt: nowIso()});
       return ok({id: application.id, status: application.status}, '更新成功');
     },
   );

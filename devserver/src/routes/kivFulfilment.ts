@@ -3,6 +3,7 @@ import {requireRunner, requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
 import {readUpload, takeImages} from '../files.ts';
 import {findOrder, orders, updateOrder, type DevOrder} from '../ordersStore.ts';
+import {nowIso} from '../clock.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -85,7 +86,7 @@ export default async function kivFulfilment(app: FastifyInstance): Promise<void>
       updateOrder(order, {
         status: 'shopping',
         storeArrivalPhoto: `/uploads/${file}`,
-        arrivedAt: new Date().toISOString(),
+        arrivedAt: nowIso(),
       });
       return ok({id: order.id, status: order.status}, '已到达超市');
     },

@@ -4,6 +4,7 @@ import {inMarket, marketView} from './kivOrders.ts';
 import {fail, ok, paginate} from '../envelope.ts';
 import {findOrder, orders, reviews} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
+import {now} from '../clock.ts';
 
 const RUNNER_ID = 2;
 const REVIEWED_ORDER_ID = 515;
@@ -21,7 +22,7 @@ defineState(() => {
     receiptReceived: true,
     comment: '买得很仔细，小票也拍得清楚',
     tags: {kiv: ['准时', '沟通顺畅'], platform: []},
-    createdAt: new Date(Date.now() - 2 * 24 * 60 * 60 * 1000).toISOString(),
+    createdAt: new Date(now() - 2 * 24 * 60 * 60 * 1000).toISOString(),
   });
   return {};
 });

@@ -8,6 +8,7 @@ import {defineState} from '../state.ts';
 import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
 import {addPendingVoucher} from '../vouchersStore.ts';
 import {settings} from './config.ts';
+import {now, nowIso} from '../clock.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -16,8 +17,7 @@ const DAY = 24 * 60 * MINUTE;
 const MARKET_SHOPPER_ID = 5;
 const RUNNER_ID = 2;
 
-const now = () => new Date().toISOString();
-const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+const ago = (ms: number) => new Date(now() - ms).toISOString();
 
 // ---- money in whole fen, so differences never pick up binary noise
 
@@ -171,7 +171,7 @@ function addressOf(order: DevOrder): Record<string, unknown> {
 }
 
 const waitingMinutes = (order: DevOrder) =>
-  Math.max(0, Math.floor((Date.now() - Date.parse(String(order.paidAt ?? order.createdAt))) / MINUTE));
+  Math.max(0, Math.floor((now() - Date.parse(String(order.paidAt ?? order.createdAt))) / MINUTE));
 
 export function marketView(order: DevOrder) {
   return {
@@ -276,7 +276,7 @@ function accept(order: DevOrder, user: DevUser): void {
     kivNickname: user.nickname,
     kivAvatar: user.avatar ?? null,
     kivPhone: user.phone,
-    acceptedAt: now(),
+    acceptedAt: nowIso(),
   });
 }
 
@@ -287,7 +287,7 @@ const uploadedPath = (value: unknown): string | null => {
 
 function voucherNo(): string {
   const n = kivState.value.nextNo++;
-  return `KV${now().slice(0, 10).replace(/-/g, '')}${String(n).padStart(4, '0')}`;
+  return `KV${nowIso().slice(0, 10).replace(/-/g, '')}${String(n).padStart(4, '0')}`;
 }
 
 /** A voucher for the order's shopper that waits for review, also listed on the order. */
@@ -299,7 +299,7 @@ function createVoucher(order: DevOrder, amountFen: number, remark: string): Orde
     voucherNo: voucherNo(),
     amount: yuan(amountFen),
     remark,
-    createdAt: now(),
+    createdAt: nowIso(),
   };
   kivState.value.orderVouchers.push(record);
   return record;
@@ -433,7 +433,7 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
     if (order.status !== 'accepted' && order.status !== 'shopping') {
       return refuse(400, '当前订单状态不能放弃');
     }
-    kivState.value.giveUps.push({orderId: order.id, kivUserId: user.id, reason, at: now()});
+    kivState.value.giveUps.push({orderId: order.id, kivUserId: user.id, reason, at: nowIso()});
     // Back to the market for the next runner.
     updateOrder(order, {
       status: 'pending',
@@ -490,7 +490,7 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
       if (kivDeliveryFen < 0) {
         return refuse(400, '快递费不能为负数');
       }
-      const at = now();
+      const at = nowIso();
       updateOrder(order, {
         status: 'shipped',
         receiptPhoto: receipt,
@@ -505,7 +505,7 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         kivDeliveryFee: yuan(kivDeliveryFen),
         shoppingCompletedAt: at,
         shippedAt: at,
-        estimatedDelivery: new Date(Date.now() + 2 * DAY).toISOString(),
+        estimatedDelivery: new Date(now() + 2 * DAY).toISOString(),
       });
       // Paying less in the store than the shopper paid for the goods earns the shopper the difference.
       const differenceFen = totalFen - paidFen;
@@ -531,7 +531,7 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
     if (waiting.length === 0) {
       return refuse(400, '没有待到达的订单');
     }
-    const at = now();
+    const at = nowIso();
     waiting.forEach(order => updateOrder(order, {status: 'shopping', storeArrivalPhoto: photo, arrivedAt: at}));
     return ok({successCount: waiting.length, orderIds: waiting.map(o => o.id)}, `已标记${waiting.length}单到达超市`);
   });

@@ -5,6 +5,7 @@ import {svgImage} from '../files.ts';
 import {orders, reviews} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {findUser, SEED_PHONES} from '../users.ts';
+import {now, nowIso} from '../clock.ts';
 
 type MessageType = 'system' | 'order' | 'service' | 'other';
 
@@ -30,8 +31,8 @@ interface UserMessage {
 export const feedback = defineState(() => [] as Array<{userId: number; comment: string; createdAt: string}>);
 
 function seed(): {list: UserMessage[]; nextId: number} {
-  const now = Date.now();
-  const at = (minutes: number) => new Date(now - minutes * 60000).toISOString();
+  const seeded = now();
+  const at = (minutes: number) => new Date(seeded - minutes * 60000).toISOString();
   const receipt = svgImage('购物小票', '#8BC34A', 'message-receipt.svg');
   const runnerAvatar = svgImage('老王', '#10B981', 'message-runner-2.svg');
   const list: UserMessage[] = [
@@ -178,7 +179,7 @@ export function pushUserMessage(
     jumpType: 'none',
     jumpTarget: null,
     jumpParams: null,
-    createdAt: new Date().toISOString(),
+    createdAt: nowIso(),
     ...fields,
     id,
     userId,
@@ -290,7 +291,7 @@ export default async function routes(app: FastifyInstance) {
     if (typeof comment !== 'string' || comment.trim() === '') {
       return refuse(400, '反馈内容不能为空');
     }
-    feedback.value.push({userId: user.id, comment, createdAt: new Date().toISOString()});
+    feedback.value.push({userId: user.id, comment, createdAt: nowIso()});
     return ok(null, '反馈提交成功');
   });
 

@@ -16,6 +16,7 @@ import {
 import {defineState} from '../state.ts';
 import {releaseVoucher} from '../vouchersStore.ts';
 import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
+import {now, nowIso} from '../clock.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -26,8 +27,6 @@ const RESOLUTIONS = ['full_refund', 'partial_refund', 'wait_restock', 'voucher_c
 const CHAT_PAGE_SIZE = 20;
 
 const nextIds = defineState(() => ({chat: 1, outage: 1, review: 1}));
-
-const now = () => new Date().toISOString();
 
 /** The order when the user owns it or runs it; otherwise answers 404 and gives null. */
 function ownOrder(reply: FastifyReply, user: DevUser, id: unknown): DevOrder | null {
@@ -49,7 +48,7 @@ function runner(): DevUser | undefined {
 /** The runner's part of an order's road, played by the stand-in. */
 function advance(order: DevOrder, status: 'accepted' | 'shopping' | 'shipped'): void {
   const kiv = runner();
-  const at = now();
+  const at = nowIso();
   if (!order.kivUserId) {
     updateOrder(order, {
       kivUserId: kiv?.id ?? 2,
@@ -74,14 +73,14 @@ function advance(order: DevOrder, status: 'accepted' | 'shopping' | 'shipped'): 
       courierCompany: (order.deliveryCompanyName as string | null) || '中通快递',
       trackingNumber: `ZT${String(order.id).padStart(10, '0')}`,
       shippedAt: at,
-      estimatedDelivery: new Date(Date.now() + 2 * 86400000).toISOString(),
+      estimatedDelivery: new Date(now() + 2 * 86400000).toISOString(),
     });
   }
   updateOrder(order, {status});
 }
 
 function traces(order: DevOrder) {
-  const shipped = Date.parse(String(order.shippedAt ?? order.updatedAt)) || Date.now();
+  const shipped = Date.parse(String(order.shippedAt ?? order.updatedAt)) || now();
   const at = (hours: number) => new Date(shipped + hours * 3600000).toISOString();
   const list = [
     {AcceptTime: at(0), AcceptStation: `${order.courierCompany ?? '快递'}已收件`, Location: '郑州市'},
@@ -156,7 +155,7 @@ export default async function routes(app: FastifyInstance) {
     }
     const hasRefund = order.status === 'pending';
     const reason = typeof request.body?.reason === 'string' ? request.body.reason : '用户取消订单';
-    updateOrder(order, {status: 'cancelled', cancelReason: reason, cancelledAt: now()});
+    updateOrder(order, {status: 'cancelled', cancelReason: reason, cancelledAt: nowIso()});
     if (!hasRefund) {
       releaseVoucher(order.id);
     }
@@ -194,7 +193,7 @@ export default async function routes(app: FastifyInstance) {
     if (order.status !== 'shipped') {
       return refuse(400, '订单状态不允许确认收货');
     }
-    updateOrder(order, {status: 'received', receivedAt: now(), actualDelivery: now()});
+    updateOrder(order, {status: 'received', receivedAt: nowIso(), actualDelivery: nowIso()});
     return ok(withBothSpellings(order), '确认收货成功');
   });
 
@@ -232,7 +231,7 @@ export default async function routes(app: FastifyInstance) {
       receiptReceived: body.receiptReceived,
       comment: typeof body.comment === 'string' ? body.comment.slice(0, 500) : '',
       tags: {kiv: textList(tags.kiv), platform: textList(tags.platform)},
-      createdAt: now(),
+      createdAt: nowIso(),
     };
     reviews.value.push(review);
     updateOrder(order, {hasReview: true});
@@ -305,7 +304,7 @@ export default async function routes(app: FastifyInstance) {
         content: type === 'text' ? (content as string).trim() : '',
         imageUrl: type === 'image' ? (imageUrl as string) : null,
         imageThumbUrl: type === 'image' ? (imageUrl as string) : null,
-        createdAt: now(),
+        createdAt: nowIso(),
       };
       chatMessages.value.push(message);
       return ok(message, '发送成功');
@@ -411,7 +410,7 @@ export default async function routes(app: FastifyInstance) {
         quantityNeeded: body.quantityNeeded,
         stockAvailable: Number(body.stockAvailable) || 0,
         reason: typeof body.reason === 'string' ? body.reason : '',
-        createdAt: now(),
+        createdAt: nowIso(),
       };
       stockOutages.value.push(record);
       return ok(record, '已标记缺货');

@@ -6,6 +6,7 @@ import {clientFen, formatFen, toFen} from '../money.ts';
 import {findOrder, updateOrder, type DevOrder} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {spendVoucher} from '../vouchersStore.ts';
+import {now, nowIso} from '../clock.ts';
 
 // Payment records and the notices that mark them paid. "Alipay" here is the browser's
 // stand-in cashier, which reports a payment of the signed-in payer through POST /api/payments/alipay/mock-notify.
@@ -26,7 +27,7 @@ interface PaymentRecord {
 
 const payments = defineState(() => ({list: [] as PaymentRecord[], seq: 1}));
 
-const stamp = () => new Date().toISOString().replace(/\D/g, '').slice(0, 14);
+const stamp = () => nowIso().replace(/\D/g, '').slice(0, 14);
 
 function newPaymentNo(): string {
   return `PAY${stamp()}${String(payments.value.seq++).padStart(4, '0')}`;
@@ -48,7 +49,7 @@ function alipayOrderString(record: PaymentRecord, order: DevOrder): string {
     method: 'alipay.trade.app.pay',
     notify_url: 'https://api.dolvenia.com:3443/api/payments/alipay/notify',
     sign_type: 'RSA2',
-    timestamp: new Date().toISOString().replace('T', ' ').slice(0, 19),
+    timestamp: nowIso().replace('T', ' ').slice(0, 19),
     version: '1.0',
   });
   params.set('sign', randomBytes(64).toString('base64'));
@@ -62,7 +63,7 @@ function wechatParams(record: PaymentRecord) {
     prepayid: `wx${stamp()}${randomBytes(6).toString('hex')}`,
     package: 'Sign=WXPay',
     noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(Date.now() / 1000)),
+    timestamp: String(Math.floor(now() / 1000)),
     sign: randomBytes(16).toString('hex').toUpperCase(),
     paymentNo: record.paymentNo,
   };
@@ -70,7 +71,7 @@ function wechatParams(record: PaymentRecord) {
 
 /** Marks a record paid and moves its order on to "pending" (paid, waiting for a runner). */
 function settle(record: PaymentRecord, order: DevOrder): void {
-  const now = new Date().toISOString();
+  const now = nowIso();
   if (record.status !== 'paid') {
     record.status = 'paid';
     record.paidAt = now;
@@ -162,7 +163,7 @@ export default async function routes(app: FastifyInstance) {
         amountFen,
         status: 'pending',
         tradeNo: null,
-        createdAt: new Date().toISOString(),
+        createdAt: nowIso(),
         paidAt: null,
       };
       payments.value.list.unshift(record);
@@ -209,7 +210,7 @@ export default async function routes(app: FastifyInstance) {
     if (record) {
       settle(record, order);
     } else if (order.status === 'pending_payment') {
-      const now = new Date().toISOString();
+      const now = nowIso();
       updateOrder(order, {status: 'pending', paymentMethod: 'wechat', paidAt: now, paid_at: now});
       spendVoucher(order.id, now);
     }

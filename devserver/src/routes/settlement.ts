@@ -5,6 +5,7 @@ import {fail, ok, paginate, refuse} from '../envelope.ts';
 import {orders} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import type {DevUser} from '../users.ts';
+import {nowIso} from '../clock.ts';
 
 type LineStatus = 'PENDING' | 'SETTLED';
 
@@ -217,7 +218,7 @@ export default async function settlementRoutes(app: FastifyInstance) {
       bankAccountTail: bankAccount.slice(-4),
       accountHolder,
       status: 'PENDING',
-      createdAt: new Date().toISOString(),
+      createdAt: nowIso(),
     };
     ledger.value.records.unshift(record);
     const after = summaryOf(user);
