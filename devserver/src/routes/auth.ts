@@ -31,6 +31,8 @@ function signedIn(u: DevUser, extra: Record<string, unknown> = {}) {
 }
 
 const unfinished = new Set(['pending_payment', 'pending', 'accepted', 'shopping', 'shipped']);
+/** A runner's orders that are taken and not yet delivered. */
+const running = new Set(['accepted', 'shopping', 'shipped']);
 
 export default async function routes(app: FastifyInstance) {
   app.post('/auth/send-sms', async (request, reply) => {
@@ -214,6 +216,15 @@ export default async function routes(app: FastifyInstance) {
       .map(o => ({orderNumber: o.orderNo, status: o.status}));
     if (pendingOrders.length > 0) {
       return fail(reply, 400, '您还有未完成的订单，暂时无法注销账号', {data: {pendingOrders}});
+    }
+    // Shoppers' paid orders in a runner's hands would be left with nobody to finish them.
+    const kivOrders = orders.value.list
+      .filter(o => o.kivUserId === user.id && running.has(o.status))
+      .map(o => ({orderNumber: o.orderNo, status: o.status}));
+    if (kivOrders.length > 0) {
+      return fail(reply, 400, `您作为驰蜓客还有${kivOrders.length}个未完成的订单，请先完成后再注销账号`, {
+        data: {kivOrders},
+      });
     }
     users.value.list = users.value.list.filter(u => u.id !== user.id);
     const token = bearerToken(request);

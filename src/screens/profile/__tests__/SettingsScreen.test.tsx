@@ -548,6 +548,15 @@ describe('SettingsScreen account deletion', () => {
     ['a refusal with a message', () => HttpResponse.json({code: 409, message: '稍后再试', data: null}), '稍后再试'],
     ['a refusal without a message', () => HttpResponse.json({code: 409, data: null}), '账号注销失败，请稍后重试'],
     ['an HTTP failure', () => HttpResponse.json({code: 500, message: '服务异常'}, {status: 500}), '服务异常'],
+    [
+      'a refusal of a runner with running orders',
+      () =>
+        HttpResponse.json(
+          {code: 400, message: '您作为驰蜓客还有1个未完成的订单，请先完成后再注销账号', data: {kivOrders: []}},
+          {status: 400},
+        ),
+      '您作为驰蜓客还有1个未完成的订单，请先完成后再注销账号',
+    ],
   ])('reports %s with 注销失败', async (_name, answer, text) => {
     serveProfile();
     deleteAnswer = answer;
