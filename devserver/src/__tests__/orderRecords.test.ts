@@ -80,9 +80,28 @@ describe('the runner’s payment in the store', () => {
     expect(listed.find((o: {id: number}) => o.id === id).payMethod).toBe('alipay');
   });
 
+  // The order is one 抽纸 of ¥12.80 (0.9 kg): the dearest express table asks ¥18.00 for it.
   it.each<[string, Record<string, unknown>, string]>([
     ['a negative amount paid in the store', {paymentAmount: '-100'}, '付款金额不能为负数'],
+    ['an amount in a fraction of a fen', {paymentAmount: '0.001'}, '付款金额不正确，请填写精确到分的金额'],
+    ['an amount that is no number', {paymentAmount: '十二'}, '付款金额不正确，请填写精确到分的金额'],
+    ['an amount above the goods total', {paymentAmount: '12.81'}, '实际付款金额大于订单商品总额'],
     ['a negative express fee', {kivDeliveryMethod: 'prepaid', kivDeliveryFee: -12}, '快递费不能为负数'],
+    [
+      'an express fee of 1e15',
+      {kivDeliveryMethod: 'prepaid', kivDeliveryFee: 1e15},
+      '快递费不正确，请填写精确到分的金额',
+    ],
+    [
+      'an express fee above the dearest table',
+      {kivDeliveryMethod: 'prepaid', kivDeliveryFee: 18.01},
+      '快递费不能超过¥18.00',
+    ],
+    [
+      'an express fee in a fraction of a fen',
+      {kivDeliveryMethod: 'prepaid', kivDeliveryFee: 0.005},
+      '快递费不正确，请填写精确到分的金额',
+    ],
   ])('refuses %s, and makes no voucher of it', async (_name, fields, message) => {
     const id = await orderInStore('');
     const answer = await call(app, 'POST', `/api/kiv/orders/${id}/complete-shopping`, {
@@ -94,5 +113,77 @@ describe('the runner’s payment in the store', () => {
     const vouchers = await call(app, 'GET', `/api/kiv/orders/${id}/vouchers`, {token: runner});
     expect(vouchers.data.count).toBe(0);
     expect((await call(app, 'GET', `/api/orders/${id}`, {token: shopper})).data.status).toBe('shopping');
+  });
+});
+
+describe('the runner’s amounts within the order’s bounds', () => {
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ['nothing paid in the store', {paymentAmount: '0'}, 12.8],
+    ['the whole goods total', {paymentAmount: '12.80'}, null],
+    ['the dearest express fee', {paymentAmount: '12.8', kivDeliveryMethod: 'prepaid', kivDeliveryFee: 18}, null],
+    ['an express fee as text', {paymentAmount: '12.80', kivDeliveryMethod: 'prepaid', kivDeliveryFee: '9.50'}, null],
+  ])('completes with %s', async (_name, fields, difference) => {
+    const id = await orderInStore('');
+    const answer = await call(app, 'POST', `/api/kiv/orders/${id}/complete-shopping`, {
+      token: runner,
+      body: await completion(fields),
+    });
+    expect(answer.code).toBe(200);
+    expect(answer.data.voucher?.amount ?? null).toBe(difference);
+  });
+});
+
+describe('a voucher the runner asks for the shopper', () => {
+  // Order 514 is the seeded runner's shipped order of one 洗发水 (¥39.90).
+  const apply = (amount: unknown, forceApply = false) =>
+    call(app, 'POST', '/api/kiv/orders/514/apply-voucher', {
+      token: runner,
+      body: {amount, remark: '快递破损补偿', forceApply},
+    });
+  const listed = async () =>
+    (await call(app, 'GET', '/api/kiv/orders/514/vouchers', {token: runner})).data.vouchers.map(
+      (v: {amount: number}) => v.amount,
+    );
+
+  it.each<[string, unknown, number, string]>([
+    ['¥1e12', 1e12, 400, '代金券金额不能超过订单商品总额¥39.90'],
+    ['a fen above the goods total', 39.91, 400, '代金券金额不能超过订单商品总额¥39.90'],
+    ['a fraction of a fen', 12.345, 400, '代金券金额需精确到分'],
+    ['nothing', 0, 400, '代金券金额必须大于0'],
+    ['a negative amount', -5, 400, '代金券金额必须大于0'],
+    ['the goods total', 39.9, 200, '申请已提交，等待审核'],
+    ['a fen', 0.01, 200, '申请已提交，等待审核'],
+  ])('of %s', async (_name, amount, code, message) => {
+    const answer = await apply(amount);
+    expect([answer.code, answer.message]).toEqual([code, message]);
+    expect(await listed()).toEqual(code === 200 ? [amount] : []);
+  });
+
+  it('waits for review one at a time: a forced repeat replaces the waiting one', async () => {
+    expect((await apply(10)).code).toBe(200);
+    expect((await apply(5)).code).toBe(409);
+    for (const amount of [6, 7, 8]) {
+      expect((await apply(amount, true)).code).toBe(200);
+    }
+    expect(await listed()).toEqual([8]);
+    const market = await signIn(app, 'marketShopper');
+    const wallet = (await call(app, 'GET', '/api/user-vouchers/my?status=pending', {token: market})).data.list;
+    expect(wallet.map((v: {amount: number}) => v.amount)).toEqual([8]);
+  });
+
+  it('leaves the difference voucher of the completion beside a forced request', async () => {
+    const id = await orderInStore('');
+    const done = await call(app, 'POST', `/api/kiv/orders/${id}/complete-shopping`, {
+      token: runner,
+      body: await completion({paymentAmount: '10.00'}),
+    });
+    expect(done.data.voucher.amount).toBe(2.8);
+    const forced = await call(app, 'POST', `/api/kiv/orders/${id}/apply-voucher`, {
+      token: runner,
+      body: {amount: 3, remark: '快递费退款', forceApply: true},
+    });
+    expect(forced.code).toBe(200);
+    const vouchers = (await call(app, 'GET', `/api/kiv/orders/${id}/vouchers`, {token: runner})).data.vouchers;
+    expect(vouchers.map((v: {amount: number}) => v.amount)).toEqual([2.8, 3]);
   });
 });

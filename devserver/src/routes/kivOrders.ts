@@ -6,7 +6,9 @@ import {readUpload, svgImage} from '../files.ts';
 import {findOrder, orders, reviews, updateOrder, type DevOrder, type DevOrderStatus} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
-import {addPendingVoucher} from '../vouchersStore.ts';
+import {addPendingVoucher, withdrawPendingVoucher} from '../vouchersStore.ts';
+import {clientFen, expressFeeFen, kgToGrams, unitGrams} from '../money.ts';
+import {expressCompanies} from './checkout.ts';
 import {settings} from './config.ts';
 import {now, nowIso} from '../clock.ts';
 
@@ -149,6 +151,8 @@ interface OrderVoucherRecord {
   voucherNo: string;
   amount: number;
   remark: string;
+  /** The runner's own request, not the difference voucher of the completion. */
+  manual: boolean;
   createdAt: string;
 }
 
@@ -291,7 +295,7 @@ function voucherNo(): string {
 }
 
 /** A voucher for the order's shopper that waits for review, also listed on the order. */
-function createVoucher(order: DevOrder, amountFen: number, remark: string): OrderVoucherRecord {
+function createVoucher(order: DevOrder, amountFen: number, remark: string, manual = false): OrderVoucherRecord {
   const {id} = addPendingVoucher(order.userId, yuan(amountFen), remark);
   const record: OrderVoucherRecord = {
     orderId: order.id,
@@ -299,10 +303,26 @@ function createVoucher(order: DevOrder, amountFen: number, remark: string): Orde
     voucherNo: voucherNo(),
     amount: yuan(amountFen),
     remark,
+    manual,
     createdAt: nowIso(),
   };
   kivState.value.orderVouchers.push(record);
   return record;
+}
+
+/** The order's parcel in grams: the weight priced at checkout, else its lines' own. */
+function parcelGrams(order: DevOrder): number {
+  const items = Array.isArray(order.items) ? (order.items as Array<{product?: object; quantity?: unknown}>) : [];
+  return (
+    kgToGrams(order.estimatedWeight) ||
+    items.reduce((sum, item) => sum + unitGrams(item.product ?? {}) * (Number(item.quantity) || 0), 0)
+  );
+}
+
+/** The most an express fee of this order can be: the dearest of the express tables for its parcel. */
+function expressFeeCapFen(order: DevOrder): number {
+  const grams = parcelGrams(order);
+  return Math.max(toFen(order.deliveryFee), ...expressCompanies.value.map(c => expressFeeFen(grams, c)));
 }
 
 const maxBatch = () => {
@@ -464,8 +484,9 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         return refuse(400, '请上传购物小票、快递单和发票二维码');
       }
       const paymentAmount = typeof body.paymentAmount === 'string' ? body.paymentAmount.trim() : '';
-      if (!paymentAmount || !Number.isFinite(Number(paymentAmount))) {
-        return refuse(400, '付款金额不正确');
+      const paidFen = clientFen(paymentAmount);
+      if (paidFen === null) {
+        return refuse(400, '付款金额不正确，请填写精确到分的金额');
       }
       const expressNo = text(body.expressNo);
       if (!expressNo) {
@@ -479,16 +500,23 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         return refuse(400, '订单当前状态不能完成购物');
       }
       const totalFen = toFen(order.totalAmount);
-      const paidFen = toFen(paymentAmount);
       if (paidFen < 0) {
         return refuse(400, '付款金额不能为负数');
       }
       if (paidFen > totalFen) {
         return refuse(400, '实际付款金额大于订单商品总额');
       }
-      const kivDeliveryFen = method === 'collect' ? 0 : toFen(body.kivDeliveryFee);
+      const kivDeliveryFen =
+        method === 'collect' || body.kivDeliveryFee === undefined ? 0 : clientFen(body.kivDeliveryFee);
+      if (kivDeliveryFen === null) {
+        return refuse(400, '快递费不正确，请填写精确到分的金额');
+      }
       if (kivDeliveryFen < 0) {
         return refuse(400, '快递费不能为负数');
+      }
+      const capFen = expressFeeCapFen(order);
+      if (kivDeliveryFen > capFen) {
+        return refuse(400, `快递费不能超过¥${yuanText(capFen)}`);
       }
       const at = nowIso();
       updateOrder(order, {
@@ -598,9 +626,16 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         return reply;
       }
       const amount = request.body?.amount;
-      const amountFen = typeof amount === 'number' && Number.isFinite(amount) ? toFen(amount) : 0;
-      if (amountFen <= 0) {
+      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
         return refuse(400, '代金券金额必须大于0');
+      }
+      const totalFen = toFen(order.totalAmount);
+      if (Math.round(amount * 100) > totalFen) {
+        return refuse(400, `代金券金额不能超过订单商品总额¥${yuanText(totalFen)}`);
+      }
+      const amountFen = clientFen(amount);
+      if (amountFen === null || amountFen <= 0) {
+        return refuse(400, '代金券金额需精确到分');
       }
       const remark = text(request.body?.remark);
       if (!remark || remark.length > 200) {
@@ -609,11 +644,16 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
       if (!['shipped', 'received', 'paying', 'completed'].includes(order.status)) {
         return refuse(400, '订单发货后才能申请代金券');
       }
-      const earlier = kivState.value.orderVouchers.some(v => v.orderId === order.id);
-      if (earlier && request.body?.forceApply !== true) {
+      const earlier = kivState.value.orderVouchers.filter(v => v.orderId === order.id);
+      if (earlier.length > 0 && request.body?.forceApply !== true) {
         return refuse(409, '该订单已申请过代金券');
       }
-      const voucher = createVoucher(order, amountFen, `驰蜓客手动申请代金券：${remark}`);
+      // One request of the runner's waits for review at a time: a forced one takes its place.
+      const waiting = earlier.find(v => v.manual && withdrawPendingVoucher(order.userId, v.voucherId));
+      if (waiting) {
+        kivState.value.orderVouchers = kivState.value.orderVouchers.filter(v => v !== waiting);
+      }
+      const voucher = createVoucher(order, amountFen, `驰蜓客手动申请代金券：${remark}`, true);
       return ok({voucherNo: voucher.voucherNo, amount: voucher.amount, status: 'pending'}, '申请已提交，等待审核');
     },
   );
