@@ -8,6 +8,7 @@ import {fail, ok} from './envelope.ts';
 import {MAX_IMAGE_BYTES, readUpload} from './files.ts';
 import {pages} from './pages.ts';
 import {installFaults} from './faults.ts';
+import {closeOverdueOrders} from './orderLifecycle.ts';
 
 export interface ServerOptions {
   /** A built web app to serve at "/". */
@@ -129,6 +130,8 @@ export async function buildServer({
 
   await app.register(
     async api => {
+      // An unpaid order past its deadline is closed before anything reads or pays it.
+      api.addHook('preHandler', async () => closeOverdueOrders());
       if (dev) {
         api.post('/__dev/reset', async () => {
           resetAll();

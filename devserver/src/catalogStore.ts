@@ -204,3 +204,50 @@ export function productView(p: DevProduct) {
 }
 
 export const activeProducts = () => catalog.value.products.filter(p => p.status === 'active');
+
+// ---- stock: an order holds its pieces from its creation until it is cancelled or closed
+
+export interface StockLine {
+  productId: unknown;
+  quantity: unknown;
+}
+
+/** The one text for too little stock, so every caller can tell it from other refusals. */
+export const stockShortText = (product: {name: string}) => `库存不足：${product.name}`;
+
+/** Pieces per product, all lines of one product together. */
+function piecesOf(lines: readonly StockLine[]): Map<DevProduct, number> {
+  const pieces = new Map<DevProduct, number>();
+  for (const line of lines) {
+    const product = findProduct(line.productId);
+    const quantity = Number(line.quantity);
+    if (product && Number.isInteger(quantity) && quantity > 0) {
+      pieces.set(product, (pieces.get(product) ?? 0) + quantity);
+    }
+  }
+  return pieces;
+}
+
+/**
+ * Checks every product of the lines and takes their pieces, all or none. It never awaits,
+ * so no other request can take the same pieces between the check and the take.
+ */
+export function takeStock(lines: readonly StockLine[]): string | null {
+  const pieces = piecesOf(lines);
+  for (const [product, wanted] of pieces) {
+    if (wanted > product.stock) {
+      return stockShortText(product);
+    }
+  }
+  for (const [product, wanted] of pieces) {
+    product.stock -= wanted;
+  }
+  return null;
+}
+
+/** Puts the pieces back; a product removed from the catalogue meanwhile is skipped. */
+export function returnStock(lines: readonly StockLine[]): void {
+  for (const [product, pieces] of piecesOf(lines)) {
+    product.stock += pieces;
+  }
+}

@@ -1,7 +1,7 @@
 // What a new order costs, reckoned from the server's own catalogue, fee settings and
 // express tables. The client's figures are only compared with it: a line price or an
 // express fee that differs, a negative amount or an impossible quantity is refused.
-import {findProduct, type DevProduct} from './catalogStore.ts';
+import {findProduct, stockShortText, type DevProduct} from './catalogStore.ts';
 import {
   clientFen,
   expressFeeFen,
@@ -93,11 +93,8 @@ export function priceOrder(body: Record<string, unknown>, context: PricingContex
       return refuse(`商品数量必须是正整数: ${product.name}`);
     }
     const wanted = (pieces.get(product.id) ?? 0) + quantity;
-    if (product.stock <= 0) {
-      return refuse(`商品已售罄: ${product.name}`);
-    }
     if (wanted > product.stock) {
-      return refuse(`商品库存不足: ${product.name} 最多可购买${product.stock}件`);
+      return refuse(stockShortText(product));
     }
     pieces.set(product.id, wanted);
     const sentFen = clientFen(raw.price);

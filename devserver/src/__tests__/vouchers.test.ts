@@ -1,6 +1,7 @@
 import type {FastifyInstance} from 'fastify';
 import {call, signIn, startServer} from './harness.ts';
 import {addAddress, createOrder, honestBody, payOrder} from './shopping.ts';
+import {vouchers} from '../vouchersStore.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -15,7 +16,8 @@ afterEach(() => {
   return app.close();
 });
 
-const DAY = 24 * 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 /** The ids the wallet's tab lists. */
 async function tab(status: 'approved' | 'used' | 'expired'): Promise<number[]> {
@@ -125,8 +127,10 @@ describe('expiry is read, not stored', () => {
   });
 
   it('gives a voucher back as expired when its order is cancelled after its date', async () => {
+    // The voucher's date falls inside the order's time to pay.
+    vouchers.value.list.find(v => v.id === 2)!.valid_until = new Date(Date.now() + 10 * MINUTE).toISOString();
     const order = (await createOrder(app, token, withVoucher(2))).data;
-    travel(21 * DAY);
+    travel(15 * MINUTE);
     expect((await call(app, 'PUT', `/api/orders/${order.id}/cancel`, {token, body: {}})).code).toBe(200);
     expect((await voucher(2)).status).toBe('expired');
   });

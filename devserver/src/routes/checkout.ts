@@ -2,7 +2,9 @@ import type {FastifyInstance} from 'fastify';
 import {requireUser} from '../auth.ts';
 import {fail, ok, paginate} from '../envelope.ts';
 import {fenToYuan} from '../money.ts';
+import {PAY_WINDOW_MS} from '../orderLifecycle.ts';
 import {priceOrder} from '../orderPricing.ts';
+import {takeStock} from '../catalogStore.ts';
 import {createOrder} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {findUserVoucher, publicVoucher, takeVoucher, vouchersOf} from '../vouchersStore.ts';
@@ -118,7 +120,8 @@ export default async function routes(app: FastifyInstance) {
       return fail(reply, 400, '收货地址不存在');
     }
 
-    // Priced and created in one turn of the event loop: no other order can take the voucher in between.
+    // Priced, stocked and created in one turn of the event loop: no other order can take the
+    // voucher or the same pieces in between.
     const pricing = priceOrder(body, {
       companies: expressCompanies.value,
       settings: settings.value,
@@ -128,6 +131,10 @@ export default async function routes(app: FastifyInstance) {
       return fail(reply, 400, pricing.message);
     }
     const priced = pricing.order;
+    const short = takeStock(priced.lines.map(line => ({productId: line.product.id, quantity: line.quantity})));
+    if (short) {
+      return fail(reply, 400, short);
+    }
 
     const order = createOrder({
       userId: user.id,
@@ -155,7 +162,8 @@ export default async function routes(app: FastifyInstance) {
       voucherAmount: fenToYuan(priced.voucherFen),
       finalAmount: fenToYuan(priced.finalFen),
       final_amount: fenToYuan(priced.finalFen),
-      payExpireAt: new Date(now() + 30 * 60 * 1000).toISOString(),
+      payExpireAt: new Date(now() + PAY_WINDOW_MS).toISOString(),
+      stockHeld: true,
     });
     if (priced.voucher) {
       takeVoucher(priced.voucher, order.id);

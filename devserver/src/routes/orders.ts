@@ -14,7 +14,7 @@ import {
   type DevOrderStatus,
 } from '../ordersStore.ts';
 import {defineState} from '../state.ts';
-import {releaseVoucher} from '../vouchersStore.ts';
+import {cancelOrder} from '../orderLifecycle.ts';
 import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
 import {now, nowIso} from '../clock.ts';
 
@@ -153,12 +153,8 @@ export default async function routes(app: FastifyInstance) {
     if (!CANCELLABLE.includes(order.status)) {
       return refuse(400, '当前订单状态不允许取消');
     }
-    const hasRefund = order.status === 'pending';
     const reason = typeof request.body?.reason === 'string' ? request.body.reason : '用户取消订单';
-    updateOrder(order, {status: 'cancelled', cancelReason: reason, cancelledAt: nowIso()});
-    if (!hasRefund) {
-      releaseVoucher(order.id);
-    }
+    const {hasRefund} = cancelOrder(order, reason);
     return ok({...withBothSpellings(order), hasRefund}, hasRefund ? '订单已取消，退款已原路返回' : '订单已取消');
   });
 

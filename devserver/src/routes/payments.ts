@@ -3,34 +3,16 @@ import type {FastifyInstance} from 'fastify';
 import {requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
 import {clientFen, formatFen, toFen} from '../money.ts';
-import {findOrder, updateOrder, type DevOrder} from '../ordersStore.ts';
-import {defineState} from '../state.ts';
-import {spendVoucher} from '../vouchersStore.ts';
+import {markOrderPaid, paymentRefusal} from '../orderLifecycle.ts';
+import {findOrder, type DevOrder} from '../ordersStore.ts';
+import {findPayment, openPaymentsOf, payments, paymentsOf, paymentStamp, type PaymentRecord} from '../paymentsStore.ts';
 import {now, nowIso} from '../clock.ts';
 
 // Payment records and the notices that mark them paid. "Alipay" here is the browser's
 // stand-in cashier, which reports a payment of the signed-in payer through POST /api/payments/alipay/mock-notify.
 
-type PaymentMethod = 'alipay' | 'wechat';
-
-interface PaymentRecord {
-  paymentNo: string;
-  orderId: number;
-  userId: number;
-  paymentMethod: PaymentMethod;
-  amountFen: number;
-  status: 'pending' | 'paid' | 'failed';
-  tradeNo: string | null;
-  createdAt: string;
-  paidAt: string | null;
-}
-
-const payments = defineState(() => ({list: [] as PaymentRecord[], seq: 1}));
-
-const stamp = () => nowIso().replace(/\D/g, '').slice(0, 14);
-
 function newPaymentNo(): string {
-  return `PAY${stamp()}${String(payments.value.seq++).padStart(4, '0')}`;
+  return `PAY${paymentStamp()}${String(payments.value.seq++).padStart(4, '0')}`;
 }
 
 /** A signed order string in Alipay's shape; the signature is a fake. */
@@ -60,7 +42,7 @@ function wechatParams(record: PaymentRecord) {
   return {
     appid: 'wx0d0e1v2e3n4i5a6',
     partnerid: '1900000109',
-    prepayid: `wx${stamp()}${randomBytes(6).toString('hex')}`,
+    prepayid: `wx${paymentStamp()}${randomBytes(6).toString('hex')}`,
     package: 'Sign=WXPay',
     noncestr: randomBytes(8).toString('hex'),
     timestamp: String(Math.floor(now() / 1000)),
@@ -69,44 +51,39 @@ function wechatParams(record: PaymentRecord) {
   };
 }
 
-/** Marks a record paid and moves its order on to "pending" (paid, waiting for a runner). */
-function settle(record: PaymentRecord, order: DevOrder): void {
-  const now = nowIso();
-  if (record.status !== 'paid') {
-    record.status = 'paid';
-    record.paidAt = now;
-    record.tradeNo = record.tradeNo ?? `2024${stamp()}${randomBytes(4).toString('hex')}`;
+/**
+ * A success notice for the order, through the record it names (null: a test notice without
+ * one). The order is paid once: a notice for a paid, cancelled or closed order marks nothing,
+ * except that a repeat of the very payment that paid it is acknowledged as it stands.
+ */
+function paidNotice(order: DevOrder, record: PaymentRecord | null, message: string) {
+  const answer = () =>
+    ok(
+      {
+        paymentNo: record?.paymentNo ?? null,
+        tradeNo: record?.tradeNo ?? null,
+        status: 'paid',
+        orderStatus: order.status,
+      },
+      message,
+    );
+  if (record?.status === 'paid') {
+    return answer();
   }
-  if (order.status === 'pending_payment') {
-    updateOrder(order, {
-      status: 'pending',
-      paymentMethod: record.paymentMethod,
-      paymentNo: record.paymentNo,
-      paidAt: now,
-      paid_at: now,
-    });
-    spendVoucher(order.id, now);
+  const refusal = paymentRefusal(order);
+  if (refusal) {
+    return refuse(400, refusal);
   }
-}
-
-const latestOpenRecord = (orderId: number) =>
-  payments.value.list.find(p => p.orderId === orderId && p.status === 'pending');
-
-export const findPayment = (paymentNo: unknown) => payments.value.list.find(p => p.paymentNo === paymentNo);
-
-/** A notice that the record was paid: settles it once, unless it failed or the order moved on unpaid. */
-function paidNotice(record: PaymentRecord, order: DevOrder, message: string) {
-  if (record.status === 'failed') {
+  if (record && record.status !== 'pending') {
     return refuse(400, '支付已失效，请重新发起支付');
   }
-  if (record.status !== 'paid' && order.status !== 'pending_payment') {
-    return refuse(400, '订单状态不允许支付');
+  if (record) {
+    record.status = 'paid';
+    record.paidAt = nowIso();
+    record.tradeNo = `2024${paymentStamp()}${randomBytes(4).toString('hex')}`;
   }
-  settle(record, order);
-  return ok(
-    {paymentNo: record.paymentNo, tradeNo: record.tradeNo, status: record.status, orderStatus: order.status},
-    message,
-  );
+  markOrderPaid(order, record?.paymentMethod ?? 'wechat', record?.paymentNo ?? null);
+  return answer();
 }
 
 // Registered under the prefix "/api": write paths without it.
@@ -143,12 +120,13 @@ export default async function routes(app: FastifyInstance) {
       if (paymentMethod !== 'alipay' && paymentMethod !== 'wechat') {
         return fail(reply, 400, '不支持的支付方式');
       }
+      const refusal = paymentRefusal(order);
+      if (refusal) {
+        return refuse(400, refusal);
+      }
       const amountFen = clientFen(amount);
       if (amountFen === null || amountFen <= 0) {
         return fail(reply, 400, '支付金额不正确');
-      }
-      if (order.status !== 'pending_payment') {
-        return refuse(400, '订单状态不允许支付');
       }
       // The charged amount is the order's own, to the fen.
       const orderFen = toFen(order.finalAmount ?? order.final_amount);
@@ -194,28 +172,30 @@ export default async function routes(app: FastifyInstance) {
     if (!record || !order || record.userId !== user.id) {
       return fail(reply, 404, '支付记录不存在');
     }
-    return paidNotice(record, order, '支付成功');
+    return paidNotice(order, record, '支付成功');
   });
 
-  app.post<{Params: {id: string}}>('/orders/:id/mock-payment-success', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) {
-      return reply;
-    }
-    const order = findOrder(request.params.id);
-    if (!order || order.userId !== user.id) {
-      return fail(reply, 404, '订单不存在');
-    }
-    const record = latestOpenRecord(order.id);
-    if (record) {
-      settle(record, order);
-    } else if (order.status === 'pending_payment') {
-      const now = nowIso();
-      updateOrder(order, {status: 'pending', paymentMethod: 'wechat', paidAt: now, paid_at: now});
-      spendVoucher(order.id, now);
-    }
-    return ok({orderId: order.id, status: order.status}, '支付成功');
-  });
+  // The test paths' notice for the order: it pays through the record it names, else the
+  // newest waiting one, else (the QR dialog's test) without a record.
+  app.post<{Params: {id: string}; Body: {paymentNo?: unknown}}>(
+    '/orders/:id/mock-payment-success',
+    async (request, reply) => {
+      const user = requireUser(request, reply);
+      if (!user) {
+        return reply;
+      }
+      const order = findOrder(request.params.id);
+      if (!order || order.userId !== user.id) {
+        return fail(reply, 404, '订单不存在');
+      }
+      const named = request.body?.paymentNo;
+      const record = named === undefined || named === null ? (openPaymentsOf(order.id)[0] ?? null) : findPayment(named);
+      if (record === undefined || (record && record.orderId !== order.id)) {
+        return fail(reply, 404, '支付记录不存在');
+      }
+      return paidNotice(order, record, '支付成功');
+    },
+  );
 
   app.post<{Params: {id: string}}>('/orders/:id/mock-payment-failed', async (request, reply) => {
     const user = requireUser(request, reply);
@@ -226,10 +206,8 @@ export default async function routes(app: FastifyInstance) {
     if (!order || order.userId !== user.id) {
       return fail(reply, 404, '订单不存在');
     }
-    for (const record of payments.value.list) {
-      if (record.orderId === order.id && record.status === 'pending') {
-        record.status = 'failed';
-      }
+    for (const record of openPaymentsOf(order.id)) {
+      record.status = 'failed';
     }
     // The order stays unpaid and can be paid again.
     return ok({orderId: order.id, status: order.status}, '已记录支付失败');
@@ -242,7 +220,7 @@ export default async function routes(app: FastifyInstance) {
     if (!record || !order) {
       return fail(reply, 404, '支付记录不存在');
     }
-    return paidNotice(record, order, 'success');
+    return paidNotice(order, record, 'success');
   });
 
   app.get<{Params: {orderId: string}}>('/payments/order/:orderId', async (request, reply) => {
@@ -254,9 +232,7 @@ export default async function routes(app: FastifyInstance) {
     if (!order || order.userId !== user.id) {
       return fail(reply, 404, '订单不存在');
     }
-    const list = payments.value.list
-      .filter(p => p.orderId === order.id)
-      .map(({amountFen, ...p}) => ({...p, amount: amountFen / 100}));
+    const list = paymentsOf(order.id).map(({amountFen, ...p}) => ({...p, amount: amountFen / 100}));
     return ok({orderId: order.id, orderStatus: order.status, payments: list});
   });
 }
