@@ -43,6 +43,9 @@ async function completion(fields: Record<string, unknown> = {}) {
   };
 }
 
+const complete = async (id: number, fields: Record<string, unknown> = {}) =>
+  call(app, 'POST', `/api/kiv/orders/${id}/complete-shopping`, {token: runner, body: await completion(fields)});
+
 describe('the shopper’s note is the order’s remark', () => {
   it('reaches every reader of the order as `remark`', async () => {
     const id = await orderInStore('请轻放，谢谢');
@@ -67,10 +70,7 @@ describe('the shopper’s note is the order’s remark', () => {
 describe('the runner’s payment in the store', () => {
   it('is kept on the runner’s own fields; the order keeps how the shopper paid', async () => {
     const id = await orderInStore('');
-    const done = await call(app, 'POST', `/api/kiv/orders/${id}/complete-shopping`, {
-      token: runner,
-      body: await completion(),
-    });
+    const done = await complete(id);
     expect(done.code).toBe(200);
 
     const own = (await call(app, 'GET', `/api/orders/${id}`, {token: shopper})).data;
@@ -104,10 +104,7 @@ describe('the runner’s payment in the store', () => {
     ],
   ])('refuses %s, and makes no voucher of it', async (_name, fields, message) => {
     const id = await orderInStore('');
-    const answer = await call(app, 'POST', `/api/kiv/orders/${id}/complete-shopping`, {
-      token: runner,
-      body: await completion(fields),
-    });
+    const answer = await complete(id, fields);
     expect(answer.code).toBe(400);
     expect(answer.message).toBe(message);
     const vouchers = await call(app, 'GET', `/api/kiv/orders/${id}/vouchers`, {token: runner});
@@ -124,10 +121,7 @@ describe('the runner’s amounts within the order’s bounds', () => {
     ['an express fee as text', {paymentAmount: '12.80', kivDeliveryMethod: 'prepaid', kivDeliveryFee: '9.50'}, null],
   ])('completes with %s', async (_name, fields, difference) => {
     const id = await orderInStore('');
-    const answer = await call(app, 'POST', `/api/kiv/orders/${id}/complete-shopping`, {
-      token: runner,
-      body: await completion(fields),
-    });
+    const answer = await complete(id, fields);
     expect(answer.code).toBe(200);
     expect(answer.data.voucher?.amount ?? null).toBe(difference);
   });
@@ -173,10 +167,7 @@ describe('a voucher the runner asks for the shopper', () => {
 
   it('leaves the difference voucher of the completion beside a forced request', async () => {
     const id = await orderInStore('');
-    const done = await call(app, 'POST', `/api/kiv/orders/${id}/complete-shopping`, {
-      token: runner,
-      body: await completion({paymentAmount: '10.00'}),
-    });
+    const done = await complete(id, {paymentAmount: '10.00'});
     expect(done.data.voucher.amount).toBe(2.8);
     const forced = await call(app, 'POST', `/api/kiv/orders/${id}/apply-voucher`, {
       token: runner,

@@ -1,5 +1,5 @@
 import {randomBytes} from 'node:crypto';
-import type {FastifyInstance} from 'fastify';
+import type {FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
 import {requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
 import {clientFen, formatFen, toFen} from '../money.ts';
@@ -84,6 +84,20 @@ function paidNotice(order: DevOrder, record: PaymentRecord | null, message: stri
   }
   markOrderPaid(order, record?.paymentMethod ?? 'wechat', record?.paymentNo ?? null);
   return answer();
+}
+
+/** The signed-in shopper's own order; otherwise answers 401 or 404 and gives null. */
+function shoppersOrder(request: FastifyRequest, reply: FastifyReply, id: unknown): DevOrder | null {
+  const user = requireUser(request, reply);
+  if (!user) {
+    return null;
+  }
+  const order = findOrder(id);
+  if (!order || order.userId !== user.id) {
+    fail(reply, 404, '订单不存在');
+    return null;
+  }
+  return order;
 }
 
 // Registered under the prefix "/api": write paths without it.
@@ -180,13 +194,9 @@ export default async function routes(app: FastifyInstance) {
   app.post<{Params: {id: string}; Body: {paymentNo?: unknown}}>(
     '/orders/:id/mock-payment-success',
     async (request, reply) => {
-      const user = requireUser(request, reply);
-      if (!user) {
+      const order = shoppersOrder(request, reply, request.params.id);
+      if (!order) {
         return reply;
-      }
-      const order = findOrder(request.params.id);
-      if (!order || order.userId !== user.id) {
-        return fail(reply, 404, '订单不存在');
       }
       const named = request.body?.paymentNo;
       const record = named === undefined || named === null ? (openPaymentsOf(order.id)[0] ?? null) : findPayment(named);
@@ -198,13 +208,9 @@ export default async function routes(app: FastifyInstance) {
   );
 
   app.post<{Params: {id: string}}>('/orders/:id/mock-payment-failed', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) {
+    const order = shoppersOrder(request, reply, request.params.id);
+    if (!order) {
       return reply;
-    }
-    const order = findOrder(request.params.id);
-    if (!order || order.userId !== user.id) {
-      return fail(reply, 404, '订单不存在');
     }
     for (const record of openPaymentsOf(order.id)) {
       record.status = 'failed';
@@ -224,13 +230,9 @@ export default async function routes(app: FastifyInstance) {
   });
 
   app.get<{Params: {orderId: string}}>('/payments/order/:orderId', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) {
+    const order = shoppersOrder(request, reply, request.params.orderId);
+    if (!order) {
       return reply;
-    }
-    const order = findOrder(request.params.orderId);
-    if (!order || order.userId !== user.id) {
-      return fail(reply, 404, '订单不存在');
     }
     const list = paymentsOf(order.id).map(({amountFen, ...p}) => ({...p, amount: amountFen / 100}));
     return ok({orderId: order.id, orderStatus: order.status, payments: list});
