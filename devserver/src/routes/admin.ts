@@ -7,6 +7,7 @@ import {defineState} from '../state.ts';
 import {findUser, users, type DevUser} from '../users.ts';
 import {applicationOf, applications, type KivApplicationRecord} from './kiv.ts';
 import {nowIso} from '../clock.ts';
+import {SETTING, tooLongText} from '../limits.ts';
 
 // The admin console's calls (product management lives in adminProducts.ts).
 // Registered under the prefix "/api": write paths without it.
@@ -173,6 +174,26 @@ function dashboard() {
     totalRevenue: revenueFen(all) / 100,
     totalOrders: all.length,
   };
+}
+
+/** Why a settings save is refused, or null: a value is a text or a finite number, as the app sends it. */
+function settingsRefusal(body: Record<string, unknown>, current: Record<string, unknown>): string | null {
+  for (const [name, value] of Object.entries(body)) {
+    if (name.length > SETTING.name.max) {
+      return tooLongText(SETTING.name.label, SETTING.name.max);
+    }
+    if (typeof value === 'string') {
+      if (value.length > SETTING.value.max) {
+        return tooLongText(SETTING.value.label, SETTING.value.max);
+      }
+    } else if (typeof value !== 'number' || !Number.isFinite(value)) {
+      return '配置值只能是文本或数字';
+    }
+  }
+  if (new Set([...Object.keys(current), ...Object.keys(body)]).size > SETTING.count) {
+    return `配置项不能超过${SETTING.count}个`;
+  }
+  return null;
 }
 
 function log(admin: DevUser, action: string, target: unknown) {
@@ -368,6 +389,10 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
       return fail(reply, 400, '参数错误');
+    }
+    const refusal = settingsRefusal(body as Record<string, unknown>, systemConfig.value);
+    if (refusal) {
+      return fail(reply, 400, refusal);
     }
     Object.assign(systemConfig.value, body);
     log(me, 'system-config', Object.keys(body));
