@@ -119,8 +119,6 @@ export const MAX_FEEDBACK_KEPT = 50;
 /** Notifications the console keeps, and lines of its operation log: the oldest go. */
 export const MAX_NOTIFICATIONS_KEPT = 100;
 export const MAX_OPERATION_LOGS_KEPT = 500;
-/** The runners' give-up log: the oldest go. */
-export const MAX_GIVE_UPS_KEPT = 500;
 
 /** The refusal of the first text of `values` longer than its bound, or null. */
 export function lengthRefusal(values: unknown, bounds: TextBounds): string | null {
@@ -154,9 +152,28 @@ const INVISIBLE = /[\s\u180E\u200B-\u200D\u2060\uFEFF]/g;
 /** True for anything but a text that shows at least one character. */
 export const isBlank = (value: unknown): boolean => typeof value !== 'string' || value.replace(INVISIBLE, '') === '';
 
-/** Drops the oldest entries of a list kept newest first so that `max` remain. */
+/** Drops the oldest entries of a log kept newest first, so that `max` remain. */
 export function keepNewestFirst<T>(list: T[], max: number): void {
   if (list.length > max) {
     list.length = max;
   }
+}
+
+/** The refusal of a review's tags ({kiv, platform}, lists of texts) above their bounds, or null. */
+export function reviewTagsRefusal(tags: unknown): string | null {
+  if (!tags || typeof tags !== 'object') {
+    return null;
+  }
+  for (const group of Object.values(tags)) {
+    if (!Array.isArray(group)) {
+      continue;
+    }
+    if (group.length > REVIEW_TAG.count) {
+      return `${REVIEW_TAG.label}不能超过${REVIEW_TAG.count}个`;
+    }
+    if (group.some(tag => typeof tag === 'string' && tag.length > REVIEW_TAG.max)) {
+      return tooLongText(REVIEW_TAG.label, REVIEW_TAG.max);
+    }
+  }
+  return null;
 }
