@@ -2,7 +2,7 @@ import type {FastifyInstance} from 'fastify';
 import {findOrder, updateOrder} from '../ordersStore.ts';
 import {feedback} from '../routes/messages.ts';
 import {call, signIn, startServer, type Answer, type Role} from './harness.ts';
-import {addAddress, createOrder, honestBody, uploadPng} from './shopping.ts';
+import {ADDRESS_FORM, addAddress, createOrder, honestBody, uploadPng} from './shopping.ts';
 import {BANK_CARD_MAX_LENGTH} from '../../../src/screens/kiv/settlement/settlementRules.ts';
 import {REASON_MAX as OUTAGE_REASON_MAX} from '../../../src/screens/kiv/stockOutage/outageRules.ts';
 
@@ -55,15 +55,7 @@ const ROUTES: Record<string, () => Promise<Send>> = {
       bankCard: '6222000000000040000',
       bankName: '测试银行',
     }),
-  newAddress: () =>
-    sender('shopper', 'POST', '/api/addresses', {
-      name: '李测试',
-      phone: '13800000001',
-      province: '河南省',
-      city: '郑州市',
-      district: '金水区',
-      detail: '样例路8号',
-    }),
+  newAddress: () => sender('shopper', 'POST', '/api/addresses', ADDRESS_FORM),
   addressEdit: () => sender('approvedApplicant', 'PUT', '/api/addresses/1', {}),
   feedback: () => sender('shopper', 'POST', '/api/feedback/submit', {comment: '很好用'}),
   cancel: async () => {
@@ -249,14 +241,7 @@ describe('lists that only grow', () => {
     const refused = await send({detail: '样例路21号'});
     expect([refused.status, refused.code, refused.message]).toEqual([400, 400, '最多只能保存20个收货地址']);
     // Another account is not held back by it.
-    const other = await sender('approvedApplicant', 'POST', '/api/addresses', {
-      name: '张测试',
-      phone: '13800000004',
-      province: '河南省',
-      city: '郑州市',
-      district: '金水区',
-      detail: '测试路3号',
-    });
+    const other = await sender('approvedApplicant', 'POST', '/api/addresses', ADDRESS_FORM);
     expect((await other({})).code).toBe(200);
   });
 
