@@ -8,6 +8,7 @@ import {fail, ok} from './envelope.ts';
 import {MAX_IMAGE_BYTES, readUpload} from './files.ts';
 import {pages} from './pages.ts';
 import {installFaults} from './faults.ts';
+import {installJsonBodyParser, JSON_BODY_LIMIT} from './jsonBody.ts';
 import {closeOverdueOrders} from './orderLifecycle.ts';
 
 export interface ServerOptions {
@@ -65,10 +66,12 @@ export async function buildServer({
 }: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // An address that is no valid URI ("/%", a cut UTF-8 sequence) is the client's fault.
     frameworkErrors: (error, _request, reply) => fail(reply, 400, '请求地址无效'),
   });
+
+  installJsonBodyParser(app);
 
   if (onRoute) {
     app.addHook('onRoute', route => onRoute({method: route.method, url: route.url}));

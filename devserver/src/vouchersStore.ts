@@ -209,12 +209,8 @@ export function addPendingVoucher(userId: number, amount: number, remark: string
   return voucher;
 }
 
-/** Takes back a voucher that still waits for review; whether there was one. */
-export function withdrawPendingVoucher(userId: number, id: number): boolean {
+/** Takes back a voucher that still waits for review. */
+export function withdrawPendingVoucher(userId: number, id: number): void {
   const wallet = vouchers.value;
-  const voucher = wallet.list.find(v => v.userId === userId && v.id === id && v.status === 'pending');
-  if (voucher) {
-    wallet.list = wallet.list.filter(v => v !== voucher);
-  }
-  return Boolean(voucher);
+  wallet.list = wallet.list.filter(v => v.userId !== userId || v.id !== id || v.status !== 'pending');
 }

@@ -1,6 +1,7 @@
 import type {FastifyInstance} from 'fastify';
 import {call, signIn, startServer} from './harness.ts';
 import {createOrder, honestBody, payOrder, uploadPng} from './shopping.ts';
+import {vouchers} from '../vouchersStore.ts';
 
 let app: FastifyInstance;
 let shopper: string;
@@ -134,6 +135,7 @@ describe('a voucher the runner asks for the shopper', () => {
       token: runner,
       body: {amount, remark: '快递破损补偿', forceApply},
     });
+  const reviewAll = () => vouchers.value.list.filter(v => v.status === 'pending').forEach(v => (v.status = 'approved'));
   const listed = async () =>
     (await call(app, 'GET', '/api/kiv/orders/514/vouchers', {token: runner})).data.vouchers.map(
       (v: {amount: number}) => v.amount,
@@ -163,6 +165,19 @@ describe('a voucher the runner asks for the shopper', () => {
     const market = await signIn(app, 'marketShopper');
     const wallet = (await call(app, 'GET', '/api/user-vouchers/my?status=pending', {token: market})).data.list;
     expect(wallet.map((v: {amount: number}) => v.amount)).toEqual([8]);
+  });
+
+  it('replaces the waiting request even when the order has reached its cap of requests', async () => {
+    for (let i = 1; i <= 10; i++) {
+      expect((await apply(i, i > 1)).code).toBe(200);
+      if (i < 10) {
+        reviewAll();
+      }
+    }
+    expect((await apply(20, true)).code).toBe(200);
+    expect(await listed()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 20]);
+    reviewAll();
+    expect((await apply(21, true)).message).toBe('该订单申请代金券已达10次上限');
   });
 
   it('leaves the difference voucher of the completion beside a forced request', async () => {

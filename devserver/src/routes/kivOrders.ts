@@ -6,11 +6,12 @@ import {readUpload, svgImage} from '../files.ts';
 import {findOrder, orders, reviews, updateOrder, type DevOrder, type DevOrderStatus} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
-import {addPendingVoucher, withdrawPendingVoucher} from '../vouchersStore.ts';
+import {addPendingVoucher, findUserVoucher, withdrawPendingVoucher} from '../vouchersStore.ts';
 import {clientFen, expressFeeFen, kgToGrams, unitGrams} from '../money.ts';
 import {expressCompanies} from './checkout.ts';
 import {settings} from './config.ts';
 import {now, nowIso} from '../clock.ts';
+import {COMPLETION_TEXTS, GIVE_UP_TEXTS, MAX_ORDER_VOUCHERS, refusedLong, VOUCHER_TEXTS} from '../limits.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -443,12 +444,12 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
     if (!order || !user) {
       return reply;
     }
+    if (refusedLong(reply, request.body, GIVE_UP_TEXTS)) {
+      return reply;
+    }
     const reason = text(request.body?.reason);
     if (!reason) {
       return refuse(400, '请填写放弃原因');
-    }
-    if (reason.length > 200) {
-      return refuse(400, '放弃原因不能超过200字');
     }
     if (order.status !== 'accepted' && order.status !== 'shopping') {
       return refuse(400, '当前订单状态不能放弃');
@@ -477,6 +478,9 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         return reply;
       }
       const body = request.body ?? {};
+      if (refusedLong(reply, body, COMPLETION_TEXTS)) {
+        return reply;
+      }
       const receipt = uploadedPath(body.receiptImage);
       const waybill = uploadedPath(body.expressImage);
       const invoice = uploadedPath(body.invoiceQrImage);
@@ -625,6 +629,9 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
       if (!order) {
         return reply;
       }
+      if (refusedLong(reply, request.body, VOUCHER_TEXTS)) {
+        return reply;
+      }
       const amount = request.body?.amount;
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
         return refuse(400, '代金券金额必须大于0');
@@ -638,7 +645,7 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         return refuse(400, '代金券金额需精确到分');
       }
       const remark = text(request.body?.remark);
-      if (!remark || remark.length > 200) {
+      if (!remark) {
         return refuse(400, '申请原因需为1到200个字');
       }
       if (!['shipped', 'received', 'paying', 'completed'].includes(order.status)) {
@@ -649,8 +656,12 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         return refuse(409, '该订单已申请过代金券');
       }
       // One request of the runner's waits for review at a time: a forced one takes its place.
-      const waiting = earlier.find(v => v.manual && withdrawPendingVoucher(order.userId, v.voucherId));
+      const waiting = earlier.find(v => v.manual && findUserVoucher(order.userId, v.voucherId)?.status === 'pending');
+      if (earlier.length - (waiting ? 1 : 0) >= MAX_ORDER_VOUCHERS) {
+        return fail(reply, 400, `该订单申请代金券已达${MAX_ORDER_VOUCHERS}次上限`);
+      }
       if (waiting) {
+        withdrawPendingVoucher(order.userId, waiting.voucherId);
         kivState.value.orderVouchers = kivState.value.orderVouchers.filter(v => v !== waiting);
       }
       const voucher = createVoucher(order, amountFen, `驰蜓客手动申请代金券：${remark}`, true);
