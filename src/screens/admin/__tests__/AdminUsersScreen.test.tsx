@@ -374,6 +374,25 @@ describe('a review from a runner card whose answer was lost', () => {
     },
   );
 
+  it('leaves a session that ended during the re-read to the shell: no alert of its own, no notice left', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>(resolve => (release = resolve));
+    serve({review: () => HttpResponse.error()});
+    server.use(
+      http.get(apiUrl('/admin/kiv-applications'), async () => {
+        await gate;
+        return HttpResponse.json({code: 401, message: 'token无效或已过期', data: null}, {status: 401});
+      }),
+    );
+    renderScreen(AdminUsersScreen);
+    fireEvent.press(await screen.findByTestId('adminUsers.card.2.approve'));
+    expect(await screen.findByTestId('notice')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId('notice')).toBeNull());
+    expect(alerts()).toEqual([]);
+    expect(screen.getByTestId('adminUsers.card.2.approve')).toBeDisabled();
+  });
+
   it('keeps the card locked when the re-read fails too, until a pull-to-refresh reads it again', async () => {
     let reread: unknown[] | null = null;
     const {seen, rereads, open} = serveLost(() => reread);
