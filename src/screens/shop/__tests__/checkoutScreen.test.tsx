@@ -15,6 +15,7 @@ jest.mock('../payment/PaymentMethodSheet', () => {
       orderId: unknown;
       orderNo: unknown;
       amount: number;
+      notice?: string | null;
       onClose: () => void;
     }) =>
       props.visible ? (
@@ -22,6 +23,7 @@ jest.mock('../payment/PaymentMethodSheet', () => {
           <MockText testID="sheet">
             {JSON.stringify({orderId: props.orderId, orderNo: props.orderNo, amount: props.amount})}
           </MockText>
+          {props.notice ? <MockText testID="sheet.notice">{props.notice}</MockText> : null}
           <MockText testID="sheet.close" onPress={props.onClose}>
             close
           </MockText>
@@ -73,11 +75,25 @@ type Setup = {
 
 let orderBodies: Record<string, unknown>[];
 let removals: unknown[];
+/** What the server holds of each order the checkout made, by id: its status (unpaid unless set). */
+let statuses: Record<string, string>;
 
 function setup(items: CheckoutItem[], options: Setup = {}) {
   orderBodies = [];
   removals = [];
+  statuses = {};
   server.use(
+    http.get(apiUrl('/orders/:id'), ({params}) => {
+      const id = String(params.id);
+      return HttpResponse.json(
+        envelope({id: Number(id), orderNo: `DV${id}`, status: statuses[id] ?? 'pending_payment'}),
+      );
+    }),
+    http.put(apiUrl('/orders/:id/cancel'), ({params}) => {
+      const id = String(params.id);
+      statuses[id] = 'cancelled';
+      return HttpResponse.json(envelope({id: Number(id), status: 'cancelled', hasRefund: false}, 200, '订单已取消'));
+    }),
     http.get(apiUrl('/system-config/public'), () =>
       options.settings === null
         ? HttpResponse.json(envelope(null, 500, 'x'))
@@ -136,6 +152,22 @@ afterEach(() => {
 });
 
 const alerted = (title: string, message: string) => alertSpy.mock.calls.some(c => c[0] === title && c[1] === message);
+
+const noticed = () => alertSpy.mock.calls.some(c => c[0] === '订单金额已变更');
+
+/** Acknowledges the notice of a changed total once it (or the sheet) has come. */
+async function sheetOrNothingToPay() {
+  await waitFor(() => expect(screen.queryByTestId('sheet') !== null || noticed()).toBe(true));
+  if (!screen.queryByTestId('sheet')) {
+    pressAlertButton('订单金额已变更', '知道了');
+  }
+}
+
+/** The sheet, once a notice of a changed total (if any) has been acknowledged. */
+async function sheetAfterNotice() {
+  await sheetOrNothingToPay();
+  return screen.findByTestId('sheet');
+}
 
 function pressAlertButton(title: string, button: string) {
   const call = [...alertSpy.mock.calls].reverse().find(c => c[0] === title);
@@ -264,18 +296,27 @@ describe("the charge is the created order's", () => {
     await loaded();
     await screen.findByTestId('checkout.address.card');
     fireEvent.press(screen.getByTestId('checkout.submit'));
-    const sheet = await screen.findByTestId('sheet');
+    const sheet = await sheetAfterNotice();
     expect(JSON.parse(String(sheet.props.children)).amount).toBe(amount);
   });
 
   it.each([
-    ['a voucher larger than the sum', {id: 901, orderNo: 'DV901'}, [voucher(3, 100)]],
-    ['an order the server set to ¥0', {id: 901, orderNo: 'DV901', finalAmount: 0}, []],
-  ])('%s opens no payment: the shopper is told and may view the order', async (_name, created, vouchers) => {
+    ['a voucher larger than the sum', {id: 901, orderNo: 'DV901'}, [voucher(3, 100)], null],
+    [
+      'an order the server set to ¥0',
+      {id: 901, orderNo: 'DV901', finalAmount: 0},
+      [],
+      '订单金额已由¥28.00调整为¥0.00，请以订单金额为准',
+    ],
+  ])('%s opens no payment: the shopper is told and may view the order', async (_name, created, vouchers, notice) => {
     const {navigationRef} = setup([item(1, 3)], {vouchers, order: () => HttpResponse.json(envelope(created))});
     await loaded();
     await screen.findByTestId('checkout.address.card');
     fireEvent.press(screen.getByTestId('checkout.submit'));
+    if (notice) {
+      await waitFor(() => expect(alerted('订单金额已变更', notice)).toBe(true));
+      pressAlertButton('订单金额已变更', '知道了');
+    }
     await waitFor(() =>
       expect(alerted('提示', '订单金额为¥0.00，无法发起支付。订单已创建，您可以在订单列表中查看')).toBe(true),
     );
@@ -298,7 +339,7 @@ describe('an order creation whose answer was lost', () => {
       productId: line.productId,
       quantity: line.quantity,
     })),
-    finalAmount: 42,
+    finalAmount: 50,
     createdAt: new Date().toISOString(),
   });
 
@@ -328,7 +369,7 @@ describe('an order creation whose answer was lost', () => {
     await screen.findByTestId('checkout.address.card');
     fireEvent.press(screen.getByTestId('checkout.submit'));
     const sheet = await screen.findByTestId('sheet');
-    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 42});
+    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 50});
     expect(server1.creations()).toBe(1);
     expect(alertSpy.mock.calls.filter(c => c[0] === '提交订单失败')).toHaveLength(0);
     expect(removals).toEqual([{productIds: [7]}]);
@@ -563,7 +604,7 @@ describe('"立即支付" again after the sheet was closed', () => {
     let next = 900;
     return () => {
       next += 1;
-      return HttpResponse.json(envelope({id: next, orderNo: `DV${next}`, finalAmount: 42}));
+      return HttpResponse.json(envelope({id: next, orderNo: `DV${next}`}));
     };
   };
 
@@ -582,14 +623,14 @@ describe('"立即支付" again after the sheet was closed', () => {
 
   afterEach(() => server.events.removeAllListeners());
 
-  it('with nothing changed opens the sheet for the same order: no second creation, no second removal', async () => {
+  it('with nothing changed re-reads the order and opens its sheet: no second creation, no second removal', async () => {
     const {store} = setup([item(7, 12.5, 2)], {vouchers: [voucher(11, 5)], order: numbered()});
     const requests = await createAndClose();
     fireEvent.press(screen.getByTestId('checkout.submit'));
     const sheet = await screen.findByTestId('sheet');
-    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 42});
+    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 45});
     await act(async () => undefined);
-    expect(requests.log).toEqual(['POST /orders', 'DELETE /cart/items/batch/products']);
+    expect(requests.log).toEqual(['POST /orders', 'DELETE /cart/items/batch/products', 'GET /orders/901']);
     expect(orderBodies).toHaveLength(1);
     expect(removals).toEqual([{productIds: [7]}]);
     expect(store.getState().cart.items).toHaveLength(0);
@@ -605,12 +646,19 @@ describe('"立即支付" again after the sheet was closed', () => {
     const requests = requestLog();
     fireEvent.press(screen.getByTestId('checkout.submit'));
     const nothing = '订单金额为¥0.00，无法发起支付。订单已创建，您可以在订单列表中查看';
+    await sheetOrNothingToPay();
     await waitFor(() => expect(alerted('提示', nothing)).toBe(true));
     await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
     alertSpy.mockClear();
     fireEvent.press(screen.getByTestId('checkout.submit'));
     await waitFor(() => expect(alerted('提示', nothing)).toBe(true));
-    expect(requests.log).toEqual(['POST /orders', 'DELETE /cart/items/batch/products']);
+    // The changed total had the fee settings read again.
+    expect(requests.log).toEqual([
+      'POST /orders',
+      'DELETE /cart/items/batch/products',
+      'GET /system-config/public',
+      'GET /orders/901',
+    ]);
     requests.stop();
   });
 
@@ -657,32 +705,43 @@ describe('"立即支付" again after the sheet was closed', () => {
       },
       {addressId: 6},
     ],
-  ])('with %s creates a new order from the state then current', async (_name, change, expected) => {
-    navigation = setup([item(7, 12.5, 2)], {
-      vouchers: [voucher(11, 5), voucher(12, 3)],
-      order: numbered(),
-    }).navigationRef;
-    const requests = await createAndClose();
-    await change();
-    fireEvent.press(screen.getByTestId('checkout.submit'));
-    await waitFor(() => expect(screen.getByTestId('sheet')).toBeTruthy());
-    expect(JSON.parse(String(screen.getByTestId('sheet').props.children)).orderId).toBe(902);
-    await act(async () => undefined);
-    expect(requests.log).toEqual([
-      'POST /orders',
-      'DELETE /cart/items/batch/products',
-      'POST /orders',
-      'DELETE /cart/items/batch/products',
-    ]);
-    expect(orderBodies).toHaveLength(2);
-    const second = orderBodies[1];
-    for (const [key, value] of Object.entries(expected)) {
-      if (value === undefined) {
-        expect(second).not.toHaveProperty(key);
-      } else {
-        expect(second[key]).toEqual(value);
+  ])(
+    'with %s replaces the earlier order: cancelled first, then made from the state then current',
+    async (_name, change, expected) => {
+      const rendered = setup([item(7, 12.5, 2)], {
+        vouchers: [voucher(11, 5), voucher(12, 3)],
+        order: numbered(),
+      });
+      navigation = rendered.navigationRef;
+      const requests = await createAndClose();
+      await change();
+      fireEvent.press(screen.getByTestId('checkout.submit'));
+      await waitFor(() => expect(screen.getByTestId('sheet')).toBeTruthy());
+      expect(JSON.parse(String(screen.getByTestId('sheet').props.children)).orderId).toBe(902);
+      expect(screen.getByTestId('sheet.notice')).toHaveTextContent('订单内容已修改，原订单已取消，已为您重新下单');
+      await act(async () => undefined);
+      expect(requests.log).toEqual([
+        'POST /orders',
+        'DELETE /cart/items/batch/products',
+        'GET /orders/901',
+        'PUT /orders/901/cancel',
+        'POST /orders',
+        'DELETE /cart/items/batch/products',
+      ]);
+      expect(statuses['901']).toBe('cancelled');
+      expect(orderBodies).toHaveLength(2);
+      const second = orderBodies[1];
+      // The first creation emptied the cart; the replacement is made from the checkout's own lines.
+      expect(rendered.store.getState().cart.items).toHaveLength(0);
+      expect(second.items).toEqual([{productId: 7, quantity: 2, price: 12.5}]);
+      for (const [key, value] of Object.entries(expected)) {
+        if (value === undefined) {
+          expect(second).not.toHaveProperty(key);
+        } else {
+          expect(second[key]).toEqual(value);
+        }
       }
-    }
-    requests.stop();
-  });
+      requests.stop();
+    },
+  );
 });
