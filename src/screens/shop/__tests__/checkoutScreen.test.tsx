@@ -542,6 +542,12 @@ describe('order creation', () => {
 
   it.each([
     ['a 2xx refusal', () => HttpResponse.json(envelope(null, 500, '库存不足')), '提交订单失败', '库存不足'],
+    [
+      'an HTTP refusal for too little stock',
+      () => HttpResponse.json(envelope(null, 400, '库存不足：商品7 最多可购买1件'), {status: 400}),
+      '提交订单失败',
+      '库存不足：商品7 最多可购买1件',
+    ],
     ['code 200 without the order', () => HttpResponse.json(envelope(null)), '提交订单失败', '提交订单失败'],
     [
       'a missingFields refusal',
