@@ -70,16 +70,26 @@ async function payInCashier(page) {
   return /付款金额：(¥[\d.]+)/.exec(cashier)?.[1];
 }
 
-test('a checkout changed after its sheet was closed is taken and paid, with no unpaid order left behind', async () => {
+/** A new shopper's checkout whose first order was made and whose sheet was then closed. */
+async function checkoutWithClosedSheet() {
   const {phone, token} = await newShopper();
-  const {browser, page} = await openApp({reset: false});
+  const app = await openApp({reset: false});
   try {
-    await openCheckout(page, phone);
-    await submitToSheet(page);
+    await openCheckout(app.page, phone);
+    await submitToSheet(app.page);
     const [first] = await ordersOf(token);
     assert.equal(first.status, 'pending_payment');
-    await closeSheet(page);
+    await closeSheet(app.page);
+    return {...app, token, first};
+  } catch (error) {
+    await app.browser.close();
+    throw error;
+  }
+}
 
+test('a checkout changed after its sheet was closed is taken and paid, with no unpaid order left behind', async () => {
+  const {browser, page, token, first} = await checkoutWithClosedSheet();
+  try {
     // The shopper changes the note and the delivery company, then pays.
     await byTestId(page, 'checkout.note').fill('请放门卫室');
     await byTestId(page, 'checkout.company.2').click();
@@ -134,14 +144,8 @@ test('a checkout changed after its sheet was closed is taken and paid, with no u
 });
 
 test('an order cancelled in the order list, then "立即支付" unchanged, makes a new order that is paid', async () => {
-  const {phone, token} = await newShopper();
-  const {browser, page} = await openApp({reset: false});
+  const {browser, page, token, first} = await checkoutWithClosedSheet();
   try {
-    await openCheckout(page, phone);
-    await submitToSheet(page);
-    const [first] = await ordersOf(token);
-    await closeSheet(page);
-
     // Over to the order list, where the shopper cancels that order.
     await visible(byTestId(page, 'tabs.profile')).click();
     await visible(byTestId(page, 'profile.orders.pending_payment')).click();
