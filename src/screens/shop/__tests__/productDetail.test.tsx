@@ -65,6 +65,21 @@ describe('stock and the stepper', () => {
     expect(disabled('productDetail.quantity.plus')).toBe(true);
   });
 
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['stock_quantity', {stock_quantity: 3}, '库存3件'],
+    ['a bare stock', {stock: 4}, '库存4件'],
+    ['no stock at all', {}, null],
+  ])('the stock the answer names (%s) shows beside the stepper', async (_name, stock, shown) => {
+    serve({price: 5, ...stock});
+    open();
+    await settled('加入购物车');
+    if (shown) {
+      expect(screen.getByTestId('productDetail.stock')).toHaveTextContent(shown);
+    } else {
+      expect(screen.queryByTestId('productDetail.stock')).toBeNull();
+    }
+  });
+
   test('stock absent counts as 999; a text price shows two decimals', async () => {
     serve({price: '12.5'});
     open();
