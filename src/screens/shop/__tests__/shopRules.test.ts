@@ -5,7 +5,7 @@ import {calculateTotals, transformCartItems as cartTransform} from '../cart/tran
 import {normalizeProduct} from '../home/normalizeProduct';
 import {getProductImage, LOGO} from '../home/productImage';
 import {countOpenOrders} from '../UserTabNavigator';
-import {mergeFavorites, type FavoriteEntry} from '../FavoritesScreen';
+import {mergeFavorites, type FavoriteEntry} from '../favorites/paging';
 import {API_BASE_URL} from '../../../config';
 import type {CartItem} from '../../../services/types';
 
