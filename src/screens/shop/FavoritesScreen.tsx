@@ -73,7 +73,7 @@ const FavoriteRow = memo(function FavoriteRow({
     <Pressable style={styles.row} onPress={open} testID={`favorites.item.${id}`}>
       <Thumbnail source={pictureOf(product)} style={styles.picture} />
       <View style={styles.rowBody}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} testID={`favorites.item.${id}.name`}>
           {textOf(product?.name)}
         </Text>
         <View style={styles.priceRow}>
