@@ -1,0 +1,42 @@
+import type {FastifyInstance} from 'fastify';
+import {OWN_HOST_NAMES} from './hostCheck.ts';
+
+// Records without a picture show placeholders from this service (the app's PLACEHOLDER_IMAGE_BASE).
+const PLACEHOLDER_ORIGIN = 'https://placehold.co';
+
+/**
+ * What the built web app needs: its scripts, fonts and styles from here (react-native-web writes
+ * styles at run time), pictures from here, data: and blob: (picked photos) and the placeholders,
+ * and requests to the API, which is this server under either of its names.
+ */
+export function appPolicy(host: string | undefined): string {
+  const port = /:(\d+)$/.exec(host ?? '')?.[1];
+  const self = [...OWN_HOST_NAMES].map(name => `http://${name}${port ? `:${port}` : ''}`).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${self} data: blob: ${PLACEHOLDER_ORIGIN}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${self}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Every answer is read only as the type it names and is shown in no frame of another site;
+ * pages run under the app's content policy unless the route set a stricter one (uploads).
+ */
+export function installPageHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', appPolicy(request.headers.host));
+    }
+    return payload;
+  });
+}
