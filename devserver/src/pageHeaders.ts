@@ -18,7 +18,8 @@ export function appPolicy(host: string | undefined): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' ${self} data: blob: ${PLACEHOLDER_ORIGIN}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${self}`,
+    // The app reads a picked photo back from its blob: address to upload it.
+    `connect-src 'self' ${self} blob:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

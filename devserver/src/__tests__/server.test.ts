@@ -180,7 +180,7 @@ describe('the headers of what the server serves', () => {
       expect(csp['frame-ancestors']).toEqual(["'none'"]);
       expect(csp['script-src']).toEqual(["'self'"]);
       expect(csp['object-src']).toEqual(["'none'"]);
-      expect(csp['connect-src']).toEqual(["'self'", `http://${HOST}`, 'http://localhost:3510']);
+      expect(csp['connect-src']).toEqual(["'self'", `http://${HOST}`, 'http://localhost:3510', 'blob:']);
       expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://placehold.co']));
     },
   );
