@@ -9,17 +9,26 @@ import {now} from './clock.ts';
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** Tokens one account holds at most; a further sign-in retires its oldest. */
 export const MAX_TOKENS_PER_ACCOUNT = 10;
+/**
+ * How long a replaced token is still told apart from an unknown one: as long as the app waits for
+ * an answer, so that a request it sent just before a role switch fails without ending the session.
+ */
+export const REPLACED_NOTICE_MS = 30 * 1000;
 
 // Each worded so that the app ends the session (it looks for "过期", "expired", "invalid", "无效").
 export const TOKEN_EXPIRED_TEXT = 'token已过期，请重新登录';
 export const TOKEN_INVALID_TEXT = 'token无效或已过期';
 export const FROZEN_TOKEN_TEXT = '账号已被冻结，token无效';
+// Not worded so: the app keeps its session, which already holds the new token.
+export const TOKEN_REPLACED_TEXT = '登录信息已更新，请重试';
 
 interface TokenRecord {
   userId: number;
   issuedAt: number;
   /** Set when freezing ended it, so that its holder is told why; it is never live again. */
   frozen?: true;
+  /** When a refresh or a role switch gave its account a new token in its place. */
+  replacedAt?: number;
 }
 
 // Map order is issue order, and every token lives equally long: expired ones are at the front.
@@ -51,13 +60,14 @@ function dropExpired(): void {
 }
 
 /**
- * A new token for the account. `replacing` names the token it takes the place of (a refresh,
- * a role switch, a phone binding), which ends at once.
+ * A new token for the account. `replacing` names the token it takes the place of (a refresh or
+ * a role switch), which ends at once.
  */
 export function issueToken(userId: number, replacing?: string | null): string {
   dropExpired();
-  if (replacing && tokens.value.all.get(replacing)?.userId === userId) {
-    drop(replacing);
+  const replaced = replacing ? tokens.value.all.get(replacing) : undefined;
+  if (replaced?.userId === userId) {
+    replaced.replacedAt = replaced.replacedAt ?? now();
   }
   const table = tokens.value;
   const own = [...(table.byUser.get(userId) ?? [])];
@@ -123,7 +133,17 @@ function accountOf(request: FastifyRequest): Account | null {
   if (!user) {
     return null;
   }
-  return record.frozen || user.status === 'frozen' ? {refused: FROZEN_TOKEN_TEXT} : {user};
+  if (record.frozen || user.status === 'frozen') {
+    return {refused: FROZEN_TOKEN_TEXT};
+  }
+  if (record.replacedAt !== undefined) {
+    if (now() - record.replacedAt < REPLACED_NOTICE_MS) {
+      return {refused: TOKEN_REPLACED_TEXT};
+    }
+    drop(token);
+    return null;
+  }
+  return {user};
 }
 
 /** The signed-in user of a request, or null; an ended token signs nobody in. */

@@ -2,9 +2,11 @@ import type {FastifyInstance} from 'fastify';
 import {
   FROZEN_TOKEN_TEXT,
   MAX_TOKENS_PER_ACCOUNT,
+  REPLACED_NOTICE_MS,
   TOKEN_EXPIRED_TEXT,
   TOKEN_INVALID_TEXT,
   TOKEN_LIFETIME_MS,
+  TOKEN_REPLACED_TEXT,
   tokenCount,
 } from '../auth.ts';
 import {moveClock} from '../clock.ts';
@@ -45,13 +47,20 @@ describe('a token that is replaced', () => {
     const other = await signIn(app, role);
     const next = await replace(old);
     expect(next).toEqual(expect.any(String));
-    expect(await asks(old)).toEqual([401, TOKEN_INVALID_TEXT]);
-    expect(TOKEN_INVALID_TEXT).toMatch(SESSION_ENDING);
     expect(await asks(next)).toEqual([200, null]);
     // Only the token replaced ends: a sign-in on another device goes on.
     expect(await asks(other)).toEqual([200, null]);
     // An ended token can't be refreshed into a live one either.
     expect((await call(app, 'POST', '/api/auth/refresh', {token: old})).status).toBe(401);
+
+    // A request the app sent just before gets no words that end the session holding the new token…
+    expect(await asks(old)).toEqual([401, TOKEN_REPLACED_TEXT]);
+    expect(TOKEN_REPLACED_TEXT).not.toMatch(SESSION_ENDING);
+    // …as long as the app waits for an answer; after that the token names nobody.
+    moveClock(REPLACED_NOTICE_MS);
+    expect(await asks(old)).toEqual([401, TOKEN_INVALID_TEXT]);
+    expect(TOKEN_INVALID_TEXT).toMatch(SESSION_ENDING);
+    expect(await asks(next)).toEqual([200, null]);
   });
 
   it('is ended by a logout, and only that one', async () => {
