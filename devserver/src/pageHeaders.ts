@@ -6,17 +6,20 @@ const PLACEHOLDER_ORIGIN = 'https://placehold.co';
 
 /**
  * What the built web app needs: its scripts, fonts and styles from here (react-native-web writes
- * styles at run time), pictures from here, data: and blob: (picked photos) and the placeholders,
- * and requests to the API, which is this server under either of its names.
+ * styles at run time), requests to the API, which is this server under either of its names, and
+ * pictures from here, from any other loopback port (the web bench's floor page shows the app
+ * server's), data: and blob: (picked photos) and the placeholders.
  */
 export function appPolicy(host: string | undefined): string {
   const port = /:(\d+)$/.exec(host ?? '')?.[1];
-  const self = [...OWN_HOST_NAMES].map(name => `http://${name}${port ? `:${port}` : ''}`).join(' ');
+  const names = [...OWN_HOST_NAMES];
+  const self = names.map(name => `http://${name}${port ? `:${port}` : ''}`).join(' ');
+  const loopback = names.map(name => `http://${name}:*`).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${self} data: blob: ${PLACEHOLDER_ORIGIN}`,
+    `img-src 'self' ${loopback} data: blob: ${PLACEHOLDER_ORIGIN}`,
     "font-src 'self' data:",
     // The app reads a picked photo back from its blob: address to upload it.
     `connect-src 'self' ${self} blob:`,
