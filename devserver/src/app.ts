@@ -10,6 +10,7 @@ import {pages} from './pages.ts';
 import {installFaults} from './faults.ts';
 import {installHostCheck, OWN_HOST_NAMES} from './hostCheck.ts';
 import {installPageHeaders} from './pageHeaders.ts';
+import {installJsonBodyParser, JSON_BODY_LIMIT} from './jsonBody.ts';
 
 export interface ServerOptions {
   /** A built web app to serve at "/". */
@@ -64,10 +65,12 @@ export async function buildServer({
 }: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // An address that is no valid URI ("/%", a cut UTF-8 sequence) is the client's fault.
     frameworkErrors: (error, _request, reply) => fail(reply, 400, '请求地址无效'),
   });
+
+  installJsonBodyParser(app);
 
   if (onRoute) {
     app.addHook('onRoute', route => onRoute({method: route.method, url: route.url}));

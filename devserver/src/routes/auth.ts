@@ -5,6 +5,7 @@ import {orders} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {chinaDay, now} from '../clock.ts';
 import {createUser, findUserByPhone, publicUser, users, type DevUser} from '../users.ts';
+import {APPLE_SIGN_IN_TEXTS, isBlank, PROFILE_TEXTS, refusedLong} from '../limits.ts';
 
 // Sign-in, phone binding and the account's own profile calls.
 
@@ -102,6 +103,9 @@ export default async function routes(app: FastifyInstance) {
 
   app.post('/auth/apple-login', async (request, reply) => {
     const body = bodyOf(request);
+    if (refusedLong(reply, body, APPLE_SIGN_IN_TEXTS)) {
+      return reply;
+    }
     const appleId = text(body.user);
     if (!appleId) {
       return fail(reply, 400, 'Apple登录信息无效');
@@ -115,7 +119,10 @@ export default async function routes(app: FastifyInstance) {
     }
     const user = known ?? createUser({appleUserId: appleId, nickname: 'Apple用户'});
     return ok(
-      signedIn(user, {needBindPhone: true, appleUserInfo: {user: appleId, email: body.email ?? null}}),
+      signedIn(user, {
+        needBindPhone: true,
+        appleUserInfo: {user: appleId, email: typeof body.email === 'string' ? body.email : null},
+      }),
       '请绑定手机号',
     );
   });
@@ -172,10 +179,13 @@ export default async function routes(app: FastifyInstance) {
       return reply;
     }
     const body = bodyOf(request);
-    if (body.nickname !== undefined && (typeof body.nickname !== 'string' || body.nickname.trim() === '')) {
+    if (refusedLong(reply, body, PROFILE_TEXTS)) {
+      return reply;
+    }
+    if (body.nickname !== undefined && isBlank(body.nickname)) {
       return fail(reply, 400, '昵称不能为空');
     }
-    if (body.username !== undefined && (typeof body.username !== 'string' || body.username.trim() === '')) {
+    if (body.username !== undefined && isBlank(body.username)) {
       return fail(reply, 400, '用户名不能为空');
     }
     for (const key of ['gender', 'birthday', 'bankCard', 'bankName'] as const) {

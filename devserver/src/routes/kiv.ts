@@ -5,6 +5,7 @@ import {takeImages} from '../files.ts';
 import {defineState} from '../state.ts';
 import {publicUser, SEED_PHONES, users, type DevUser} from '../users.ts';
 import {now, nowIso} from '../clock.ts';
+import {APPLICATION_TEXTS, isBlank, refusedLong} from '../limits.ts';
 
 // Runner applications, reverse geocoding, photo uploads and role switches.
 // Registered under the prefix "/api": write paths without it.
@@ -202,8 +203,11 @@ export default async function routes(app: FastifyInstance) {
       return reply;
     }
     const body = (request.body ?? {}) as Record<string, unknown>;
+    if (refusedLong(reply, body, APPLICATION_TEXTS)) {
+      return reply;
+    }
     for (const key of TEXT_FIELDS) {
-      if (typeof body[key] !== 'string' || !(body[key] as string).trim()) {
+      if (isBlank(body[key])) {
         return badRequest(reply, '请填写完整的申请信息');
       }
     }
