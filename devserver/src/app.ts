@@ -8,6 +8,8 @@ import {fail, ok} from './envelope.ts';
 import {MAX_IMAGE_BYTES, readUpload} from './files.ts';
 import {pages} from './pages.ts';
 import {installFaults} from './faults.ts';
+import {installHostCheck, OWN_HOST_NAMES} from './hostCheck.ts';
+import {installPageHeaders} from './pageHeaders.ts';
 import {installJsonBodyParser, JSON_BODY_LIMIT} from './jsonBody.ts';
 import {closeOverdueOrders} from './orderLifecycle.ts';
 
@@ -24,8 +26,6 @@ export interface ServerOptions {
 /** The development web server of vite.config.mts, on another origin than the API. */
 export const DEV_WEB_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
-
 /** The origin of a page this server serves itself, under either loopback name. */
 function isOwnOrigin(origin: string, host: string | undefined): boolean {
   try {
@@ -33,8 +33,8 @@ function isOwnOrigin(origin: string, host: string | undefined): boolean {
     const self = new URL(`http://${host ?? ''}`);
     return (
       page.protocol === 'http:' &&
-      LOOPBACK_HOSTS.has(page.hostname) &&
-      LOOPBACK_HOSTS.has(self.hostname) &&
+      OWN_HOST_NAMES.has(page.hostname) &&
+      OWN_HOST_NAMES.has(self.hostname) &&
       page.port === self.port
     );
   } catch {
@@ -90,6 +90,9 @@ export async function buildServer({
     }
     return fail(reply, status, error instanceof URIError ? '请求地址无效' : error.message);
   });
+
+  installHostCheck(app);
+  installPageHeaders(app);
 
   if (!dev) {
     // Matched on the route, not the address, so that no spelling of the path ("%5F%5Fdev") reaches one.

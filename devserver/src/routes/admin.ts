@@ -1,5 +1,5 @@
 import type {FastifyInstance} from 'fastify';
-import {requireAdmin} from '../auth.ts';
+import {requireAdmin, setAccountStatus} from '../auth.ts';
 import {fail, ok, paginate} from '../envelope.ts';
 import {svgImage} from '../files.ts';
 import {orders, type DevOrder} from '../ordersStore.ts';
@@ -261,7 +261,7 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     }
     const targets = body.ids.map(findUser).filter((u): u is DevUser => !!u && u.id !== me.id);
     for (const u of targets) {
-      u.status = body.status === 'inactive' ? 'frozen' : 'active';
+      setAccountStatus(u, body.status === 'inactive' ? 'frozen' : 'active');
     }
     log(me, 'batch-user-status', {ids: targets.map(u => u.id), status: body.status});
     return ok({updated: targets.length}, '批量更新成功');
@@ -294,7 +294,7 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     if (user.id === me.id && status === 'inactive') {
       return fail(reply, 400, '不能冻结当前登录的管理员账户');
     }
-    user.status = status === 'inactive' ? 'frozen' : 'active';
+    setAccountStatus(user, status === 'inactive' ? 'frozen' : 'active');
     user.updatedAt = nowIso();
     log(me, 'user-status', {id: user.id, status});
     return ok(adminUser(user), '用户状态已更新');

@@ -1,5 +1,5 @@
 import type {FastifyInstance, FastifyReply} from 'fastify';
-import {issueToken, requireUser} from '../auth.ts';
+import {bearerToken, issueToken, requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
 import {takeImages} from '../files.ts';
 import {defineState} from '../state.ts';
@@ -302,6 +302,8 @@ export default async function routes(app: FastifyInstance) {
       user.hasKivRole = true;
     }
     lastSwitchAt.value.set(user.id, at);
-    return ok({user: publicUser(user), token: issueToken(user.id), dualRoleInfo: dualRoleInfoOf(user)}, '角色切换成功');
+    // The new token takes the old one's place: the old one ends now.
+    const token = issueToken(user.id, bearerToken(request));
+    return ok({user: publicUser(user), token, dualRoleInfo: dualRoleInfoOf(user)}, '角色切换成功');
   });
 }

@@ -1,7 +1,7 @@
 import {Alert} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
-import {apiUrl, envelope, server} from '../../../test/server';
+import {apiUrl, envelope, neverAnswer, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import type {User} from '../../../services/types';
 import {ProductDetailScreen} from '../ProductDetailScreen';
@@ -147,7 +147,7 @@ describe('a detail that could not be loaded is no dead end', () => {
 
   test('the way back is there while the product is still loading', async () => {
     server.use(
-      http.get(apiUrl('/products/3'), () => new Promise<Response>(() => undefined)),
+      http.get(apiUrl('/products/3'), neverAnswer),
       http.get(apiUrl('/favorites/check/3'), () => HttpResponse.json(envelope({isFavorited: false}))),
     );
     const {navigationRef} = renderScreen(ProductDetailScreen, {

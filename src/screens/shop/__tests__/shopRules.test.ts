@@ -10,7 +10,7 @@ import {
 import {normalizeProduct} from '../home/normalizeProduct';
 import {getProductImage, LOGO} from '../home/productImage';
 import {countOpenOrders} from '../UserTabNavigator';
-import {mergeFavorites, type FavoriteEntry} from '../FavoritesScreen';
+import {mergeFavorites, type FavoriteEntry} from '../favorites/paging';
 import {API_BASE_URL} from '../../../config';
 import type {CartItem} from '../../../services/types';
 
