@@ -3,7 +3,7 @@ import {FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View} f
 import {Icon} from '../../components/Icon';
 import {FailureView, LoadingView} from '../../components/ListStates';
 import {fixImageUrl} from '../../config';
-import {showAlert} from '../../platform/alert';
+import {showAlert, showNotice} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {adminApi, type AdminKivApplication, type KivReviewDecision} from '../../services/adminApi';
 import {colors} from '../../theme';
@@ -235,14 +235,17 @@ export function AdminKivReviewScreen() {
         closeDecided(id);
         return;
       }
-      reportFailure(outcome);
       if (outcome.reason !== 'lost') {
+        reportFailure(outcome);
         release(id);
         return;
       }
-      // It may have been decided: nothing more is sent for it until a re-read tells.
+      // It may have been decided: nothing more is sent for it until a re-read tells. The
+      // notice stays only as long as the re-read (an ended session takes it down too).
+      const hideChecking = showNotice('提示', outcome.text);
       const asked: DecidedStatus = decision.approved ? 'approved' : 'rejected';
       const fate = await reread(id, asked);
+      hideChecking();
       if (fate === 'pending') {
         showAlert('失败', APPROVE_FAILED);
         release(id);

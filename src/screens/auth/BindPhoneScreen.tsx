@@ -15,7 +15,7 @@ import {useNavigation, useRoute, type RouteProp} from '@react-navigation/native'
 import type {StackNavigationProp} from '@react-navigation/stack';
 import type {RootStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
-import {showAlert} from '../../platform/alert';
+import {showSignInAlert} from '../../platform/alert';
 import {authApi} from '../../services/api';
 import type {BindPhoneBody} from '../../services/types';
 import {colors} from '../../theme';
@@ -56,7 +56,7 @@ export function BindPhoneScreen() {
   const handleSendCode = async () => {
     const problem = phoneProblem(phone);
     if (problem) {
-      showAlert('提示', problem);
+      showSignInAlert('提示', problem);
       return;
     }
     if (countdown > 0 || sendingRef.current) {
@@ -85,11 +85,11 @@ export function BindPhoneScreen() {
   const handleBindPhone = async () => {
     const problem = phoneProblem(phone);
     if (problem) {
-      showAlert('提示', problem);
+      showSignInAlert('提示', problem);
       return;
     }
     if (code === '') {
-      showAlert('提示', '请输入验证码');
+      showSignInAlert('提示', '请输入验证码');
       return;
     }
     if (bindingRef.current) {
@@ -132,7 +132,7 @@ export function BindPhoneScreen() {
         failure = failureOrOwnText(error, BIND_FAILED);
       }
       console.log('❌ 手机号绑定失败');
-      showAlert('绑定失败', failure);
+      showSignInAlert('绑定失败', failure);
     } finally {
       bindingRef.current = false;
       if (mountedRef.current) {

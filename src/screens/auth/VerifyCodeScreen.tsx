@@ -13,7 +13,7 @@ import {
 import {useNavigation, useRoute, type RouteProp} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
 import type {RootStackParamList} from '../../app/navigation/types';
-import {showAlert} from '../../platform/alert';
+import {showSignInAlert} from '../../platform/alert';
 import {authApi} from '../../services/api';
 import {session} from '../../services/session';
 import {colors} from '../../theme';
@@ -80,7 +80,7 @@ export function VerifyCodeScreen() {
   const handleVerify = async (given?: string) => {
     const smsCode = given ?? codeRef.current.join('');
     if (smsCode.length !== 4) {
-      showAlert('提示', '请输入4位验证码');
+      showSignInAlert('提示', '请输入4位验证码');
       return;
     }
     if (verifyingRef.current) {
@@ -109,7 +109,7 @@ export function VerifyCodeScreen() {
       }
       setVerifying(false);
       console.log('❌ 短信登录失败');
-      showAlert('验证失败', failureOrOwnText(error, '验证码错误或已过期', 'appOnly'));
+      showSignInAlert('验证失败', failureOrOwnText(error, '验证码错误或已过期', 'appOnly'));
       clearBoxes();
     }
   };

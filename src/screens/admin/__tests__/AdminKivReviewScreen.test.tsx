@@ -201,10 +201,7 @@ describe('approving', () => {
     [
       'that the outcome of a lost answer is checked, and a failure once a re-read finds it still pending',
       () => HttpResponse.error(),
-      [
-        ['提示', CHECKING_OUTCOME_TEXT],
-        ['失败', '操作失败，请重试'],
-      ],
+      [['失败', '操作失败，请重试']],
       2,
     ],
   ])('shows %s', async (_case, reply, shown, loads) => {
@@ -390,11 +387,13 @@ describe('a decision whose answer was lost', () => {
   ])('re-reads the application before anything more is sent; %s', async (_case, reread, outcome, stillOpen) => {
     const {seen, open} = serveLost(() => reread);
     await rejectWithLostAnswer(seen);
-    // While the re-read runs, the dialog offers no second send.
+    // While the re-read runs, a notice says so and the dialog offers no second send.
+    expect(screen.getByTestId('notice')).toHaveTextContent(CHECKING_OUTCOME_TEXT, {exact: false});
     expect(confirm()).toBeDisabled();
     fireEvent.press(confirm());
     await open();
-    await waitFor(() => expect(alerts()).toEqual([['提示', CHECKING_OUTCOME_TEXT], outcome]));
+    await waitFor(() => expect(alerts()).toEqual([outcome]));
+    expect(screen.queryByTestId('notice')).toBeNull();
     expect(seen.reviews).toHaveLength(1);
     if (stillOpen) {
       expect(reasonField().props.value).toBe('资料不全');
@@ -409,12 +408,7 @@ describe('a decision whose answer was lost', () => {
     const {seen, open} = serveLost(() => reread);
     await rejectWithLostAnswer(seen);
     await open();
-    await waitFor(() =>
-      expect(alerts()).toEqual([
-        ['提示', CHECKING_OUTCOME_TEXT],
-        ['失败', '审核结果未能确认，请下拉刷新后查看'],
-      ]),
-    );
+    await waitFor(() => expect(alerts()).toEqual([['失败', '审核结果未能确认，请下拉刷新后查看']]));
     expect(screen.queryByTestId('adminKivReview.rejectDialog')).toBeNull();
     expect(screen.getByTestId('adminKivReview.card.12.approve')).toBeDisabled();
     expect(screen.getByTestId('adminKivReview.card.12.reject')).toBeDisabled();
