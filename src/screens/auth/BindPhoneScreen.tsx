@@ -21,7 +21,7 @@ import type {BindPhoneBody} from '../../services/types';
 import {colors} from '../../theme';
 import {failureOrOwnText, loadFailureText} from '../../services/failure';
 import {phoneProblem} from './signIn/phone';
-import {replaceSession} from './signIn/providerSession';
+import {isTokenText, isUserRecord, replaceSession} from './signIn/providerSession';
 import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
 import {useMountedRef} from './useMountedRef';
 import logo from '../../assets/images/pkz.png';
@@ -119,9 +119,9 @@ export function BindPhoneScreen() {
       let failure: string | null = null;
       try {
         const envelope = (await authApi.bindPhone(body))?.data;
-        const user = envelope?.data?.user;
-        const token = envelope?.data?.token;
-        if (envelope?.code === 200 && user && token) {
+        const user: unknown = envelope?.data?.user;
+        const token: unknown = envelope?.data?.token;
+        if (envelope?.code === 200 && isUserRecord(user) && isTokenText(token)) {
           await replaceSession(token, user);
           console.log('✅ 手机号绑定成功');
           navigation.reset({index: 0, routes: [{name: 'Home'}]});

@@ -21,6 +21,7 @@ import {isSmsDevelopmentMode} from './signIn/devMode';
 import {getDeviceType} from './signIn/deviceType';
 import {failureOrOwnText, failureText} from '../../services/failure';
 import {maskPhone} from './signIn/phone';
+import {isTokenText, isUserRecord} from './signIn/providerSession';
 import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
 import {useMountedRef} from './useMountedRef';
 import logo from '../../assets/images/pkz.png';
@@ -94,9 +95,10 @@ export function VerifyCodeScreen() {
       if (!body || body.code !== 200) {
         throw new Error(failureText(body, '登录失败'));
       }
-      const user = body.data?.user;
-      const token = body.data?.token;
-      if (!user || !token) {
+      const user: unknown = body.data?.user;
+      const token: unknown = body.data?.token;
+      // A token without its account record would open a shell with nobody in it.
+      if (!isUserRecord(user) || !isTokenText(token)) {
         throw new Error('登录响应数据不完整');
       }
       await session.save(token, user);
