@@ -31,7 +31,10 @@ test('an expired sign-in on adding to the cart ends the session and puts the sig
     assert.equal(await stored(page, 'dolvenia.secure.user'), null);
     assert.match(await lib.pressInDialog(page, '提示', '确定'), /登录已过期，请重新登录/);
     assert.equal(await alertBox(page).count(), 0);
-    await byTestId(page, 'login.method.sms').waitFor();
+    // The next sign-in is sent and opens the shell again.
+    await lib.signIn(page, SHOPPER);
+    await byTestId(page, 'home.product.14.add').waitFor({timeout: 20000});
+    assert.notEqual(await stored(page, 'dolvenia.secure.token'), null);
   } finally {
     await browser.close();
   }
