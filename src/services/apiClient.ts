@@ -142,6 +142,21 @@ function withMessage(error: AxiosError, message: string): AxiosError {
  */
 export const readableError = (error: AxiosError): AxiosError => withMessage(error, transportText(error));
 
+/**
+ * Whether the request carried another token than the one stored now (a role switch or a new
+ * sign-in came meanwhile): its refusal says nothing about the session that holds now.
+ */
+async function sentBeforeNewToken(error: AxiosError): Promise<boolean> {
+  let stored: string | null;
+  try {
+    stored = await session.getToken();
+  } catch {
+    return false;
+  }
+  const sent = error.config?.headers?.get?.('Authorization');
+  return stored !== null && sent !== `Bearer ${stored}`;
+}
+
 async function onErrorResponse(error: unknown): Promise<never> {
   // The mock-token refusal and failures while preparing the request pass through untouched.
   if (!axios.isAxiosError(error)) {
@@ -164,7 +179,7 @@ async function onErrorResponse(error: unknown): Promise<never> {
 
   const body = response.data as {message?: unknown} | undefined;
   const serverMessage = typeof body?.message === 'string' ? body.message : '';
-  if (EXPIRY_WORDS.some(word => serverMessage.includes(word))) {
+  if (EXPIRY_WORDS.some(word => serverMessage.includes(word)) && !(await sentBeforeNewToken(error))) {
     console.warn('⚠️ Token已过期或无效，清除认证信息');
     await clearSession();
     // The shell shown takes the user to the sign-in screen and says why.

@@ -118,6 +118,34 @@ describe('failure values', () => {
     expect(await session.getUser()).toEqual(USER);
   });
 
+  it('401 expired for a token replaced while the request ran keeps the new session and tells no shell', async () => {
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    let arrived!: () => void;
+    const sent = new Promise<void>(resolve => (arrived = resolve));
+    server.use(
+      http.get(apiUrl('/probe'), async () => {
+        arrived();
+        await held;
+        return HttpResponse.json({code: 401, message: 'token无效'}, {status: 401});
+      }),
+    );
+    const ended = jest.fn();
+    const unsubscribe = onSessionEnd(ended);
+    const pending = failureOf(apiClient.get('/probe'));
+    await sent;
+    // A role switch stores its new token before the old one's refusal comes back.
+    await session.save('tok-after-switch', {...USER, userType: 'kiv'});
+    release();
+    const failure = await pending;
+    unsubscribe();
+    expect(ended).not.toHaveBeenCalled();
+    expect(endsSession(failure)).toBe(false);
+    expect(failure.message).toBe(AUTH_FAILED_MESSAGE);
+    expect(await session.getToken()).toBe('tok-after-switch');
+    expect((await session.getUser())?.userType).toBe('kiv');
+  });
+
   it.each([
     ['401 expired', () => probe(401, {code: 401, message: 'jwt expired'}), TOKEN],
     ['a mock token', () => probe(200, envelope({})), 'mock_token_1'],
