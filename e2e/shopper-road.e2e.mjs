@@ -20,17 +20,11 @@ test('an expired sign-in on adding to the cart ends the session and puts the sig
     await byTestId(page, 'home.product.14.add').waitFor({timeout: 20000});
     await fault({method: 'POST', path: '/cart/items', kind: 'status', status: 401, message: 'token已过期', times: 1});
     await byTestId(page, 'home.product.14.add').click();
-    await byTestId(page, 'login.method.sms').waitFor({timeout: 15000});
     // The shell says it once; the addition adds no alert of its own.
-    await lib.dialog(page, '提示');
-    assert.equal(await alertBox(page).count(), 1);
-    await lib.settled(page);
-    await shot(page, 'road-1-session-ended');
+    await lib.sessionEndedOnce(page, 'road-1-session-ended');
     assert.equal(await byTestId(page, 'home.screen').count(), 0, 'no shell stays behind');
     assert.equal(await stored(page, 'dolvenia.secure.token'), null);
     assert.equal(await stored(page, 'dolvenia.secure.user'), null);
-    assert.match(await lib.pressInDialog(page, '提示', '确定'), /登录已过期，请重新登录/);
-    assert.equal(await alertBox(page).count(), 0);
     // The next sign-in is sent and opens the shell again.
     await lib.signIn(page, SHOPPER);
     await byTestId(page, 'home.product.14.add').waitFor({timeout: 20000});
@@ -49,15 +43,7 @@ test('an account frozen while the shopper browses ends the session at the next u
     // The freeze ends the shopper's token at once ("账号已被冻结，token无效"); the shopper does nothing.
     const frozen = await api('PUT', `/admin/users/${id}/status`, {status: 'inactive'}, await apiToken(ADMIN));
     assert.equal(frozen.code, 200);
-    const signInMethod = byTestId(page, 'login.method.sms');
-    await signInMethod.waitFor({state: 'visible', timeout: 20000});
-    assert.equal(await signInMethod.evaluate(el => getComputedStyle(el).visibility), 'visible');
-    await lib.dialog(page, '提示');
-    assert.equal(await alertBox(page).count(), 1);
-    await lib.settled(page);
-    await shot(page, 'road-1b-frozen-session-ended');
-    assert.match(await lib.pressInDialog(page, '提示', '确定'), /登录已过期，请重新登录/);
-    assert.equal(await alertBox(page).count(), 0);
+    await lib.sessionEndedOnce(page, 'road-1b-frozen-session-ended');
     assert.equal(await byTestId(page, 'home.screen').count(), 0);
     assert.equal(await stored(page, 'dolvenia.secure.token'), null);
     assert.equal(await stored(page, 'dolvenia.secure.user'), null);
