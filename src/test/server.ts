@@ -8,3 +8,13 @@ export const server = setupServer();
 export const apiUrl = (path: string) => `${API_BASE_URL}/api${path}`;
 
 export const envelope = <T>(data: T, code = 200, message = 'success') => ({code, message, data});
+
+/** Every request sent from now on, as "METHOD /path" (below "/api"); `stop` ends the record. */
+export function recordRequests() {
+  const sent: string[] = [];
+  const listener = ({request}: {request: Request}) => {
+    sent.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`);
+  };
+  server.events.on('request:start', listener);
+  return {sent, stop: () => server.events.removeListener('request:start', listener)};
+}

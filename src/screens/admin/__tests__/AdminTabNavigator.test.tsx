@@ -3,7 +3,7 @@ import {Text} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {NavigationContainer, createNavigationContainerRef} from '@react-navigation/native';
 import {http, HttpResponse} from 'msw';
-import {apiUrl, envelope, server} from '../../../test/server';
+import {apiUrl, envelope, recordRequests, server} from '../../../test/server';
 import {renderScreen, renderWithProviders} from '../../../test/renderWithProviders';
 import {alertSpy, shownAlerts} from '../../../test/alerts';
 import {session} from '../../../services/session';
@@ -233,12 +233,7 @@ describe('an ended session', () => {
     async (_case, ending, decision, reread) => {
       alertSpy();
       await session.save('a.b.c', ADMIN);
-      const sent: string[] = [];
-      const record = ({request}: {request: Request}) => {
-        const url = new URL(request.url);
-        sent.push(`${request.method} ${url.pathname.replace(/^\/api/, '')}`);
-      };
-      server.events.on('request:start', record);
+      const {sent, stop} = recordRequests();
       server.use(
         http.get(apiUrl('/admin/kiv-applications'), ({request}) =>
           new URL(request.url).searchParams.has('status') ? HttpResponse.json(envelope(PENDING)) : reread(),
@@ -272,7 +267,7 @@ describe('an ended session', () => {
         expect(sent.lastIndexOf(ending)).toBe(sent.length - 1);
         expect(shownAlerts()).toEqual([['提示', '登录已过期，请重新登录']]);
       } finally {
-        server.events.removeListener('request:start', record);
+        stop();
       }
     },
   );

@@ -2,7 +2,7 @@ import React from 'react';
 import {Text} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
-import {apiUrl, envelope, server} from '../../../test/server';
+import {apiUrl, envelope, recordRequests, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
 import {alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
@@ -233,11 +233,7 @@ describe('an action of the runner whose own request meets the end', () => {
       camera.mockReset();
       library.mockReset();
       await session.save(TOKEN, RUNNER);
-      const sent: string[] = [];
-      const record = ({request}: {request: Request}) => {
-        sent.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`);
-      };
-      server.events.on('request:start', record);
+      const {sent, stop} = recordRequests();
       const ok = (data: unknown) => () => HttpResponse.json(envelope(data));
       server.use(
         http.all(apiUrl(ending.split(' ')[1]), ({request}) =>
@@ -280,7 +276,7 @@ describe('an action of the runner whose own request meets the end', () => {
           ['提示', '登录已过期，请重新登录'],
         ]);
       } finally {
-        server.events.removeListener('request:start', record);
+        stop();
       }
     },
   );
