@@ -52,8 +52,6 @@ const standIn = {
   displayName: 'stand-in',
   testEnvironment: 'node',
   transform: {'^.+\\.(ts|js)$': 'babel-jest'},
-  // cookie 2 (under light-my-request) ships only ES modules.
-  transformIgnorePatterns: ['node_modules/(?!cookie/)'],
   testMatch: ['<rootDir>/devserver/src/**/__tests__/*.test.ts'],
 };
 

@@ -2,7 +2,7 @@ import React from 'react';
 import {Text} from 'react-native';
 import TestRenderer from 'react-test-renderer';
 import {configure} from '@testing-library/react-native';
-import {server} from './src/test/server';
+import {releaseHeldAnswers, server} from './src/test/server';
 import {forgetSharedReads} from './src/services/sharedReads';
 import {sessionBegun} from './src/services/sessionEnd';
 import {installLogGuard} from './src/test/logGuard';
@@ -36,6 +36,7 @@ configure({asyncUtilTimeout: 5000});
 
 beforeAll(() => server.listen({onUnhandledRequest: 'error'}));
 afterEach(() => {
+  releaseHeldAnswers();
   server.resetHandlers();
   forgetSharedReads();
   // A session a test ended stays over only for that test.

@@ -1,4 +1,5 @@
-// The favourites list pages on under the rows on screen, also after a removal.
+// The favourites list pages on under the rows on screen, also after a removal, which moves the
+// entries behind it up a place.
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
 import {alertBox, alertButton, api, apiToken, byTestId, openApp, shot, signIn, visible} from './lib.mjs';
@@ -12,7 +13,7 @@ const scrollOf = page =>
     max: el.scrollHeight - el.clientHeight,
   }));
 
-test('after a removal the end of the favourites loads page 2 with the list kept where it was', async () => {
+test('after a removal the end of the favourites loads the rows behind with the list kept where it was', async () => {
   const {browser, page} = await openApp();
   try {
     await signIn(page, SHOPPER);
@@ -43,15 +44,17 @@ test('after a removal the end of the favourites loads page 2 with the list kept 
       .then(() => (spinnerSeen = true))
       .catch(() => undefined);
 
-    // To the end of the list: page 2 comes under the rows, and the list stays scrolled down.
+    // To the end of the list: page 1 again for favourite 21, which moved up into it, then page 2,
+    // under the rows, and the list stays scrolled down.
     await list.evaluate(el => {
       el.scrollTop = el.scrollHeight;
     });
     await visible(byTestId(page, 'favorites.item.30')).waitFor({timeout: 15000});
+    await byTestId(page, 'favorites.item.21').waitFor({state: 'attached'});
     const after = await scrollOf(page);
     assert.ok(after.top > 0, `the list went back to the top (${after.top})`);
     assert.equal(spinnerSeen, false, 'the list gave way to the full-screen spinner');
-    assert.deepEqual(pages, [1, 2]);
+    assert.deepEqual(pages, [1, 1, 2]);
     await shot(page, 'favorites-1-after-removal');
   } finally {
     await browser.close();

@@ -112,9 +112,48 @@ export async function openCheckout(page, phone) {
   );
 }
 
+/**
+ * Makes every flow fail on a breach of the page's content policy: each context of the browser
+ * reports breaches (the page's event and Chromium's console lines about the policy), and closing the browser
+ * throws when there were any. The breaches seen so far are `browser.policyViolations`.
+ */
+function failOnPolicyViolations(browser) {
+  const violations = [];
+  const note = text => {
+    violations.push(text);
+    console.log('content policy violation:', text);
+  };
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    await context.exposeBinding('__policyViolation', (_source, text) => note(text));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', e =>
+        window.__policyViolation(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} on ${e.documentURI}`),
+      );
+    });
+    // Chromium tells of a refusal the page never hears of (a frame) in the console only.
+    context.on('console', message => {
+      if (/Content Security Policy|Refused to/.test(message.text())) {
+        note(message.text());
+      }
+    });
+    return context;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (...args) => {
+    await close(...args);
+    if (violations.length) {
+      throw new Error(`content policy violations: ${violations.join(' | ')}`);
+    }
+  };
+  browser.policyViolations = violations;
+  return browser;
+}
+
 /** Headless Chromium started quietly, as these closed machines need it. */
-export function launchChromium() {
-  return chromium.launch({
+export async function launchChromium() {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -125,6 +164,7 @@ export function launchChromium() {
       '--disable-gpu',
     ],
   });
+  return failOnPolicyViolations(browser);
 }
 
 /**

@@ -8,6 +8,9 @@ import {fail, ok} from './envelope.ts';
 import {MAX_IMAGE_BYTES, readUpload} from './files.ts';
 import {pages} from './pages.ts';
 import {installFaults} from './faults.ts';
+import {installHostCheck, OWN_HOST_NAMES} from './hostCheck.ts';
+import {installPageHeaders} from './pageHeaders.ts';
+import {installJsonBodyParser, JSON_BODY_LIMIT} from './jsonBody.ts';
 
 export interface ServerOptions {
   /** A built web app to serve at "/". */
@@ -22,8 +25,6 @@ export interface ServerOptions {
 /** The development web server of vite.config.mts, on another origin than the API. */
 export const DEV_WEB_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
-
 /** The origin of a page this server serves itself, under either loopback name. */
 function isOwnOrigin(origin: string, host: string | undefined): boolean {
   try {
@@ -31,8 +32,8 @@ function isOwnOrigin(origin: string, host: string | undefined): boolean {
     const self = new URL(`http://${host ?? ''}`);
     return (
       page.protocol === 'http:' &&
-      LOOPBACK_HOSTS.has(page.hostname) &&
-      LOOPBACK_HOSTS.has(self.hostname) &&
+      OWN_HOST_NAMES.has(page.hostname) &&
+      OWN_HOST_NAMES.has(self.hostname) &&
       page.port === self.port
     );
   } catch {
@@ -64,10 +65,12 @@ export async function buildServer({
 }: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // An address that is no valid URI ("/%", a cut UTF-8 sequence) is the client's fault.
     frameworkErrors: (error, _request, reply) => fail(reply, 400, '请求地址无效'),
   });
+
+  installJsonBodyParser(app);
 
   if (onRoute) {
     app.addHook('onRoute', route => onRoute({method: route.method, url: route.url}));
@@ -86,6 +89,9 @@ export async function buildServer({
     }
     return fail(reply, status, error instanceof URIError ? '请求地址无效' : error.message);
   });
+
+  installHostCheck(app);
+  installPageHeaders(app);
 
   if (!dev) {
     // Matched on the route, not the address, so that no spelling of the path ("%5F%5Fdev") reaches one.

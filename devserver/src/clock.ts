@@ -16,3 +16,8 @@ export function nowIso(): string {
 export function moveClock(ms: number): void {
   clock.value.offsetMs += ms;
 }
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** The calendar day in China (UTC+8, no summer time) of a moment, as YYYY-MM-DD, whatever the machine's zone. */
+export const chinaDay = (ms: number): string => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);

@@ -2,25 +2,37 @@ import {randomBytes} from 'node:crypto';
 import type {FastifyRequest} from 'fastify';
 import {defineState} from './state.ts';
 import {now} from './clock.ts';
+import {userOf} from './auth.ts';
 
 export interface StoredFile {
   mime: string;
   body: Buffer;
-  /** An upload may be dropped to make room; the stand-in's own pictures stay. */
-  upload: boolean;
+  /** The account whose upload it is; the stand-in's own pictures have none and are never dropped. */
+  owner?: number;
 }
 
 /** The largest image one upload may carry. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
-/** Uploads kept at most, all together; the oldest go first. */
-export const MAX_KEPT_BYTES = 32 * 1024 * 1024;
+/** Uploads one account keeps at most; past it, that account's own oldest go first. */
+export const ACCOUNT_UPLOAD_BYTES = 16 * 1024 * 1024;
+/** Accounts that may hold uploads at once, so that all uploads together stay under 512 MB. */
+export const MAX_UPLOAD_ACCOUNTS = 32;
 
 export const IMAGE_TYPE_TEXT = '仅支持 JPG、PNG 或 WebP 图片';
 export const IMAGE_SIZE_TEXT = `图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`;
 export const MULTIPART_TEXT = '请使用multipart/form-data上传';
+export const STORE_FULL_TEXT = '图片存储空间已满，请稍后再试';
 
-// Map order is insertion order: the first upload is the oldest.
-const uploads = defineState(() => ({files: new Map<string, StoredFile>(), uploadBytes: 0}));
+interface AccountUploads {
+  /** Set order is upload order: the first is the oldest. */
+  names: Set<string>;
+  bytes: number;
+}
+
+const uploads = defineState(() => ({
+  files: new Map<string, StoredFile>(),
+  accounts: new Map<number, AccountUploads>(),
+}));
 
 const EXT: Record<string, string> = {'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp'};
 
@@ -38,58 +50,71 @@ export function sniffImage(body: Buffer): 'image/jpeg' | 'image/png' | 'image/we
   return null;
 }
 
-function keep(name: string, file: StoredFile): string {
-  const store = uploads.value;
-  const earlier = store.files.get(name);
-  if (earlier?.upload) {
-    store.uploadBytes -= earlier.body.length;
+/** Whether the account may keep another upload: it holds some already, or a place is free. */
+const hasRoomFor = (owner: number) =>
+  uploads.value.accounts.has(owner) || uploads.value.accounts.size < MAX_UPLOAD_ACCOUNTS;
+
+/** Keeps an account's upload under a fresh name and gives its address; null when it is no JPEG, PNG or WebP. */
+export function saveImage(body: Buffer, owner: number): string | null {
+  const mime = sniffImage(body);
+  if (!mime) {
+    return null;
   }
-  store.files.delete(name);
-  store.files.set(name, file);
-  if (file.upload) {
-    store.uploadBytes += file.body.length;
-    for (const [oldName, old] of store.files) {
-      if (store.uploadBytes <= MAX_KEPT_BYTES) {
-        break;
-      }
-      if (old.upload && oldName !== name) {
-        store.files.delete(oldName);
-        store.uploadBytes -= old.body.length;
-      }
+  const {files, accounts} = uploads.value;
+  const name = `${now().toString(36)}${randomBytes(4).toString('hex')}.${EXT[mime]}`;
+  let account = accounts.get(owner);
+  if (!account) {
+    account = {names: new Set(), bytes: 0};
+    accounts.set(owner, account);
+  }
+  files.set(name, {mime, body, owner});
+  account.names.add(name);
+  account.bytes += body.length;
+  for (const oldName of account.names) {
+    if (account.bytes <= ACCOUNT_UPLOAD_BYTES) {
+      break;
+    }
+    if (oldName !== name) {
+      account.bytes -= files.get(oldName)!.body.length;
+      account.names.delete(oldName);
+      files.delete(oldName);
     }
   }
   return `/uploads/${name}`;
 }
 
-/** Keeps an uploaded image under a fresh name and gives its address; null when it is no JPEG, PNG or WebP. */
-export function saveImage(body: Buffer): string | null {
-  const mime = sniffImage(body);
-  if (!mime) {
-    return null;
-  }
-  return keep(`${now().toString(36)}${randomBytes(4).toString('hex')}.${EXT[mime]}`, {mime, body, upload: true});
-}
-
 /** Keeps one of the stand-in's own pictures under a stable name; never dropped to make room. */
 export function keepPicture(name: string, mime: string, body: Buffer): string {
-  return keep(name, {mime, body, upload: false});
+  uploads.value.files.set(name, {mime, body});
+  return `/uploads/${name}`;
 }
 
 export const readUpload = (file: string) => uploads.value.files.get(file);
 
-/** Bytes of uploads kept now. */
-export const keptUploadBytes = () => uploads.value.uploadBytes;
+/** Bytes of uploads kept now: of one account, or of all. */
+export function keptUploadBytes(owner?: number): number {
+  const {accounts} = uploads.value;
+  if (owner !== undefined) {
+    return accounts.get(owner)?.bytes ?? 0;
+  }
+  return [...accounts.values()].reduce((sum, account) => sum + account.bytes, 0);
+}
 
 /**
- * Reads the image parts of a multipart request that the route takes (one per field name);
- * every other part is drained unread. Gives the stored addresses by field, or the refusal's text.
+ * Reads the image parts of a multipart request that the route takes (one per field name), kept as
+ * uploads of the request's signed-in account; every other part is drained unread. Gives the
+ * stored addresses by field, or the refusal's text.
  */
 export async function takeImages(request: FastifyRequest, fields: string[]): Promise<Record<string, string> | string> {
   if (!request.isMultipart()) {
     return MULTIPART_TEXT;
   }
+  const owner = userOf(request)?.id;
+  if (owner === undefined) {
+    return '未登录，请先登录';
+  }
   const saved: Record<string, string> = {};
-  let refusal: string | null = null;
+  let refusal: string | null = hasRoomFor(owner) ? null : STORE_FULL_TEXT;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
@@ -104,7 +129,7 @@ export async function takeImages(request: FastifyRequest, fields: string[]): Pro
         refusal = IMAGE_SIZE_TEXT;
         continue;
       }
-      const url = saveImage(body);
+      const url = saveImage(body, owner);
       if (!url) {
         refusal = IMAGE_TYPE_TEXT;
         continue;

@@ -298,6 +298,8 @@ export interface NormalizedProduct {
   description: string;
   categoryName: string;
   stock: number;
+  /** Whether the answer named the stock (else `stock` is the stand-in 999). */
+  stockReported?: boolean;
   salesCount: number;
   sales: number;
   price: number;

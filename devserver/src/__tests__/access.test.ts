@@ -6,11 +6,9 @@ import {buildServer} from '../app.ts';
 import {FROZEN_TOKEN_TEXT} from '../auth.ts';
 import {findProduct} from '../catalogStore.ts';
 import {resetAll} from '../state.ts';
-import {call, multipart, setFrozen, signIn, startServer, type Answer, type Role} from './harness.ts';
+import {call, multipart, SESSION_ENDING, setFrozen, signIn, startServer, type Answer, type Role} from './harness.ts';
 import {ROUTES, sampleUrl, type Who} from './routeTable.ts';
 
-// The words on which the app's shared client ends the session after a 401.
-const SESSION_ENDING = /过期|expired|invalid|无效/;
 const MARKET_FIELDS = ['createdAt', 'id', 'orderNo', 'totalAmount', 'userRemark', 'waitingTime'];
 
 const webDir = mkdtempSync(path.join(tmpdir(), 'stand-in-web-'));
@@ -138,8 +136,11 @@ describe('a frozen account', () => {
     expect(FROZEN_TOKEN_TEXT).toMatch(SESSION_ENDING);
     expect((await call(app, 'POST', '/api/cart/items', {token, body: {productId: 1, quantity: 1}})).status).toBe(401);
 
+    // Enabled again, the account signs in anew; the tokens it held stay ended.
     await setFrozen(app, 5, false);
-    expect((await call(app, 'GET', '/api/cart/items', {token})).data.items).toEqual([]);
+    expect((await call(app, 'GET', '/api/cart/items', {token})).status).toBe(401);
+    const fresh = await signIn(app, 'marketShopper');
+    expect((await call(app, 'GET', '/api/cart/items', {token: fresh})).data.items).toEqual([]);
   });
 
   it('frozen in a batch, it can neither use its token nor sign in again', async () => {
@@ -148,6 +149,10 @@ describe('a frozen account', () => {
     await call(app, 'PUT', '/api/admin/users/batch-status', {token: admin, body: {ids: [5], status: 'inactive'}});
     expect((await call(app, 'GET', '/api/auth/profile', {token})).status).toBe(401);
     await expect(signIn(app, 'marketShopper')).rejects.toThrow('冻结');
+
+    await call(app, 'PUT', '/api/admin/users/batch-status', {token: admin, body: {ids: [5], status: 'active'}});
+    expect((await call(app, 'GET', '/api/auth/profile', {token})).status).toBe(401);
+    expect((await call(app, 'GET', '/api/auth/profile', {token: await signIn(app, 'marketShopper')})).code).toBe(200);
   });
 
   const PHONE = '13800000005';

@@ -7,6 +7,9 @@ import {SEED_PHONES} from '../users.ts';
 
 export type Role = keyof typeof SEED_PHONES;
 
+/** The words on which the app's shared client ends the session after a 401. */
+export const SESSION_ENDING = /过期|expired|invalid|无效/;
+
 export interface Answer {
   status: number;
   code: unknown;

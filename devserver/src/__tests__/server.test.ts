@@ -1,8 +1,10 @@
 import {mkdirSync, mkdtempSync, writeFileSync} from 'node:fs';
+import {connect} from 'node:net';
 import {tmpdir} from 'node:os';
 import path from 'node:path';
 import type {FastifyInstance} from 'fastify';
 import {DEV_WEB_ORIGINS} from '../app.ts';
+import {HOST_REFUSED_STATUS, HOST_REFUSED_TEXT} from '../hostCheck.ts';
 import {call, startServer} from './harness.ts';
 
 // A web build with a secret beside it that no address may reach.
@@ -107,5 +109,88 @@ describe('bodies', () => {
       headers: {'content-type': 'application/json'},
     });
     expect([answer.status, answer.code]).toEqual([status, status]);
+  });
+});
+
+/** A request over a real socket, with the Host line as given (none at all over HTTP/1.0). */
+function rawGet(port: number, url: string, host: string | null): Promise<{status: number; body: string}> {
+  const head =
+    host === null ? `GET ${url} HTTP/1.0\r\n\r\n` : `GET ${url} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`;
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', chunk => (text += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [status, ...rest] = text.split('\r\n\r\n');
+      resolve({status: Number(status.split(' ')[1]), body: rest.join('\r\n\r\n')});
+    });
+  });
+}
+
+describe('the Host a request names', () => {
+  let port: number;
+  beforeAll(async () => {
+    await app.listen({port: 0, host: '127.0.0.1'});
+    port = (app.server.address() as {port: number}).port;
+  });
+
+  test.each<[string, boolean, (port: number) => string | null]>([
+    ['127.0.0.1 with its port', true, p => `127.0.0.1:${p}`],
+    ['localhost with its port', true, p => `localhost:${p}`],
+    ['another site', false, () => 'evil.example'],
+    ['another site on the same port', false, p => `evil.example:${p}`],
+    ['a name that begins like the address', false, p => `127.0.0.1.evil.example:${p}`],
+    ['the address with another port', false, p => `127.0.0.1:${p + 1}`],
+    ['the address without a port', false, () => '127.0.0.1'],
+    ['an empty one', false, () => ''],
+    ['none', false, () => null],
+  ])('%s: answered %s', async (_name, answered, host) => {
+    for (const url of ['/api/products', '/', '/uploads/product-1.svg', '/api/no-such-route']) {
+      const answer = await rawGet(port, url, host(port));
+      if (answered) {
+        expect({url, status: answer.status}).not.toEqual({url, status: HOST_REFUSED_STATUS});
+      } else {
+        expect({url, status: answer.status}).toEqual({url, status: HOST_REFUSED_STATUS});
+        expect(JSON.parse(answer.body)).toEqual({code: HOST_REFUSED_STATUS, message: HOST_REFUSED_TEXT, data: null});
+      }
+    }
+  });
+});
+
+describe('the headers of what the server serves', () => {
+  const HOST = '127.0.0.1:3510';
+  const policy = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map(d => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  test.each(['/', '/orders/5', '/assets/app.js', '/privacy-policy.html', '/service-agreement.html'])(
+    '%s is read as its own type only, framed by no site, and runs under the app policy',
+    async url => {
+      const answer = await call(app, 'GET', url, {headers: {host: HOST}});
+      expect(answer.status).toBe(200);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      const csp = policy(answer.headers['content-security-policy']);
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['script-src']).toEqual(["'self'"]);
+      expect(csp['object-src']).toEqual(["'none'"]);
+      expect(csp['connect-src']).toEqual(["'self'", `http://${HOST}`, 'http://localhost:3510', 'blob:']);
+      expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://placehold.co']));
+    },
+  );
+
+  it('keeps the stricter policy of an uploaded file, and the API answers as before', async () => {
+    const file = await call(app, 'GET', '/uploads/product-1.svg', {headers: {host: HOST}});
+    expect(file.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(file.headers['x-frame-options']).toBe('DENY');
+    const products = await call(app, 'GET', '/api/products', {headers: {host: HOST}});
+    expect([products.status, products.code]).toEqual([200, 200]);
+    expect(products.headers['content-type']).toContain('application/json');
   });
 });

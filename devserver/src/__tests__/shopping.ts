@@ -2,21 +2,21 @@
 import type {FastifyInstance} from 'fastify';
 import {call, type Answer} from './harness.ts';
 
+/** The body of the app's address form, filled in. */
+export const ADDRESS_FORM = {
+  name: '李测试',
+  phone: '13800000001',
+  province: '河南省',
+  city: '郑州市',
+  district: '金水区',
+  detail: '样例路8号',
+  address: '样例路8号',
+  isDefault: true,
+};
+
 /** A delivery address for the signed-in shopper; its id. */
 export async function addAddress(app: FastifyInstance, token: string): Promise<number> {
-  const added = await call(app, 'POST', '/api/addresses', {
-    token,
-    body: {
-      name: '李测试',
-      phone: '13800000001',
-      province: '河南省',
-      city: '郑州市',
-      district: '金水区',
-      detail: '样例路8号',
-      address: '样例路8号',
-      isDefault: true,
-    },
-  });
+  const added = await call(app, 'POST', '/api/addresses', {token, body: ADDRESS_FORM});
   if (added.code !== 200) {
     throw new Error(`address refused: ${String(added.message)}`);
   }

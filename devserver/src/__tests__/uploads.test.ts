@@ -1,5 +1,13 @@
 import type {FastifyInstance} from 'fastify';
-import {IMAGE_SIZE_TEXT, IMAGE_TYPE_TEXT, keptUploadBytes, MAX_IMAGE_BYTES, MAX_KEPT_BYTES} from '../files.ts';
+import {
+  ACCOUNT_UPLOAD_BYTES,
+  IMAGE_SIZE_TEXT,
+  IMAGE_TYPE_TEXT,
+  keptUploadBytes,
+  MAX_IMAGE_BYTES,
+  MAX_UPLOAD_ACCOUNTS,
+  STORE_FULL_TEXT,
+} from '../files.ts';
 import {resetAll} from '../state.ts';
 import {call, multipart, signIn, startServer, type FilePart, type Role} from './harness.ts';
 
@@ -97,19 +105,55 @@ describe('sizes', () => {
     expect(answer.code).toBe(200);
     expect(keptUploadBytes()).toBe(image.length);
   });
+});
 
-  it('drops the oldest uploads once the kept ones pass the total, never the pictures of the stand-in itself', async () => {
-    const size = 4 * 1024 * 1024;
-    const count = Math.ceil(MAX_KEPT_BYTES / size) + 2;
-    const addresses: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const answer = await upload('/api/upload/image', 'shopper', [{field: 'image', body: jpeg(size)}]);
-      addresses.push(answer.data.url);
+describe('the room of each account', () => {
+  const ids: Record<Role, number> = {shopper: 1, runner: 2, admin: 3, approvedApplicant: 4, marketShopper: 5};
+  const status = async (address: string) => (await call(app, 'GET', address)).status;
+  const BIG = Math.round(4.9 * 1024 * 1024);
+
+  it("past its room an account loses its own oldest uploads, never another's or the stand-in's own pictures", async () => {
+    const idCard = await upload('/api/kiv-application/upload-id-card', 'marketShopper', [
+      {field: 'idCardFront', body: jpeg(2000)},
+    ]);
+    const runnerPhoto = await upload('/api/upload/image', 'runner', [{field: 'image', body: jpeg(BIG)}]);
+    const mine: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      mine.push((await upload('/api/upload/image', 'shopper', [{field: 'image', body: jpeg(BIG)}])).data.url);
     }
-    expect(keptUploadBytes()).toBeLessThanOrEqual(MAX_KEPT_BYTES);
-    expect((await call(app, 'GET', addresses[0])).status).toBe(404);
-    expect((await call(app, 'GET', addresses[count - 1])).status).toBe(200);
-    expect((await call(app, 'GET', '/uploads/product-1.svg')).status).toBe(200);
+    const kept = Math.floor(ACCOUNT_UPLOAD_BYTES / BIG);
+    expect(await Promise.all(mine.map(status))).toEqual([...Array(7 - kept).fill(404), ...Array(kept).fill(200)]);
+    expect(keptUploadBytes(ids.shopper)).toBeLessThanOrEqual(ACCOUNT_UPLOAD_BYTES);
+
+    expect(await status(idCard.data.idCardFrontUrl)).toBe(200);
+    expect(await status(runnerPhoto.data.url)).toBe(200);
+    expect(keptUploadBytes(ids.marketShopper)).toBe(2000);
+    for (const picture of ['/uploads/product-1.svg', '/uploads/message-receipt.svg']) {
+      expect(await status(picture)).toBe(200);
+    }
+  });
+
+  it(`keeps uploads of at most ${MAX_UPLOAD_ACCOUNTS} accounts; a further one is refused, the others go on`, async () => {
+    const phones = Array.from({length: MAX_UPLOAD_ACCOUNTS}, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    const tokens: string[] = [];
+    for (const phone of phones) {
+      tokens.push((await call(app, 'POST', '/api/auth/login-sms', {body: {phone, smsCode: '1234'}})).data.token);
+    }
+    const send = async (token: string) => {
+      const {body, headers} = multipart([{field: 'image', body: jpeg(1000)}]);
+      return call(app, 'POST', '/api/upload/image', {token, body, headers});
+    };
+    for (const token of tokens.slice(0, -1)) {
+      expect((await send(token)).code).toBe(200);
+    }
+    expect((await upload('/api/upload/image', 'shopper', [{field: 'image', body: jpeg(1000)}])).code).toBe(200);
+
+    const refused = await send(tokens[tokens.length - 1]);
+    expect([refused.status, refused.message]).toEqual([400, STORE_FULL_TEXT]);
+    expect(keptUploadBytes()).toBe(MAX_UPLOAD_ACCOUNTS * 1000);
+    // An account that already keeps uploads still may, within its own room.
+    expect((await send(tokens[0])).code).toBe(200);
+    expect((await upload('/api/upload/image', 'shopper', [{field: 'image', body: jpeg(1000)}])).code).toBe(200);
   });
 });
 

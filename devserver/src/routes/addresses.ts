@@ -3,6 +3,7 @@ import {requireUser} from '../auth.ts';
 import {fail, ok} from '../envelope.ts';
 import {defineState} from '../state.ts';
 import {nowIso} from '../clock.ts';
+import {ADDRESS_TEXTS, isBlank, MAX_ADDRESSES, refusedLong} from '../limits.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -66,15 +67,17 @@ const PHONE = /^1[3-9]\d{9}$/;
 
 type Body = Partial<Record<(typeof TEXT_FIELDS)[number] | 'address', unknown>> & {isDefault?: unknown};
 
+/** The phone without the blanks and line breaks a paste brings around it: checked and kept so. */
+const phoneOf = (fields: Body) => String(fields.phone).trim();
+
 /** The first problem of an address body, or null. */
 function problemOf(fields: Body): string | null {
   for (const key of TEXT_FIELDS) {
-    const value = fields[key];
-    if (typeof value !== 'string' || value.trim() === '') {
+    if (isBlank(fields[key])) {
       return `缺少字段: ${key}`;
     }
   }
-  if (!PHONE.test(String(fields.phone).trim())) {
+  if (!PHONE.test(phoneOf(fields))) {
     return '手机号码格式不正确';
   }
   return null;
@@ -112,9 +115,15 @@ export default async function routes(app: FastifyInstance) {
       return reply;
     }
     const body = request.body ?? {};
+    if (refusedLong(reply, body, ADDRESS_TEXTS)) {
+      return reply;
+    }
     const problem = problemOf(body);
     if (problem) {
       return fail(reply, 400, problem);
+    }
+    if (addresses.value.list.filter(a => a.userId === user.id).length >= MAX_ADDRESSES) {
+      return fail(reply, 400, `最多只能保存${MAX_ADDRESSES}个收货地址`);
     }
     const now = nowIso();
     const detail = String(body.detail);
@@ -122,7 +131,7 @@ export default async function routes(app: FastifyInstance) {
       id: addresses.value.nextId++,
       userId: user.id,
       name: String(body.name),
-      phone: String(body.phone),
+      phone: phoneOf(body),
       province: String(body.province),
       city: String(body.city),
       district: String(body.district),
@@ -149,6 +158,9 @@ export default async function routes(app: FastifyInstance) {
       return fail(reply, 404, '地址不存在');
     }
     const body = request.body ?? {};
+    if (refusedLong(reply, body, ADDRESS_TEXTS)) {
+      return reply;
+    }
     const merged = {...found, ...pickKnown(body)};
     const problem = problemOf(merged);
     if (problem) {
@@ -194,7 +206,7 @@ function pickKnown(body: Body): Partial<DevAddress> {
   const picked: Partial<DevAddress> = {};
   for (const key of TEXT_FIELDS) {
     if (typeof body[key] === 'string') {
-      picked[key] = body[key] as string;
+      picked[key] = key === 'phone' ? phoneOf(body) : (body[key] as string);
     }
   }
   if (typeof body.isDefault === 'boolean') {

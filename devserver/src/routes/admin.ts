@@ -1,5 +1,5 @@
 import type {FastifyInstance} from 'fastify';
-import {requireAdmin} from '../auth.ts';
+import {requireAdmin, setAccountStatus} from '../auth.ts';
 import {fail, ok, paginate} from '../envelope.ts';
 import {svgImage} from '../files.ts';
 import {orders, type DevOrder} from '../ordersStore.ts';
@@ -7,6 +7,19 @@ import {defineState} from '../state.ts';
 import {findUser, users, type DevUser} from '../users.ts';
 import {applicationOf, applications, type KivApplicationRecord} from './kiv.ts';
 import {nowIso} from '../clock.ts';
+import {
+  APPLICATION_REVIEW_TEXTS,
+  keepNewestFirst,
+  MAX_NOTIFICATIONS_KEPT,
+  MAX_OPERATION_LOGS_KEPT,
+  NOTIFICATION_TEXTS,
+  refusedLong,
+  REPORT_TEXTS,
+  SEARCH_TEXTS,
+  SETTING,
+  tooLongText,
+} from '../limits.ts';
+import {csvOf} from '../csv.ts';
 
 // The admin console's calls (product management lives in adminProducts.ts).
 // Registered under the prefix "/api": write paths without it.
@@ -20,6 +33,8 @@ interface ReviewNote {
 const reviewNotes = defineState(() => new Map<number, ReviewNote>());
 const notifications = defineState(() => [] as Array<Record<string, unknown>>);
 const operationLogs = defineState(() => [] as Array<Record<string, unknown>>);
+// Both logs drop their oldest entries, so ids come from a counter of their own.
+const logIds = defineState(() => ({notification: 1, operation: 1}));
 const systemConfig = defineState(
   () => ({siteName: '驰蜓客购物', orderAutoCancelMinutes: 30}) as Record<string, unknown>,
 );
@@ -175,14 +190,35 @@ function dashboard() {
   };
 }
 
+/** Why a settings save is refused, or null: a value is a text or a finite number, as the app sends it. */
+function settingsRefusal(body: Record<string, unknown>, current: Record<string, unknown>): string | null {
+  for (const [name, value] of Object.entries(body)) {
+    if (name.length > SETTING.name.max) {
+      return tooLongText(SETTING.name.label, SETTING.name.max);
+    }
+    if (typeof value === 'string') {
+      if (value.length > SETTING.value.max) {
+        return tooLongText(SETTING.value.label, SETTING.value.max);
+      }
+    } else if (typeof value !== 'number' || !Number.isFinite(value)) {
+      return '配置值只能是文本或数字';
+    }
+  }
+  if (new Set([...Object.keys(current), ...Object.keys(body)]).size > SETTING.count) {
+    return `配置项不能超过${SETTING.count}个`;
+  }
+  return null;
+}
+
 function log(admin: DevUser, action: string, target: unknown) {
   operationLogs.value.unshift({
-    id: operationLogs.value.length + 1,
+    id: logIds.value.operation++,
     adminId: admin.id,
     action,
     target,
     createdAt: nowIso(),
   });
+  keepNewestFirst(operationLogs.value, MAX_OPERATION_LOGS_KEPT);
 }
 
 export default async function admin(app: FastifyInstance): Promise<void> {
@@ -198,6 +234,9 @@ export default async function admin(app: FastifyInstance): Promise<void> {
       return reply;
     }
     const query = request.query as {role?: unknown; search?: unknown; page?: unknown; pageSize?: unknown};
+    if (refusedLong(reply, query, SEARCH_TEXTS)) {
+      return reply;
+    }
     const role = text(query.role);
     const search = text(query.search).trim().toLowerCase();
     const list = users.value.list
@@ -222,7 +261,7 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     }
     const targets = body.ids.map(findUser).filter((u): u is DevUser => !!u && u.id !== me.id);
     for (const u of targets) {
-      u.status = body.status === 'inactive' ? 'frozen' : 'active';
+      setAccountStatus(u, body.status === 'inactive' ? 'frozen' : 'active');
     }
     log(me, 'batch-user-status', {ids: targets.map(u => u.id), status: body.status});
     return ok({updated: targets.length}, '批量更新成功');
@@ -255,7 +294,7 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     if (user.id === me.id && status === 'inactive') {
       return fail(reply, 400, '不能冻结当前登录的管理员账户');
     }
-    user.status = status === 'inactive' ? 'frozen' : 'active';
+    setAccountStatus(user, status === 'inactive' ? 'frozen' : 'active');
     user.updatedAt = nowIso();
     log(me, 'user-status', {id: user.id, status});
     return ok(adminUser(user), '用户状态已更新');
@@ -279,6 +318,9 @@ export default async function admin(app: FastifyInstance): Promise<void> {
       return reply;
     }
     const body = (request.body ?? {}) as {applicationId?: unknown; action?: unknown; adminRemark?: unknown};
+    if (refusedLong(reply, body, APPLICATION_REVIEW_TEXTS)) {
+      return reply;
+    }
     if (!Number.isInteger(body.applicationId) || (body.action !== 'approve' && body.action !== 'reject')) {
       return fail(reply, 400, '参数错误');
     }
@@ -339,16 +381,20 @@ export default async function admin(app: FastifyInstance): Promise<void> {
       return reply;
     }
     const body = (request.body ?? {}) as {title?: unknown; content?: unknown};
+    if (refusedLong(reply, body, NOTIFICATION_TEXTS)) {
+      return reply;
+    }
     if (!text(body.title).trim()) {
       return fail(reply, 400, '请填写通知标题');
     }
     const entry = {
-      id: notifications.value.length + 1,
+      id: logIds.value.notification++,
       title: text(body.title),
       content: text(body.content),
       createdAt: nowIso(),
     };
     notifications.value.unshift(entry);
+    keepNewestFirst(notifications.value, MAX_NOTIFICATIONS_KEPT);
     log(me, 'notification', {id: entry.id});
     return ok(entry, '通知已发送');
   });
@@ -369,6 +415,10 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
       return fail(reply, 400, '参数错误');
     }
+    const refusal = settingsRefusal(body as Record<string, unknown>, systemConfig.value);
+    if (refusal) {
+      return fail(reply, 400, refusal);
+    }
     Object.assign(systemConfig.value, body);
     log(me, 'system-config', Object.keys(body));
     return ok(systemConfig.value, '配置已更新');
@@ -386,16 +436,16 @@ export default async function admin(app: FastifyInstance): Promise<void> {
       return reply;
     }
     const type = (request.params as {type: string}).type;
-    let rows: string[];
+    let rows: unknown[][];
     if (type === 'users') {
       rows = [
-        'id,username,userType,status',
-        ...users.value.list.map(u => `${u.id},${u.username},${u.userType},${u.status}`),
+        ['id', 'username', 'userType', 'status'],
+        ...users.value.list.map(u => [u.id, u.username, u.userType, u.status]),
       ];
     } else if (type === 'orders') {
       rows = [
-        'id,orderNo,status,createdAt',
-        ...orders.value.list.map(o => `${o.id},${o.orderNo},${o.status},${o.createdAt}`),
+        ['id', 'orderNo', 'status', 'createdAt'],
+        ...orders.value.list.map(o => [o.id, o.orderNo, o.status, o.createdAt]),
       ];
     } else {
       return fail(reply, 400, '不支持的导出类型');
@@ -403,7 +453,7 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     return reply
       .header('Content-Type', 'text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${type}.csv"`)
-      .send(rows.join('\n'));
+      .send(csvOf(rows));
   });
 
   app.get('/admin/reports', async (request, reply) => {
@@ -418,6 +468,13 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     if (!me) {
       return reply;
     }
+    const result = (request.body as {result?: unknown} | undefined)?.result ?? '';
+    if (typeof result !== 'string') {
+      return fail(reply, 400, '处理结果格式不正确');
+    }
+    if (refusedLong(reply, {result}, REPORT_TEXTS)) {
+      return reply;
+    }
     const report = reports.value.find(r => String(r.id) === (request.params as {id: string}).id);
     if (!report) {
       return fail(reply, 404, '举报不存在');
@@ -425,7 +482,7 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     Object.assign(report, {
       handled: true,
       handledBy: me.id,
-      result: (request.body as {result?: unknown})?.result ?? '',
+      result,
     });
     return ok(report, '已处理');
   });

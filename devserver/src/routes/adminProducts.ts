@@ -3,6 +3,7 @@ import {requireAdmin} from '../auth.ts';
 import {CATEGORIES, catalog, findProduct, type DevProduct} from '../catalogStore.ts';
 import {fail, ok} from '../envelope.ts';
 import {nowIso} from '../clock.ts';
+import {refusedLong, SEARCH_TEXTS} from '../limits.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -29,6 +30,9 @@ const STATUSES = ['active', 'inactive'];
 export default async function adminProducts(app: FastifyInstance): Promise<void> {
   app.get<{Querystring: {category?: string; search?: string}}>('/admin/products', async (request, reply) => {
     if (!requireAdmin(request, reply)) {
+      return reply;
+    }
+    if (refusedLong(reply, request.query, SEARCH_TEXTS)) {
       return reply;
     }
     const {category, search} = request.query ?? {};

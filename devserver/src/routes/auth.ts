@@ -1,9 +1,11 @@
 import type {FastifyInstance, FastifyRequest} from 'fastify';
-import {issueToken, requireUser, revokeToken, bearerToken, userOf} from '../auth.ts';
+import {bearerToken, issueToken, requireUser, revokeToken, revokeTokensOf, userOf} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
 import {orders} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
+import {chinaDay, now} from '../clock.ts';
 import {createUser, findUserByPhone, publicUser, users, type DevUser} from '../users.ts';
+import {APPLE_SIGN_IN_TEXTS, isBlank, PROFILE_TEXTS, refusedLong} from '../limits.ts';
 
 // Sign-in, phone binding and the account's own profile calls.
 
@@ -15,7 +17,8 @@ export const WRONG_CODE = '0000';
 // What the web stand-in of WeChat hands back: "devwx.<openid>.<nonce>".
 const STAND_IN_WECHAT_CODE = /^devwx\.([A-Za-z0-9_-]{4,64})\.[A-Za-z0-9]{1,32}$/;
 
-const smsSent = defineState(() => new Map<string, number>());
+// Counts of the current day only: a new day starts them all again.
+const smsSent = defineState(() => ({day: '', counts: new Map<string, number>()}));
 
 type Body = Record<string, unknown>;
 const bodyOf = (request: FastifyRequest): Body => (request.body ?? {}) as Body;
@@ -42,11 +45,17 @@ export default async function routes(app: FastifyInstance) {
     if (body.type !== 'login' && body.type !== 'bind') {
       return fail(reply, 400, '验证码类型不正确');
     }
-    const count = smsSent.value.get(phone) ?? 0;
+    const sent = smsSent.value;
+    const today = chinaDay(now());
+    if (sent.day !== today) {
+      sent.day = today;
+      sent.counts.clear();
+    }
+    const count = sent.counts.get(phone) ?? 0;
     if (count >= SMS_DAILY_LIMIT) {
       return refuse(429, '今日验证码发送次数已达上限，请明天再试');
     }
-    smsSent.value.set(phone, count + 1);
+    sent.counts.set(phone, count + 1);
     return ok(null, '验证码已发送');
   });
 
@@ -94,6 +103,9 @@ export default async function routes(app: FastifyInstance) {
 
   app.post('/auth/apple-login', async (request, reply) => {
     const body = bodyOf(request);
+    if (refusedLong(reply, body, APPLE_SIGN_IN_TEXTS)) {
+      return reply;
+    }
     const appleId = text(body.user);
     if (!appleId) {
       return fail(reply, 400, 'Apple登录信息无效');
@@ -107,7 +119,10 @@ export default async function routes(app: FastifyInstance) {
     }
     const user = known ?? createUser({appleUserId: appleId, nickname: 'Apple用户'});
     return ok(
-      signedIn(user, {needBindPhone: true, appleUserInfo: {user: appleId, email: body.email ?? null}}),
+      signedIn(user, {
+        needBindPhone: true,
+        appleUserInfo: {user: appleId, email: typeof body.email === 'string' ? body.email : null},
+      }),
       '请绑定手机号',
     );
   });
@@ -164,10 +179,13 @@ export default async function routes(app: FastifyInstance) {
       return reply;
     }
     const body = bodyOf(request);
-    if (body.nickname !== undefined && (typeof body.nickname !== 'string' || body.nickname.trim() === '')) {
+    if (refusedLong(reply, body, PROFILE_TEXTS)) {
+      return reply;
+    }
+    if (body.nickname !== undefined && isBlank(body.nickname)) {
       return fail(reply, 400, '昵称不能为空');
     }
-    if (body.username !== undefined && (typeof body.username !== 'string' || body.username.trim() === '')) {
+    if (body.username !== undefined && isBlank(body.username)) {
       return fail(reply, 400, '用户名不能为空');
     }
     for (const key of ['gender', 'birthday', 'bankCard', 'bankName'] as const) {
@@ -193,7 +211,7 @@ export default async function routes(app: FastifyInstance) {
     if (!user) {
       return reply;
     }
-    return ok({token: issueToken(user.id)});
+    return ok({token: issueToken(user.id, bearerToken(request))});
   });
 
   app.post('/auth/logout', async request => {
@@ -216,10 +234,7 @@ export default async function routes(app: FastifyInstance) {
       return fail(reply, 400, '您还有未完成的订单，暂时无法注销账号', {data: {pendingOrders}});
     }
     users.value.list = users.value.list.filter(u => u.id !== user.id);
-    const token = bearerToken(request);
-    if (token) {
-      revokeToken(token);
-    }
+    revokeTokensOf(user.id);
     return ok(null, '账号已注销');
   });
 }

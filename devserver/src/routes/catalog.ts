@@ -2,6 +2,7 @@ import type {FastifyInstance} from 'fastify';
 import {userOf} from '../auth.ts';
 import {CATEGORIES, activeProducts, findProduct, productView, type DevProduct} from '../catalogStore.ts';
 import {fail, ok, paginate} from '../envelope.ts';
+import {refusedLong, SEARCH_TEXTS} from '../limits.ts';
 
 type Query = {page?: string; pageSize?: string; keyword?: string};
 
@@ -28,8 +29,11 @@ export default async function routes(app: FastifyInstance) {
     return ok({...page, list: views(page.list)});
   });
 
-  app.get('/products/search', async request => {
+  app.get('/products/search', async (request, reply) => {
     const query = request.query as Query;
+    if (refusedLong(reply, query, SEARCH_TEXTS)) {
+      return reply;
+    }
     const keyword = String(query.keyword ?? '')
       .trim()
       .toLowerCase();

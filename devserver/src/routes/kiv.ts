@@ -1,10 +1,11 @@
 import type {FastifyInstance, FastifyReply} from 'fastify';
-import {issueToken, requireUser} from '../auth.ts';
+import {bearerToken, issueToken, requireUser} from '../auth.ts';
 import {fail, ok, refuse} from '../envelope.ts';
 import {takeImages} from '../files.ts';
 import {defineState} from '../state.ts';
 import {publicUser, SEED_PHONES, users, type DevUser} from '../users.ts';
 import {now, nowIso} from '../clock.ts';
+import {APPLICATION_TEXTS, isBlank, refusedLong} from '../limits.ts';
 
 // Runner applications, reverse geocoding, photo uploads and role switches.
 // Registered under the prefix "/api": write paths without it.
@@ -202,8 +203,11 @@ export default async function routes(app: FastifyInstance) {
       return reply;
     }
     const body = (request.body ?? {}) as Record<string, unknown>;
+    if (refusedLong(reply, body, APPLICATION_TEXTS)) {
+      return reply;
+    }
     for (const key of TEXT_FIELDS) {
-      if (typeof body[key] !== 'string' || !(body[key] as string).trim()) {
+      if (isBlank(body[key])) {
         return badRequest(reply, '请填写完整的申请信息');
       }
     }
@@ -298,6 +302,8 @@ export default async function routes(app: FastifyInstance) {
       user.hasKivRole = true;
     }
     lastSwitchAt.value.set(user.id, at);
-    return ok({user: publicUser(user), token: issueToken(user.id), dualRoleInfo: dualRoleInfoOf(user)}, '角色切换成功');
+    // The new token takes the old one's place: the old one ends now.
+    const token = issueToken(user.id, bearerToken(request));
+    return ok({user: publicUser(user), token, dualRoleInfo: dualRoleInfoOf(user)}, '角色切换成功');
   });
 }

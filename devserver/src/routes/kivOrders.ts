@@ -9,6 +9,7 @@ import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
 import {addPendingVoucher} from '../vouchersStore.ts';
 import {settings} from './config.ts';
 import {now, nowIso} from '../clock.ts';
+import {COMPLETION_TEXTS, GIVE_UP_TEXTS, MAX_ORDER_VOUCHERS, refusedLong, VOUCHER_TEXTS} from '../limits.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -423,12 +424,12 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
     if (!order || !user) {
       return reply;
     }
+    if (refusedLong(reply, request.body, GIVE_UP_TEXTS)) {
+      return reply;
+    }
     const reason = text(request.body?.reason);
     if (!reason) {
       return refuse(400, '请填写放弃原因');
-    }
-    if (reason.length > 200) {
-      return refuse(400, '放弃原因不能超过200字');
     }
     if (order.status !== 'accepted' && order.status !== 'shopping') {
       return refuse(400, '当前订单状态不能放弃');
@@ -457,6 +458,9 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
         return reply;
       }
       const body = request.body ?? {};
+      if (refusedLong(reply, body, COMPLETION_TEXTS)) {
+        return reply;
+      }
       const receipt = uploadedPath(body.receiptImage);
       const waybill = uploadedPath(body.expressImage);
       const invoice = uploadedPath(body.invoiceQrImage);
@@ -597,21 +601,27 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
       if (!order) {
         return reply;
       }
+      if (refusedLong(reply, request.body, VOUCHER_TEXTS)) {
+        return reply;
+      }
       const amount = request.body?.amount;
       const amountFen = typeof amount === 'number' && Number.isFinite(amount) ? toFen(amount) : 0;
       if (amountFen <= 0) {
         return refuse(400, '代金券金额必须大于0');
       }
       const remark = text(request.body?.remark);
-      if (!remark || remark.length > 200) {
+      if (!remark) {
         return refuse(400, '申请原因需为1到200个字');
       }
       if (!['shipped', 'received', 'paying', 'completed'].includes(order.status)) {
         return refuse(400, '订单发货后才能申请代金券');
       }
-      const earlier = kivState.value.orderVouchers.some(v => v.orderId === order.id);
-      if (earlier && request.body?.forceApply !== true) {
+      const earlier = kivState.value.orderVouchers.filter(v => v.orderId === order.id).length;
+      if (earlier > 0 && request.body?.forceApply !== true) {
         return refuse(409, '该订单已申请过代金券');
+      }
+      if (earlier >= MAX_ORDER_VOUCHERS) {
+        return fail(reply, 400, `该订单申请代金券已达${MAX_ORDER_VOUCHERS}次上限`);
       }
       const voucher = createVoucher(order, amountFen, `驰蜓客手动申请代金券：${remark}`);
       return ok({voucherNo: voucher.voucherNo, amount: voucher.amount, status: 'pending'}, '申请已提交，等待审核');

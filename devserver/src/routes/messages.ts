@@ -6,6 +6,7 @@ import {orders, reviews} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {findUser, SEED_PHONES} from '../users.ts';
 import {now, nowIso} from '../clock.ts';
+import {FEEDBACK_TEXTS, isBlank, MAX_FEEDBACK_KEPT, refusedLong} from '../limits.ts';
 
 type MessageType = 'system' | 'order' | 'service' | 'other';
 
@@ -287,11 +288,17 @@ export default async function routes(app: FastifyInstance) {
   app.post('/feedback/submit', async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
+    if (refusedLong(reply, request.body, FEEDBACK_TEXTS)) return reply;
     const comment = (request.body as {comment?: unknown} | undefined)?.comment;
-    if (typeof comment !== 'string' || comment.trim() === '') {
+    if (typeof comment !== 'string' || isBlank(comment)) {
       return refuse(400, '反馈内容不能为空');
     }
     feedback.value.push({userId: user.id, comment, createdAt: nowIso()});
+    // Kept like a log: past the bound, the account's oldest text goes.
+    const mine = feedback.value.filter(f => f.userId === user.id);
+    if (mine.length > MAX_FEEDBACK_KEPT) {
+      feedback.value.splice(feedback.value.indexOf(mine[0]), 1);
+    }
     return ok(null, '反馈提交成功');
   });
 

@@ -17,6 +17,16 @@ import {defineState} from '../state.ts';
 import {releaseVoucher} from '../vouchersStore.ts';
 import {findUser, SEED_PHONES, type DevUser} from '../users.ts';
 import {now, nowIso} from '../clock.ts';
+import {
+  CANCEL_TEXTS,
+  CHAT_TEXTS,
+  MAX_CHAT_MESSAGES,
+  MAX_STOCK_OUTAGES,
+  refusedLong,
+  REVIEW_TEXTS,
+  reviewTagsRefusal,
+  STOCK_OUTAGE_TEXTS,
+} from '../limits.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -147,6 +157,9 @@ export default async function routes(app: FastifyInstance) {
     if (!order || !user) {
       return reply;
     }
+    if (refusedLong(reply, request.body, CANCEL_TEXTS)) {
+      return reply;
+    }
     if (order.userId !== user.id) {
       return fail(reply, 403, '没有权限取消此订单');
     }
@@ -203,6 +216,13 @@ export default async function routes(app: FastifyInstance) {
       return reply;
     }
     const body = request.body ?? {};
+    const tagRefusal = reviewTagsRefusal(body.tags);
+    if (tagRefusal) {
+      return fail(reply, 400, tagRefusal);
+    }
+    if (refusedLong(reply, body, REVIEW_TEXTS)) {
+      return reply;
+    }
     const order = findOrder(body.orderId);
     if (!order || order.userId !== user.id) {
       return fail(reply, 404, '订单不存在');
@@ -284,8 +304,11 @@ export default async function routes(app: FastifyInstance) {
       if (!order || !user) {
         return reply;
       }
+      if (refusedLong(reply, request.body, CHAT_TEXTS)) {
+        return reply;
+      }
       const {type, content, imageUrl} = request.body ?? {};
-      if (type === 'text' && (typeof content !== 'string' || !content.trim() || content.length > 500)) {
+      if (type === 'text' && (typeof content !== 'string' || !content.trim())) {
         return fail(reply, 400, '消息内容不能为空且不超过500字');
       }
       if (type === 'image' && (typeof imageUrl !== 'string' || !imageUrl.startsWith('/uploads/'))) {
@@ -293,6 +316,9 @@ export default async function routes(app: FastifyInstance) {
       }
       if (type !== 'text' && type !== 'image') {
         return fail(reply, 400, '消息类型无效');
+      }
+      if (chatMessages.value.filter(m => m.orderId === order.id).length >= MAX_CHAT_MESSAGES) {
+        return fail(reply, 400, `该订单的聊天消息已达${MAX_CHAT_MESSAGES}条上限`);
       }
       const message = {
         id: nextIds.value.chat++,
@@ -388,6 +414,12 @@ export default async function routes(app: FastifyInstance) {
         return fail(reply, 403, '只有接单的驰蜓客可以标记缺货');
       }
       const body = request.body ?? {};
+      if (refusedLong(reply, body, STOCK_OUTAGE_TEXTS)) {
+        return reply;
+      }
+      if (stockOutages.value.filter(s => s.orderId === order.id).length >= MAX_STOCK_OUTAGES) {
+        return fail(reply, 400, `该订单的缺货标记已达${MAX_STOCK_OUTAGES}条上限`);
+      }
       const items = Array.isArray(order.items) ? (order.items as Array<Record<string, unknown>>) : [];
       const item = items.find(i => String(i.productId) === String(body.productId));
       if (!item) {

@@ -111,23 +111,6 @@ function paidNotice(record: PaymentRecord, order: DevOrder, message: string) {
 
 // Registered under the prefix "/api": write paths without it.
 export default async function routes(app: FastifyInstance) {
-  // The test notices come with the JSON content type and no body at all.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', {parseAs: 'string'}, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = new Error('请求内容不是有效的JSON') as Error & {statusCode?: number};
-      error.statusCode = 400;
-      done(error, undefined);
-    }
-  });
-
   app.post<{Body: {orderId?: unknown; paymentMethod?: unknown; amount?: unknown}}>(
     '/payments',
     async (request, reply) => {

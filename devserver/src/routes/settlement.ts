@@ -6,6 +6,7 @@ import {orders} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import type {DevUser} from '../users.ts';
 import {nowIso} from '../clock.ts';
+import {isBlank, PAYOUT_TEXTS, refusedLong} from '../limits.ts';
 
 type LineStatus = 'PENDING' | 'SETTLED';
 
@@ -175,11 +176,14 @@ export default async function settlementRoutes(app: FastifyInstance) {
       return reply;
     }
     const body = (request.body ?? {}) as Record<string, unknown>;
+    if (refusedLong(reply, body, PAYOUT_TEXTS)) {
+      return reply;
+    }
     const bankAccount = text(body.bankAccount).replace(/\s+/g, '');
     const bankName = text(body.bankName);
     const accountHolder = text(body.accountHolder);
     const amount = num(body.amount, NaN);
-    if (!bankAccount || !bankName || !accountHolder) {
+    if (!bankAccount || isBlank(bankName) || isBlank(accountHolder)) {
       return fail(reply, 400, '请填写完整的收款信息');
     }
     if (!/^\d{12,19}$/.test(bankAccount)) {

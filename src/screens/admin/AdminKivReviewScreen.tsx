@@ -3,11 +3,11 @@ import {FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View} f
 import {Icon} from '../../components/Icon';
 import {FailureView, LoadingView} from '../../components/ListStates';
 import {fixImageUrl} from '../../config';
-import {showAlert, showNotice} from '../../platform/alert';
+import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {adminApi, type AdminKivApplication, type KivReviewDecision} from '../../services/adminApi';
 import {colors} from '../../theme';
-import {loadData, reportFailure, sendAction} from './components/adminRequests';
+import {loadData} from './components/adminRequests';
 import {BusyButton} from './components/BusyButton';
 import {InfoRow} from './components/InfoRow';
 import {LetterAvatar} from './components/LetterAvatar';
@@ -19,15 +19,14 @@ import {
   applicationStatus,
   countText,
   countsFrom,
-  fateOf,
   hasText,
   localDate,
   localDateTime,
   toApplicationList,
-  type DecidedStatus,
   type ReviewTab,
   type TabCounts,
 } from './review/applications';
+import {useDecisions} from './review/useDecisions';
 
 const APPROVE_COLOUR = '#52c41a';
 const REJECT_COLOUR = '#ff4d4f';
@@ -113,12 +112,6 @@ function Photo({uri, style, testID}: {uri: string | null | undefined; style: obj
   );
 }
 
-const APPROVE_FAILED = '操作失败，请重试';
-/** A re-read found the application decided, but not as this decision asked (or gone). */
-const DECIDED_ELSEWHERE = '该申请已审核';
-/** The re-read after a lost answer failed too. */
-const OUTCOME_UNKNOWN = '审核结果未能确认，请下拉刷新后查看';
-
 const fetchApplications = ({tab}: {tab: ReviewTab}) =>
   loadData(
     () => adminApi.getKivApplications({status: tab === 'all' ? undefined : tab}),
@@ -137,13 +130,6 @@ export function AdminKivReviewScreen() {
   tabRef.current = tab;
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
-  // A decision per application at a time: a second tap while it runs sends nothing. One
-  // whose answer was lost stays here until a re-read tells whether it was decided.
-  const deciding = useRef(new Set<number>());
-  const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
-  // Lost answers whose re-read failed too, with what they asked: read again on every load.
-  const unsettled = useRef(new Map<number, {asked: DecidedStatus; checking: boolean}>());
-
   const onLoaded = useCallback((query: {tab: ReviewTab}, list: AdminKivApplication[]) => {
     setCounts(known => ({...known, ...countsFrom(query.tab, list)}));
   }, []);
@@ -151,57 +137,26 @@ export function AdminKivReviewScreen() {
   const {load} = list;
   const applications = list.items ?? [];
 
-  // A decision moves an application between tabs: only the counts loaded again are known.
-  const afterDecision = useCallback(() => {
-    setCounts({});
-    load({tab: tabRef.current});
-  }, [load]);
-
-  const release = useCallback((id: number) => {
-    deciding.current.delete(id);
-    setBusyIds(new Set(deciding.current));
-  }, []);
-
-  // No longer pending: its reject dialog closes, so nothing more can be sent for it.
-  const closeDecided = useCallback(
+  // No longer pending: its reject dialog closes, so nothing more can be sent for it. It moved
+  // between tabs: only the counts loaded again are known.
+  const onDecided = useCallback(
     (id: number) => {
-      release(id);
       if (selectedRef.current?.id === id) {
         setRejectOpen(false);
         setReason('');
       }
-      afterDecision();
+      setCounts({});
+      load({tab: tabRef.current});
     },
-    [release, afterDecision],
+    [load],
   );
-
-  /** Whether the application still waits, after its decision's answer was lost. */
-  const reread = useCallback(async (id: number, asked: DecidedStatus) => {
-    const fresh = await loadData(() => adminApi.getKivApplications(), toApplicationList, '获取驰蜓客申请列表失败:');
-    return fresh.ok ? fateOf(fresh.data, id, asked) : 'unknown';
-  }, []);
-
-  // Loads again what the lost answers left open; quiet, since their alerts were shown.
-  const rereadUnsettled = useCallback(() => {
-    for (const [id, entry] of unsettled.current) {
-      if (entry.checking) {
-        continue;
-      }
-      entry.checking = true;
-      reread(id, entry.asked).then(fate => {
-        entry.checking = false;
-        if (fate === 'unknown') {
-          return;
-        }
-        unsettled.current.delete(id);
-        if (fate === 'pending') {
-          release(id);
-        } else {
-          closeDecided(id);
-        }
-      });
+  const onUnsettled = useCallback((id: number) => {
+    if (selectedRef.current?.id === id) {
+      // The typed reason stays for when a re-read finds it still pending.
+      setRejectOpen(false);
     }
-  }, [reread, release, closeDecided]);
+  }, []);
+  const {busyIds, isBusy, decide: send, rereadUnsettled} = useDecisions({onDecided, onUnsettled});
 
   const loadList = useCallback(
     (query: {tab: ReviewTab}, options?: {refresh?: boolean}) => {
@@ -218,53 +173,9 @@ export function AdminKivReviewScreen() {
   const reload = useCallback(() => loadList({tab: tabRef.current}), [loadList]);
 
   const decide = useCallback(
-    async (application: AdminKivApplication, decision: KivReviewDecision, done: string): Promise<void> => {
-      const {id} = application;
-      if (deciding.current.has(id)) {
-        return;
-      }
-      deciding.current.add(id);
-      setBusyIds(new Set(deciding.current));
-      const outcome = await sendAction(
-        () => adminApi.approveKivApplication(String(id), decision),
-        APPROVE_FAILED,
-        '审核驰蜓客申请失败:',
-      );
-      if (outcome.ok) {
-        showAlert('成功', done);
-        closeDecided(id);
-        return;
-      }
-      if (outcome.reason !== 'lost') {
-        reportFailure(outcome);
-        release(id);
-        return;
-      }
-      // It may have been decided: nothing more is sent for it until a re-read tells. The
-      // notice stays only as long as the re-read (an ended session takes it down too).
-      const hideChecking = showNotice('提示', outcome.text);
-      const asked: DecidedStatus = decision.approved ? 'approved' : 'rejected';
-      const fate = await reread(id, asked);
-      hideChecking();
-      if (fate === 'pending') {
-        showAlert('失败', APPROVE_FAILED);
-        release(id);
-      } else if (fate === 'asked') {
-        showAlert('成功', done);
-        closeDecided(id);
-      } else if (fate === 'other') {
-        showAlert('失败', DECIDED_ELSEWHERE);
-        closeDecided(id);
-      } else {
-        unsettled.current.set(id, {asked, checking: false});
-        if (selectedRef.current?.id === id) {
-          // The typed reason stays for when a re-read finds it still pending.
-          setRejectOpen(false);
-        }
-        showAlert('失败', OUTCOME_UNKNOWN);
-      }
-    },
-    [closeDecided, release, reread],
+    (application: AdminKivApplication, decision: KivReviewDecision, done: string) =>
+      send(application.id, async () => String(application.id), decision, done),
+    [send],
   );
 
   const approve = useCallback(
@@ -285,7 +196,7 @@ export function AdminKivReviewScreen() {
   }, []);
 
   const confirmReject = async () => {
-    if (!selected || deciding.current.has(selected.id)) {
+    if (!selected || isBusy(selected.id)) {
       return;
     }
     if (reason.trim() === '') {
@@ -296,7 +207,8 @@ export function AdminKivReviewScreen() {
   };
 
   const emptyText = REVIEW_TABS.find(t => t.key === tab)?.empty ?? '';
-  const rejecting = selected !== null && busyIds.has(selected.id);
+  // Its decision is on its way, or its outcome is not known yet: nothing more is sent for it.
+  const locked = selected !== null && busyIds.has(selected.id);
   const detail = selected;
   const detailStatus = applicationStatus(detail?.status);
 
@@ -417,7 +329,8 @@ export function AdminKivReviewScreen() {
                 {detail.reviewedAt ? <InfoRow label="审核时间:" value={localDateTime(detail.reviewedAt)} /> : null}
                 {detail.status === 'pending' ? (
                   <View style={styles.detailActions}>
-                    <Pressable
+                    <BusyButton
+                      busy={locked}
                       style={[styles.detailButton, {backgroundColor: APPROVE_COLOUR}]}
                       onPress={() => {
                         setDetailOpen(false);
@@ -426,8 +339,9 @@ export function AdminKivReviewScreen() {
                       testID="adminKivReview.detail.approve">
                       <Icon name="check" size={18} color={colors.white} />
                       <Text style={styles.actionText}>通过申请</Text>
-                    </Pressable>
-                    <Pressable
+                    </BusyButton>
+                    <BusyButton
+                      busy={locked}
                       style={[styles.detailButton, {backgroundColor: REJECT_COLOUR}]}
                       onPress={() => {
                         setDetailOpen(false);
@@ -436,7 +350,7 @@ export function AdminKivReviewScreen() {
                       testID="adminKivReview.detail.reject">
                       <Icon name="close" size={18} color={colors.white} />
                       <Text style={styles.actionText}>拒绝申请</Text>
-                    </Pressable>
+                    </BusyButton>
                   </View>
                 ) : null}
               </ScrollView>
@@ -459,7 +373,7 @@ export function AdminKivReviewScreen() {
           setReason('');
         }}
         onRequestClose={() => setRejectOpen(false)}
-        busy={rejecting}
+        busy={locked}
         testID="adminKivReview.rejectDialog"
       />
     </View>

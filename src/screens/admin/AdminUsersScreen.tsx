@@ -8,6 +8,7 @@ import {RefreshControl} from '../../platform/RefreshControl';
 import {adminApi, type AdminUser, type AdminUserDetail} from '../../services/adminApi';
 import {colors} from '../../theme';
 import {loadData, reportFailure, sendAction} from './components/adminRequests';
+import {useDecisions} from './review/useDecisions';
 import {BusyButton} from './components/BusyButton';
 import {InfoRow, infoValueStyle} from './components/InfoRow';
 import {LetterAvatar} from './components/LetterAvatar';
@@ -188,7 +189,7 @@ export function AdminUsersScreen() {
   const latest = useRef({role, search});
   latest.current = {role, search};
   const detailSeq = useRef(0);
-  // One change per account at a time: a second tap while it runs sends nothing.
+  // One status change per account at a time: a second tap while it runs sends nothing.
   const busy = useRef(new Set<number>());
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
   const markBusy = (id: number, on: boolean) => {
@@ -203,12 +204,23 @@ export function AdminUsersScreen() {
   const list = useKeyedList(fetchUsers);
   const {load} = list;
   const users = list.items ?? [];
-  // Every load takes the chip and the search text of its moment.
-  const reload = useCallback((refresh = false) => load({...latest.current}, {refresh}), [load]);
+  // Reviews from the runners' cards, locked per account while their outcome is not known.
+  const onDecided = useCallback(() => load({...latest.current}), [load]);
+  const {busyIds: reviewing, decide, rereadUnsettled} = useDecisions({onDecided});
+  // Every load takes the chip and the search text of its moment, and reads again the reviews
+  // whose outcome is still unknown.
+  const reload = useCallback(
+    (refresh = false) => {
+      load({...latest.current}, {refresh});
+      rereadUnsettled();
+    },
+    [load, rereadUnsettled],
+  );
 
   useEffect(() => {
     load({role, search: latest.current.search});
-  }, [role, load]);
+    rereadUnsettled();
+  }, [role, load, rereadUnsettled]);
 
   const openDetail = useCallback(async (user: AdminUser) => {
     const mine = ++detailSeq.current;
@@ -265,36 +277,25 @@ export function AdminUsersScreen() {
   };
 
   const review = useCallback(
-    async (user: AdminUser, approved: boolean, rejectReason?: string) => {
-      if (busy.current.has(user.id)) {
-        return;
-      }
-      markBusy(user.id, true);
-      let applicationId = findApplicationId(user, []);
-      if (applicationId === null) {
-        const found = await loadData(() => adminApi.getKivApplications(), toApplicationList, '获取驰蜓客申请列表失败:');
-        applicationId = found.ok ? findApplicationId(user, found.data) : null;
-      }
-      const outcome =
-        applicationId === null
-          ? ({ok: false, reason: 'failed', text: ACTION_FAILED} as const)
-          : await sendAction(
-              () => adminApi.approveKivApplication(applicationId, approved ? {approved} : {approved, rejectReason}),
-              ACTION_FAILED,
-              '审核驰蜓客申请失败:',
-            );
-      markBusy(user.id, false);
-      if (outcome.ok) {
-        showAlert('成功', approved ? '驰蜓客审核通过' : '已拒绝申请');
-        reload();
-        return;
-      }
-      reportFailure(outcome);
-      if (outcome.reason === 'lost') {
-        reload();
-      }
-    },
-    [reload],
+    (user: AdminUser, approved: boolean, rejectReason?: string) =>
+      decide(
+        user.id,
+        async () => {
+          const named = findApplicationId(user, []);
+          if (named !== null) {
+            return named;
+          }
+          const found = await loadData(
+            () => adminApi.getKivApplications(),
+            toApplicationList,
+            '获取驰蜓客申请列表失败:',
+          );
+          return found.ok ? findApplicationId(user, found.data) : null;
+        },
+        approved ? {approved} : {approved, rejectReason},
+        approved ? '驰蜓客审核通过' : '已拒绝申请',
+      ),
+    [decide],
   );
 
   const approve = useCallback((user: AdminUser) => review(user, true), [review]);
@@ -349,7 +350,7 @@ export function AdminUsersScreen() {
         renderItem={({item}) => (
           <UserCard
             user={item}
-            busy={busyIds.has(item.id)}
+            busy={busyIds.has(item.id) || reviewing.has(item.id)}
             onOpen={openDetail}
             onApprove={approve}
             onReject={askReject}

@@ -24,7 +24,6 @@ import type {AvatarUploadResult, KivApplication, User} from '../../services/type
 import {useAppDispatch} from '../../store';
 import {setUser} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
-import {stripBlanks} from '../auth/applyKiv/bankCard';
 import {
   AVATAR_PICK_OPTIONS,
   PICKER_CANCEL_MESSAGE,
@@ -33,6 +32,7 @@ import {
 } from '../profile/settings/avatarUpload';
 import {
   APPLICATION_STATUS,
+  bankCardToSave,
   EMPTY_FORM,
   formFromProfile,
   maskBankCard,
@@ -164,15 +164,16 @@ export function KivSettingsScreen() {
     if (savingRef.current) {
       return;
     }
-    const refusal = validateSettings(form, text => dualRoleApi.validateBankCard(text));
+    // Still masked: the runner left the stored card as it was.
+    const cardEdited = !cardMasked;
+    const refusal = validateSettings(form, text => dualRoleApi.validateBankCard(text), cardEdited);
     if (refusal) {
       showAlert('提示', refusal);
       return;
     }
     const nickname = form.nickname.trim();
     const realName = form.realName.trim();
-    // The digits the check passed, as the application form sends them.
-    const bankCard = stripBlanks(form.bankCard);
+    const bankCard = bankCardToSave(form.bankCard, cardEdited);
     const bankName = form.bankName.trim();
     savingRef.current = true;
     setSaving(true);

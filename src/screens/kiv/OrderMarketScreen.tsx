@@ -42,6 +42,16 @@ type TabOutcome = {state: 'pending'} | {state: 'ready'} | {state: 'failed'; text
 const PENDING: TabOutcome = {state: 'pending'};
 const READY: TabOutcome = {state: 'ready'};
 
+interface TabPaging {
+  /** The page that load-more asked for last, or 1 after a refresh. */
+  page: number;
+  /** The last page that arrived was full. */
+  hasMore: boolean;
+  /** A page 1 has loaded, so there is a list to page on from. */
+  hasPage: boolean;
+}
+const NEW_PAGING: TabPaging = {page: 1, hasMore: true, hasPage: false};
+
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function Remark({text}: {text?: string | null}) {
@@ -155,8 +165,8 @@ export function OrderMarketScreen() {
   const [answered, setAnswered] = useState<Record<Tab, boolean>>({market: false, myOrders: false});
 
   // Read synchronously by the loaders and the timer; the state copies drive the display.
-  const pageRef = useRef(1);
-  const hasMoreRef = useRef(true);
+  // Each tab pages on its own: a failed refresh of one never hands it the other's page.
+  const pagingRef = useRef<Record<Tab, TabPaging>>({market: {...NEW_PAGING}, myOrders: {...NEW_PAGING}});
   const batchSizeRef = useRef(DEFAULT_BATCH_SIZE);
 
   // Both lists share the page counter and the flags, so one gate orders their loads.
@@ -167,11 +177,8 @@ export function OrderMarketScreen() {
     setRefreshing(flags.refreshing);
   }, [gate]);
 
-  // Read by load-more: a later page is asked for only below a page 1 that loaded.
-  const outcomesRef = useRef(outcomes);
   const settle = useCallback((which: Tab, outcome: TabOutcome) => {
-    outcomesRef.current = {...outcomesRef.current, [which]: outcome};
-    setOutcomes(outcomesRef.current);
+    setOutcomes(current => ({...current, [which]: outcome}));
   }, []);
 
   /** Runs one page load through the gate; `apply` reads a good envelope, `fail` names a failure. */
@@ -225,11 +232,14 @@ export function OrderMarketScreen() {
     [gate, settle, syncFlags],
   );
 
-  const settlePaging = useCallback((refresh: boolean, rawLength: number) => {
+  // Only a good page moves a tab's paging; a failure leaves its page number and flag as they were.
+  const settlePaging = useCallback((which: Tab, refresh: boolean, rawLength: number) => {
+    const paging = pagingRef.current[which];
     if (refresh) {
-      pageRef.current = 1;
+      paging.page = 1;
     }
-    hasMoreRef.current = isFullPage(rawLength);
+    paging.hasMore = isFullPage(rawLength);
+    paging.hasPage = true;
   }, []);
 
   const loadOrders = useCallback(
@@ -242,7 +252,7 @@ export function OrderMarketScreen() {
         body => {
           const list = pageOf<MarketOrder>(body.data);
           setOrders(current => mergePage(current, list, page, refresh));
-          settlePaging(refresh, list.length);
+          settlePaging('market', refresh, list.length);
         },
         body => ['提示', marketRefusalText(body)],
         error => ['错误', marketFailureText(error)],
@@ -260,7 +270,7 @@ export function OrderMarketScreen() {
         body => {
           const raw = pageOf<KivOrder>(body.data);
           setMyOrders(current => mergePage(current, unfinished(raw), page, refresh));
-          settlePaging(refresh, raw.length);
+          settlePaging('myOrders', refresh, raw.length);
         },
         () => ['提示', MY_ORDERS_FAILURE_TEXT],
         () => ['错误', MY_ORDERS_FAILURE_TEXT],
@@ -304,12 +314,14 @@ export function OrderMarketScreen() {
     }, [gate, loadCurrent, loadSystemConfig]),
   );
 
+  // A later page is asked for only below a good page 1, even when a refresh failed since.
   const loadMore = useCallback(() => {
-    if (!gate.canAppend() || !hasMoreRef.current || outcomesRef.current[tab].state !== 'ready') {
+    const paging = pagingRef.current[tab];
+    if (!gate.canAppend() || !paging.hasMore || !paging.hasPage) {
       return;
     }
-    pageRef.current += 1;
-    loadCurrent(pageRef.current, false);
+    paging.page += 1;
+    loadCurrent(paging.page, false);
   }, [gate, loadCurrent, tab]);
 
   const onRefresh = useCallback(() => loadCurrent(1, true), [loadCurrent]);

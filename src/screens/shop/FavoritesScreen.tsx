@@ -21,18 +21,19 @@ import {favoriteApi} from '../../services/api';
 import {loadFailureText, logText} from '../../services/failure';
 import type {Id, Product} from '../../services/types';
 import {colors} from '../../theme';
-import {dateOf, figureText, recordsOf, textOf, yuanText} from '../../utils/display';
-import {parseNumeric} from '../../utils/money';
+import {dateOf, figureText, textOf, yuanText} from '../../utils/display';
+import {
+  applyFavoritesPage,
+  applyFavoriteRemoval,
+  FAVORITES_PAGE_SIZE,
+  laterPageHolds,
+  nextFavoritesPage,
+  type FavoriteEntry,
+  type FavoritesPaging,
+  type RemovalClock,
+} from './favorites/paging';
 import type {ShellNavigation} from './home/navigation';
 import {LOGO} from './home/productImage';
-
-export const FAVORITES_PAGE_SIZE = 20;
-
-export interface FavoriteEntry {
-  favoriteId: Id;
-  favoritedAt?: string;
-  product: Product;
-}
 
 interface EmptyMessage {
   title: string;
@@ -42,14 +43,6 @@ interface EmptyMessage {
 type Nav = ShellNavigation<ProfileStackParamList>;
 
 const LOAD_FAILED_TEXT = '加载收藏列表失败';
-
-export function mergeFavorites(held: readonly FavoriteEntry[], incoming: readonly FavoriteEntry[]): FavoriteEntry[] {
-  // Null and odd entries of an answer are never held.
-  incoming = recordsOf<FavoriteEntry>(incoming);
-  const seen = new Set(held.map(e => String(e.favoriteId)));
-  const fresh = incoming.filter(e => !seen.has(String(e.favoriteId)));
-  return [...held, ...fresh];
-}
 
 function pictureOf(product: Product | undefined) {
   const first = Array.isArray(product?.images) ? product.images[0] : undefined;
@@ -80,7 +73,7 @@ const FavoriteRow = memo(function FavoriteRow({
     <Pressable style={styles.row} onPress={open} testID={`favorites.item.${id}`}>
       <Thumbnail source={pictureOf(product)} style={styles.picture} />
       <View style={styles.rowBody}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} testID={`favorites.item.${id}.name`}>
           {textOf(product?.name)}
         </Text>
         <View style={styles.priceRow}>
@@ -121,81 +114,111 @@ export function FavoritesScreen() {
     content: '',
   });
 
-  const entriesRef = useRef<FavoriteEntry[]>([]);
-  entriesRef.current = entries;
-  // The last page loaded; an end of the list asks for the one after it. A removal changes
-  // neither (going by the rows held would ask page 1 again after one, and reload the whole
-  // list behind the spinner).
-  const pageRef = useRef(1);
-  // Places of the server's list taken by entries that are not drawn: the more-to-come flag
-  // counts them too, or paging would end before the last page.
-  const droppedRef = useRef(0);
-  // A page-1 load starts a new generation; older answers are dropped.
+  // The list as the answers and removals left it; the state above mirrors it for drawing.
+  const paging = useRef<FavoritesPaging>({entries: [], covered: 0, hasMore: true});
+  const setPaging = useCallback((next: FavoritesPaging) => {
+    paging.current = next;
+    setEntries(next.entries);
+    setHasMore(next.hasMore);
+  }, []);
+  // Product ids removed so far, in order: a load notes how many it has seen when it asks.
+  const removals = useRef<string[]>([]);
+  const removalClock = useRef<RemovalClock>({ticks: 0, running: 0});
+  // A later page was held back by a removal: it is asked once no removal runs.
+  const askWhenRemovalsEnd = useRef(false);
+  const nextPage = useRef<() => void>(() => undefined);
+  // A first-page load starts a new generation; older answers are dropped.
   const generation = useRef(0);
   const loadingMore = useRef(false);
 
-  const loadFavorites = useCallback(async (requestedPage: number, refresh = false) => {
-    const firstPage = requestedPage === 1 || refresh;
-    if (firstPage) {
-      generation.current += 1;
-      loadingMore.current = false;
+  const askNextPage = useCallback(() => {
+    if (removalClock.current.running > 0) {
+      askWhenRemovalsEnd.current = true;
     } else {
-      loadingMore.current = true;
+      nextPage.current();
     }
-    const gen = generation.current;
-    if (refresh) {
-      setRefreshing(true);
-    } else if (requestedPage === 1) {
-      setLoading(true);
-    }
-    try {
-      const response = await favoriteApi.getFavoriteList({
-        page: requestedPage,
-        pageSize: FAVORITES_PAGE_SIZE,
-      });
-      if (gen !== generation.current) {
-        return;
-      }
-      const body = response?.data;
-      const list: unknown = body?.code === 200 ? body.data?.list : undefined;
-      if (Array.isArray(list)) {
-        const held = firstPage ? [] : entriesRef.current;
-        const next = mergeFavorites(held, list as FavoriteEntry[]);
-        const total = parseNumeric(body?.data?.total, 0);
-        droppedRef.current = (firstPage ? 0 : droppedRef.current) + list.length - recordsOf(list).length;
-        entriesRef.current = next;
-        setEntries(next);
-        // A short page, or a later page that adds nothing, ends the paging whatever the total says.
-        const full = list.length >= FAVORITES_PAGE_SIZE && (firstPage || next.length > held.length);
-        setHasMore(next.length + droppedRef.current < total && full);
-        pageRef.current = requestedPage;
-        setPage(requestedPage);
-        setFailure(null);
-        setPagingFailed(false);
-      } else if (firstPage) {
-        // Refused or unreadable: what was on screen stays, an empty list is not claimed.
-        setFailure(loadFailureText(body, LOAD_FAILED_TEXT));
+  }, []);
+
+  /** Page 1 (focus, refresh, retry) replaces the list; a later page is added to it. */
+  const loadPage = useCallback(
+    async (requestedPage: number, mode: 'first' | 'refresh' | 'more') => {
+      const firstPage = mode !== 'more';
+      if (firstPage) {
+        generation.current += 1;
+        loadingMore.current = false;
+        askWhenRemovalsEnd.current = false;
       } else {
-        setPagingFailed(true);
+        loadingMore.current = true;
       }
-    } catch (error) {
-      if (gen === generation.current) {
-        const text = `${LOAD_FAILED_TEXT}: ${logText(error)}`;
-        showAlert('错误', text);
-        if (firstPage) {
-          setFailure(text);
+      const gen = generation.current;
+      const removalsSeen = removals.current.length;
+      const ticksWhenSent = removalClock.current.ticks;
+      let askAgain = false;
+      if (mode === 'refresh') {
+        setRefreshing(true);
+      } else if (mode === 'first') {
+        setLoading(true);
+      }
+      try {
+        const response = await favoriteApi.getFavoriteList({
+          page: requestedPage,
+          pageSize: FAVORITES_PAGE_SIZE,
+        });
+        if (gen !== generation.current) {
+          return;
+        }
+        const body = response?.data;
+        const list: unknown = body?.code === 200 ? body.data?.list : undefined;
+        if (Array.isArray(list) && !firstPage && !laterPageHolds(ticksWhenSent, removalClock.current)) {
+          askAgain = true;
+        } else if (Array.isArray(list)) {
+          const next = applyFavoritesPage(paging.current, {
+            page: requestedPage,
+            list,
+            total: body?.data?.total,
+            firstPage,
+            removedSince: removals.current.slice(removalsSeen),
+          });
+          setPaging(next);
+          // Nothing to draw yet more to come (a page of unreadable entries): on to the next.
+          askAgain = next.entries.length === 0 && next.hasMore;
+          setPage(requestedPage);
+          setFailure(null);
+          setPagingFailed(false);
+        } else if (firstPage) {
+          // Refused or unreadable: what was on screen stays, an empty list is not claimed.
+          setFailure(loadFailureText(body, LOAD_FAILED_TEXT));
         } else {
           setPagingFailed(true);
         }
+      } catch (error) {
+        if (gen === generation.current) {
+          const text = `${LOAD_FAILED_TEXT}: ${logText(error)}`;
+          showAlert('错误', text);
+          if (firstPage) {
+            setFailure(text);
+          } else {
+            setPagingFailed(true);
+          }
+        }
+      } finally {
+        if (gen === generation.current) {
+          setLoading(false);
+          setRefreshing(false);
+          loadingMore.current = false;
+          if (askAgain) {
+            askNextPage();
+          }
+        }
       }
-    } finally {
-      if (gen === generation.current) {
-        setLoading(false);
-        setRefreshing(false);
-        loadingMore.current = false;
-      }
-    }
-  }, []);
+    },
+    [askNextPage, setPaging],
+  );
+
+  const loadFavorites = useCallback(
+    (requestedPage: number, refresh = false) => loadPage(requestedPage, refresh ? 'refresh' : 'first'),
+    [loadPage],
+  );
 
   const loadEmptyMessage = useCallback(async () => {
     try {
@@ -219,42 +242,61 @@ export function FavoritesScreen() {
     }, [loadFavorites, loadEmptyMessage]),
   );
 
-  const loadNextPage = useCallback(() => loadFavorites(pageRef.current + 1), [loadFavorites]);
+  // The page that holds the next entry not yet listed: after a removal that may be the page
+  // already loaded, since the entries behind the removed one have moved up.
+  const loadNextPage = useCallback(() => loadPage(nextFavoritesPage(paging.current.covered), 'more'), [loadPage]);
+  nextPage.current = loadNextPage;
 
   // After a failure only a deliberate retry asks again: no page is fetched on its own.
   const onEndReached = useCallback(() => {
-    if (loading || !hasMore || loadingMore.current || pagingFailed || entriesRef.current.length === 0) {
+    if (loading || !hasMore || loadingMore.current || pagingFailed || paging.current.entries.length === 0) {
       return;
     }
-    loadNextPage();
-  }, [hasMore, loadNextPage, loading, pagingFailed]);
+    askNextPage();
+  }, [askNextPage, hasMore, loading, pagingFailed]);
 
-  const handleRemoveFavorite = useCallback((productId: Id) => {
-    showAlert('确认', '确定要取消收藏吗？', [
-      {text: '取消', style: 'cancel'},
-      {
-        text: '确定',
-        onPress: async () => {
-          try {
-            const response = await favoriteApi.removeFavorite(productId);
-            const body = response?.data;
-            if (body?.code !== 200) {
-              showAlert('错误', `操作失败: ${loadFailureText(body, '请稍后重试')}`);
-              return;
+  const handleRemoveFavorite = useCallback(
+    (productId: Id) => {
+      showAlert('确认', '确定要取消收藏吗？', [
+        {text: '取消', style: 'cancel'},
+        {
+          text: '确定',
+          onPress: async () => {
+            const clock = removalClock.current;
+            clock.ticks += 1;
+            clock.running += 1;
+            try {
+              const response = await favoriteApi.removeFavorite(productId);
+              const body = response?.data;
+              if (body?.code !== 200) {
+                showAlert('错误', `操作失败: ${loadFailureText(body, '请稍后重试')}`);
+                return;
+              }
+              removals.current.push(String(productId));
+              const next = applyFavoriteRemoval(paging.current, productId);
+              setPaging(next);
+              // The last row listed went but the server holds more: an empty list can't be
+              // scrolled to its end, so the next page is asked at once.
+              if (next.entries.length === 0 && next.hasMore) {
+                askWhenRemovalsEnd.current = true;
+              }
+              showAlert('提示', '已取消收藏');
+            } catch (error) {
+              showAlert('错误', `操作失败: ${logText(error)}`);
+            } finally {
+              clock.ticks += 1;
+              clock.running -= 1;
+              if (clock.running === 0 && askWhenRemovalsEnd.current) {
+                askWhenRemovalsEnd.current = false;
+                nextPage.current();
+              }
             }
-            setEntries(prev => {
-              const next = prev.filter(e => String(e.product?.id) !== String(productId));
-              entriesRef.current = next;
-              return next;
-            });
-            showAlert('提示', '已取消收藏');
-          } catch (error) {
-            showAlert('错误', `操作失败: ${logText(error)}`);
-          }
+          },
         },
-      },
-    ]);
-  }, []);
+      ]);
+    },
+    [setPaging],
+  );
 
   const goToProductDetail = useCallback(
     (productId: Id) => navigation.navigate('ProductDetail', {productId}),
@@ -276,6 +318,13 @@ export function FavoritesScreen() {
     );
   }
 
+  const loadingFooter = (
+    <View style={styles.footer} testID="favorites.footer">
+      <ActivityIndicator size="small" color={colors.primary} />
+      <Text style={styles.footerText}>加载中...</Text>
+    </View>
+  );
+
   return (
     <View style={styles.container} testID="favorites.screen">
       <FlatList
@@ -290,6 +339,9 @@ export function FavoritesScreen() {
         ListEmptyComponent={
           loading ? null : failure !== null ? (
             <FailureView testID="favorites.failure" text={failure} onRetry={() => loadFavorites(1)} />
+          ) : hasMore && !pagingFailed ? (
+            // The rows listed were all removed, and the next page is on its way.
+            loadingFooter
           ) : (
             <View style={styles.emptyBox} testID="favorites.empty">
               <View style={styles.emptyCard}>
@@ -313,10 +365,7 @@ export function FavoritesScreen() {
               <Text style={styles.footerText}>加载失败，点击重试</Text>
             </Pressable>
           ) : hasMore && entries.length > 0 ? (
-            <View style={styles.footer} testID="favorites.footer">
-              <ActivityIndicator size="small" color={colors.primary} />
-              <Text style={styles.footerText}>加载中...</Text>
-            </View>
+            loadingFooter
           ) : null
         }
       />

@@ -353,6 +353,11 @@ export function ProductDetailScreen() {
             accessibilityState={{disabled: !canRaise}}>
             <Text style={styles.stepText}>+</Text>
           </Pressable>
+          {product.stockReported && product.stock > 0 ? (
+            <Text style={styles.stockText} testID="productDetail.stock">
+              库存{product.stock}件
+            </Text>
+          ) : null}
         </View>
       </ScrollView>
 
@@ -444,6 +449,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.borderLight,
   },
   quantityLabel: {fontSize: 14, color: colors.textPrimary},
+  stockText: {marginLeft: 12, fontSize: 13, color: colors.textDisabled},
   stepButton: {
     width: 32,
     height: 32,

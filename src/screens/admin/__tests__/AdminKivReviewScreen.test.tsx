@@ -4,6 +4,7 @@ import {delay, http, HttpResponse} from 'msw';
 import {API_BASE_URL} from '../../../config';
 import {adminApi} from '../../../services/adminApi';
 import {CHECKING_OUTCOME_TEXT} from '../../../services/failure';
+import {dialogs} from '../../../platform/dialogs';
 import {manualCalls} from '../../../test/manualCalls';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
@@ -199,7 +200,7 @@ describe('approving', () => {
       1,
     ],
     [
-      'that the outcome of a lost answer is checked, and a failure once a re-read finds it still pending',
+      'a failure once the re-read after a lost answer finds it still pending',
       () => HttpResponse.error(),
       [['失败', '操作失败，请重试']],
       2,
@@ -211,6 +212,7 @@ describe('approving', () => {
     await waitFor(() => expect(alerts()).toEqual(shown));
     await waitFor(() => expect(seen.queries).toHaveLength(loads));
     expect(screen.getByTestId('adminKivReview.card.12.approve')).toBeEnabled();
+    expect(screen.queryByTestId('notice')).toBeNull();
   });
 
   it('sends one decision for two quick taps', async () => {
@@ -388,12 +390,15 @@ describe('a decision whose answer was lost', () => {
     const {seen, open} = serveLost(() => reread);
     await rejectWithLostAnswer(seen);
     // While the re-read runs, a notice says so and the dialog offers no second send.
-    expect(screen.getByTestId('notice')).toHaveTextContent(CHECKING_OUTCOME_TEXT, {exact: false});
+    expect(await screen.findByTestId('notice')).toHaveTextContent(CHECKING_OUTCOME_TEXT, {exact: false});
+    expect(alerts()).toEqual([]);
     expect(confirm()).toBeDisabled();
     fireEvent.press(confirm());
     await open();
+    // The outcome takes the notice's place: nothing of it is left to come back.
     await waitFor(() => expect(alerts()).toEqual([outcome]));
     expect(screen.queryByTestId('notice')).toBeNull();
+    expect(dialogs.getState().notice).toBeNull();
     expect(seen.reviews).toHaveLength(1);
     if (stillOpen) {
       expect(reasonField().props.value).toBe('资料不全');
@@ -409,10 +414,20 @@ describe('a decision whose answer was lost', () => {
     await rejectWithLostAnswer(seen);
     await open();
     await waitFor(() => expect(alerts()).toEqual([['失败', '审核结果未能确认，请下拉刷新后查看']]));
+    expect(screen.queryByTestId('notice')).toBeNull();
     expect(screen.queryByTestId('adminKivReview.rejectDialog')).toBeNull();
     expect(screen.getByTestId('adminKivReview.card.12.approve')).toBeDisabled();
     expect(screen.getByTestId('adminKivReview.card.12.reject')).toBeDisabled();
     expect(screen.getByTestId('adminKivReview.card.13.approve')).toBeEnabled();
+    // Its detail is locked the same way: neither button sends or opens anything.
+    fireEvent.press(screen.getByTestId('adminKivReview.card.12'));
+    expect(screen.getByTestId('adminKivReview.detail.approve')).toBeDisabled();
+    expect(screen.getByTestId('adminKivReview.detail.reject')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('adminKivReview.detail.approve'));
+    fireEvent.press(screen.getByTestId('adminKivReview.detail.reject'));
+    expect(screen.getByTestId('adminKivReview.detail')).toBeTruthy();
+    expect(screen.queryByTestId('adminKivReview.rejectDialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('adminKivReview.detail.close'));
 
     reread = PENDING;
     await act(async () => {
@@ -420,13 +435,16 @@ describe('a decision whose answer was lost', () => {
     });
     await waitFor(() => expect(screen.getByTestId('adminKivReview.card.12.reject')).toBeEnabled());
     expect(seen.rereads).toBe(2);
+    fireEvent.press(screen.getByTestId('adminKivReview.card.12'));
+    expect(screen.getByTestId('adminKivReview.detail.approve')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('adminKivReview.detail.close'));
     // Nothing was decided: the reason typed before is still there.
     fireEvent.press(screen.getByTestId('adminKivReview.card.12.reject'));
     expect(reasonField().props.value).toBe('资料不全');
     expect(seen.reviews).toHaveLength(1);
   });
 
-  it('closes the reject dialog of an application that an approval decided meanwhile', async () => {
+  it('offers no rejection of an application whose approval is on its way', async () => {
     let release!: () => void;
     const gate = new Promise<void>(resolve => (release = resolve));
     const seen = serve([PENDING], async () => {
@@ -436,12 +454,11 @@ describe('a decision whose answer was lost', () => {
     renderScreen(AdminKivReviewScreen);
     fireEvent.press(await screen.findByTestId('adminKivReview.card.12.approve'));
     fireEvent.press(screen.getByTestId('adminKivReview.card.12'));
+    expect(screen.getByTestId('adminKivReview.detail.reject')).toBeDisabled();
     fireEvent.press(screen.getByTestId('adminKivReview.detail.reject'));
-    fireEvent.changeText(reasonField(), '资料不全');
-    expect(confirm()).toBeDisabled();
+    expect(screen.queryByTestId('adminKivReview.rejectDialog')).toBeNull();
     await act(async () => release());
     await waitFor(() => expect(alerts()).toEqual([['成功', '驰蜓客申请已通过']]));
-    expect(screen.queryByTestId('adminKivReview.rejectDialog')).toBeNull();
     expect(seen.reviews).toHaveLength(1);
   });
 });

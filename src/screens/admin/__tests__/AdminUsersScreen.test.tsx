@@ -3,6 +3,7 @@ import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-na
 import {http, HttpResponse} from 'msw';
 import {API_BASE_URL} from '../../../config';
 import {adminApi} from '../../../services/adminApi';
+import {CHECKING_OUTCOME_TEXT} from '../../../services/failure';
 import {manualCalls} from '../../../test/manualCalls';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
@@ -306,5 +307,112 @@ describe('reviewing from a runner card', () => {
     fireEvent.press(await screen.findByTestId('adminUsers.card.2.approve'));
     await waitFor(() => expect(alerts()).toEqual([['失败', '该申请已审核']]));
     expect(seen.reviews).toEqual([{applicationId: 77, action: 'approve', adminRemark: ''}]);
+  });
+});
+
+describe('a review from a runner card whose answer was lost', () => {
+  /**
+   * The review's answer is always lost; the re-read of the applications waits for `open()`
+   * and answers `reread()` (an error status for null).
+   */
+  function serveLost(reread: () => unknown[] | null) {
+    let open!: () => void;
+    const gate = new Promise<void>(resolve => (open = resolve));
+    const seen = serve({review: () => HttpResponse.error()});
+    const rereads = {count: 0};
+    server.use(
+      http.get(apiUrl('/admin/kiv-applications'), async () => {
+        rereads.count += 1;
+        await gate;
+        const list = reread();
+        return list === null
+          ? HttpResponse.json(envelope(null, 500, '服务器繁忙'), {status: 500})
+          : HttpResponse.json(envelope(list));
+      }),
+    );
+    return {seen, rereads, open: () => act(async () => open())};
+  }
+
+  async function reviewWithLostAnswer(approve: boolean, rereads: {count: number}) {
+    renderScreen(AdminUsersScreen);
+    if (approve) {
+      fireEvent.press(await screen.findByTestId('adminUsers.card.2.approve'));
+    } else {
+      fireEvent.press(await screen.findByTestId('adminUsers.card.2.reject'));
+      fireEvent.changeText(screen.getByTestId('adminUsers.rejectDialog.reason'), '资料不全');
+      fireEvent.press(screen.getByTestId('adminUsers.rejectDialog.confirm'));
+    }
+    await waitFor(() => expect(rereads.count).toBe(1));
+  }
+
+  const runner = (status: string) => [
+    {id: 41, userId: 2, status},
+    {id: 42, userId: 9, status: 'pending'},
+  ];
+
+  it.each([
+    ['approve', 'decided as asked', runner('approved'), ['成功', '驰蜓客审核通过'], 2],
+    ['reject', 'decided as asked', runner('rejected'), ['成功', '已拒绝申请'], 2],
+    ['approve', 'decided the other way', runner('rejected'), ['失败', '该申请已审核'], 2],
+    ['reject', 'gone', [{id: 42, userId: 9, status: 'pending'}], ['失败', '该申请已审核'], 2],
+    ['approve', 'still pending', runner('pending'), ['失败', '操作失败，请重试'], 1],
+    ['reject', 'still pending', runner('pending'), ['失败', '操作失败，请重试'], 1],
+  ] as const)(
+    'a lost %s re-reads the application, %s, and tells its outcome',
+    async (action, _case, reread, outcome, listLoads) => {
+      const {seen, rereads, open} = serveLost(() => [...reread]);
+      await reviewWithLostAnswer(action === 'approve', rereads);
+      expect(await screen.findByTestId('notice')).toHaveTextContent(CHECKING_OUTCOME_TEXT, {exact: false});
+      expect(alerts()).toEqual([]);
+      expect(screen.getByTestId('adminUsers.card.2.approve')).toBeDisabled();
+      await open();
+      await waitFor(() => expect(alerts()).toEqual([outcome]));
+      expect(screen.queryByTestId('notice')).toBeNull();
+      await waitFor(() => expect(seen.queries).toHaveLength(listLoads));
+      expect(screen.getByTestId('adminUsers.card.2.approve')).toBeEnabled();
+      expect(seen.reviews).toEqual([{applicationId: 41, action, adminRemark: action === 'approve' ? '' : '资料不全'}]);
+    },
+  );
+
+  it('leaves a session that ended during the re-read to the shell: no alert of its own, no notice left', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>(resolve => (release = resolve));
+    serve({review: () => HttpResponse.error()});
+    server.use(
+      http.get(apiUrl('/admin/kiv-applications'), async () => {
+        await gate;
+        return HttpResponse.json({code: 401, message: 'token无效或已过期', data: null}, {status: 401});
+      }),
+    );
+    renderScreen(AdminUsersScreen);
+    fireEvent.press(await screen.findByTestId('adminUsers.card.2.approve'));
+    expect(await screen.findByTestId('notice')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId('notice')).toBeNull());
+    expect(alerts()).toEqual([]);
+    expect(screen.getByTestId('adminUsers.card.2.approve')).toBeDisabled();
+  });
+
+  it('keeps the card locked when the re-read fails too, until a pull-to-refresh reads it again', async () => {
+    let reread: unknown[] | null = null;
+    const {seen, rereads, open} = serveLost(() => reread);
+    await reviewWithLostAnswer(true, rereads);
+    await open();
+    await waitFor(() => expect(alerts()).toEqual([['失败', '审核结果未能确认，请下拉刷新后查看']]));
+    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(screen.getByTestId('adminUsers.card.2.approve')).toBeDisabled();
+    expect(screen.getByTestId('adminUsers.card.2.reject')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('adminUsers.card.2.approve'));
+    expect(seen.reviews).toHaveLength(1);
+
+    reread = runner('approved');
+    await act(async () => {
+      screen.getByTestId('adminUsers.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByTestId('adminUsers.card.2.approve')).toBeEnabled());
+    expect(rereads.count).toBe(2);
+    // The quiet re-read says nothing more: its outcome was told already.
+    expect(alerts()).toHaveLength(1);
+    expect(seen.reviews).toHaveLength(1);
   });
 });

@@ -82,9 +82,9 @@ export type DecidedStatus = 'approved' | 'rejected';
  */
 export function fateOf(
   list: readonly AdminKivApplication[],
-  id: number,
+  id: number | string,
   asked: DecidedStatus,
 ): 'pending' | 'asked' | 'other' {
-  const status = list.find(a => a.id === id)?.status;
+  const status = list.find(a => String(a.id) === String(id))?.status;
   return status === 'pending' ? 'pending' : status === asked ? 'asked' : 'other';
 }

@@ -45,14 +45,16 @@ function settingsServer({
   profileUpdate = (body: Record<string, unknown>) => HttpResponse.json(envelope({user: {...profile, ...body}})),
   applicationUpdate = () => HttpResponse.json(envelope(null)),
   status = () => HttpResponse.json(envelope(application)),
+  stored = profile,
 }: {
   profileUpdate?: (body: Record<string, unknown>) => Response;
   applicationUpdate?: () => Response;
   status?: () => Response;
+  stored?: typeof profile;
 } = {}): Sent {
   const sent: Sent = {profile: [], application: [], authorization: []};
   server.use(
-    http.get(apiUrl('/auth/profile'), () => HttpResponse.json(envelope(profile))),
+    http.get(apiUrl('/auth/profile'), () => HttpResponse.json(envelope(stored))),
     http.get(apiUrl('/kiv-application/status'), ({request}) => {
       sent.authorization.push(request.headers.get('Authorization'));
       return status();
@@ -199,6 +201,30 @@ test.each(['abc-😀', '6222 0000 0000 0000 000', '1234'])(
     expect(alertCall('成功')).toBeUndefined();
   },
 );
+
+test('a stored card that fails the check is sent as stored with a new nickname; typing over it is checked', async () => {
+  // Stored before the check existed: it fails the checksum.
+  const storedCard = '6222000000000000000';
+  const sent = settingsServer({stored: {...profile, bankCard: storedCard}});
+  mount();
+  await loaded();
+  const card = () => screen.getByTestId('kivSettings.bankCard');
+  expect(card().props.value).toBe('**** **** **** 0000');
+  fireEvent.changeText(screen.getByTestId('kivSettings.nickname'), '新名字');
+  fireEvent.press(screen.getByTestId('kivSettings.save'));
+  await waitFor(() => expect(alertCall('成功')?.[1]).toBe('资料更新成功'));
+  expect(alertCall('提示')).toBeUndefined();
+  expect(sent.profile).toEqual([{username: '新名字', nickname: '新名字', bankCard: storedCard, bankName: '测试银行'}]);
+  expect(sent.application).toEqual([{realName: '王测试', bankCard: storedCard, bankName: '测试银行'}]);
+  await loaded();
+
+  fireEvent(card(), 'focus');
+  fireEvent.changeText(card(), storedCard);
+  fireEvent.press(screen.getByTestId('kivSettings.save'));
+  expect(alertCall('提示')?.[1]).toBe('银行卡号格式不正确');
+  await act(async () => undefined);
+  expect(sent.profile).toHaveLength(1);
+});
 
 test.each([
   [

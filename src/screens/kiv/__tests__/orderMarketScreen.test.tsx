@@ -468,6 +468,73 @@ describe("the runner's own orders", () => {
   });
 });
 
+describe('paging after a failed refresh', () => {
+  const fullPage = {
+    market: (page: number) => HttpResponse.json(envelope({list: ids(page * 100, 20).map(marketOrder)})),
+    mine: (page: number) => HttpResponse.json(envelope({list: ids(page * 100, 20).map(id => myOrder(id, 'shipped'))})),
+  };
+  const failed = () => HttpResponse.json(envelope(null, 500, '忙'), {status: 500});
+  const refresh = () =>
+    act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+  const count = () => screen.getByTestId('market.header.count');
+
+  test.each([
+    ['market', 'market', 'market.list', '共 20 单待接', '共 40 单待接'],
+    ['my-orders', 'mine', 'market.myList', '我的接单 20 单', '我的接单 40 单'],
+  ] as const)(
+    'the %s tab keeps its list and page: the next end asks for page 2',
+    async (_tab, endpoint, listId, first, after) => {
+      const spy = alertSpy();
+      let failing = false;
+      const calls = listServer({
+        market: page => (endpoint === 'market' && failing ? failed() : fullPage.market(page)),
+        mine: page => (endpoint === 'mine' && failing ? failed() : fullPage.mine(page)),
+      });
+      renderMarket();
+      if (endpoint === 'mine') {
+        fireEvent.press(screen.getByTestId('market.tab.myOrders'));
+      }
+      await waitFor(() => expect(count()).toHaveTextContent(first));
+      failing = true;
+      await refresh();
+      await waitFor(() => expect(spy.mock.calls.map(c => c[0])).toContain('错误'));
+      expect(count()).toHaveTextContent(first);
+
+      failing = false;
+      fireEvent(screen.getByTestId(listId), 'endReached');
+      await waitFor(() => expect(count()).toHaveTextContent(after));
+      expect(calls[endpoint].map(q => q.get('page'))).toEqual(['1', '1', '2']);
+    },
+  );
+
+  test("each tab pages on from its own page: a failed refresh never takes the other tab's number", async () => {
+    alertSpy();
+    let failing = false;
+    const calls = listServer({
+      market: page => (failing ? failed() : fullPage.market(page)),
+      mine: page => fullPage.mine(page),
+    });
+    renderMarket();
+    await waitFor(() => expect(count()).toHaveTextContent('共 20 单待接'));
+    fireEvent(screen.getByTestId('market.list'), 'endReached');
+    await waitFor(() => expect(count()).toHaveTextContent('共 40 单待接'));
+    fireEvent.press(screen.getByTestId('market.tab.myOrders'));
+    await waitFor(() => expect(count()).toHaveTextContent('我的接单 20 单'));
+
+    failing = true;
+    fireEvent.press(screen.getByTestId('market.tab.market'));
+    await waitFor(() => expect(calls.market).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('market.footer')).toBeNull());
+    expect(count()).toHaveTextContent('共 40 单待接');
+    failing = false;
+    fireEvent(screen.getByTestId('market.list'), 'endReached');
+    await waitFor(() => expect(count()).toHaveTextContent('共 60 单待接'));
+    expect(calls.market.map(q => q.get('page'))).toEqual(['1', '2', '1', '3']);
+  });
+});
+
 describe('periodic reload and focus', () => {
   test('every 30 s page 1 comes back alone and the page counter restarts', async () => {
     useFakeTimers();

@@ -1,5 +1,6 @@
 import {API_BASE_URL} from '../../../config';
 import type {User} from '../../../services/types';
+import {stripBlanks} from '../../auth/applyKiv/bankCard';
 
 export interface KivSettingsForm {
   nickname: string;
@@ -55,10 +56,16 @@ export const APPLICATION_STATUS: Record<string, {text: string; color: string}> =
 };
 
 /**
- * The first refusal of the save, in the order the page checks the fields. The card takes the
- * application form's check (`isValidBankCard`): fees are paid to it.
+ * The first refusal of the save, in the order the page checks the fields. A card the runner
+ * typed takes the application form's check (`isValidBankCard`): fees are paid to it. The
+ * stored card, left as it was, is the server's and is not checked again: the runner sees only
+ * its last four digits and could not mend it without retyping it.
  */
-export function validateSettings(form: KivSettingsForm, isValidBankCard: (text: string) => boolean): string | null {
+export function validateSettings(
+  form: KivSettingsForm,
+  isValidBankCard: (text: string) => boolean,
+  cardEdited = true,
+): string | null {
   if (!form.nickname.trim()) {
     return '昵称不能为空';
   }
@@ -68,7 +75,7 @@ export function validateSettings(form: KivSettingsForm, isValidBankCard: (text: 
   if (!form.bankCard.trim()) {
     return '银行卡号不能为空';
   }
-  if (!isValidBankCard(form.bankCard)) {
+  if (cardEdited && !isValidBankCard(form.bankCard)) {
     return '银行卡号格式不正确';
   }
   if (!form.bankName.trim()) {
@@ -76,6 +83,9 @@ export function validateSettings(form: KivSettingsForm, isValidBankCard: (text: 
   }
   return null;
 }
+
+/** The card a save sends: a typed one as the digits the check passed, the stored one as the server has it. */
+export const bankCardToSave = (card: string, cardEdited: boolean): string => (cardEdited ? stripBlanks(card) : card);
 
 /** The form's fields as a loaded profile sets them (the legal name comes from the application). */
 export function formFromProfile(profile: Partial<User>): Pick<KivSettingsForm, 'nickname' | 'bankCard' | 'bankName'> {

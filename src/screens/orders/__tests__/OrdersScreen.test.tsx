@@ -2,7 +2,7 @@ import React from 'react';
 import {Text} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
-import {apiUrl, envelope, server} from '../../../test/server';
+import {apiUrl, envelope, neverAnswer, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {alipay} from '../../../services/payment/alipay';
 import {session} from '../../../services/session';
@@ -283,7 +283,7 @@ describe('OrdersScreen', () => {
 
     it('shows no "暂无订单" before the first answer', async () => {
       server.use(
-        http.get(apiUrl('/orders'), () => new Promise<Response>(() => undefined)),
+        http.get(apiUrl('/orders'), neverAnswer),
         http.get(apiUrl('/system-config/public'), () => HttpResponse.json(envelope({}))),
       );
       open();

@@ -1,6 +1,7 @@
-import type {AxiosResponse} from 'axios';
+import axios, {type AxiosResponse} from 'axios';
 import {appendImageFile, type PickOptions} from '../../../platform/imagePicker';
 import {authApi} from '../../../services/api';
+import {failureText, ownText} from '../../../services/failure';
 import type {AvatarUploadResult, User} from '../../../services/types';
 
 /** The same request for the library and the camera. */
@@ -41,3 +42,28 @@ export function userFromAvatarUpload(
 /** A session token fit for the upload: three dot-separated pieces and no "_token_". */
 export const isUploadableToken = (token: string): boolean =>
   !token.includes('_token_') && token.split('.').length === 3;
+
+export interface UploadFailureAlert {
+  title: string;
+  message: string;
+  /** A 401: the alert's button ends the stored session. */
+  sessionExpired: boolean;
+}
+
+/** How a failed upload request is told: by the status of its answer, or by the lack of one. */
+export function uploadFailureAlert(error: unknown): UploadFailureAlert {
+  if (axios.isAxiosError(error) && error.response) {
+    if (error.response.status === 401) {
+      return {title: '登录已过期', message: '请重新登录', sessionExpired: true};
+    }
+    return {
+      title: '服务器错误',
+      message: `服务器返回错误: ${failureText(error, String(error.response.status))}`,
+      sessionExpired: false,
+    };
+  }
+  if (axios.isAxiosError(error) && error.request) {
+    return {title: '网络错误', message: '网络连接失败，请检查网络连接后重试', sessionExpired: false};
+  }
+  return {title: '上传失败', message: `发生未知错误: ${ownText(error) ?? ''}`, sessionExpired: false};
+}

@@ -1,4 +1,4 @@
-import {Alert} from 'react-native';
+import {Alert, StyleSheet} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
@@ -15,6 +15,7 @@ interface Line {
   product_id: number;
   quantity: number | string;
   current_price: string;
+  stock?: number;
 }
 
 /** A server cart that applies the screen's changes and logs every write. */
@@ -104,6 +105,24 @@ test('a quantity change goes to the line id and reloads', async () => {
   fireEvent.press(screen.getByTestId('cart.item.1.minus'));
   await waitFor(() => expect(screen.getByTestId('cart.item.1.quantity')).toHaveTextContent('2'));
   expect(writes).toEqual(['put 5001 3', 'put 5001 2']);
+});
+
+test('each line shows the stock the server reports; "+" dims at it and the server still judges a tap', async () => {
+  const writes = cartServer([
+    {id: 5001, product_id: 1, quantity: 2, current_price: '12.80', stock: 2},
+    {id: 5002, product_id: 2, quantity: 3, current_price: '0.10', stock: 1},
+    {id: 5003, product_id: 3, quantity: 1, current_price: '1.00'},
+  ]);
+  renderScreen(CartScreen, {routeName: 'Cart', extraScreens: {Checkout: () => null}});
+  await screen.findByText('全选 (3/3)');
+  expect(screen.getByTestId('cart.item.1.stock')).toHaveTextContent('库存2件');
+  expect(screen.getByTestId('cart.item.2.stock')).toHaveTextContent('库存不足，仅剩1件');
+  expect(screen.queryByTestId('cart.item.3.stock')).toBeNull();
+  const dimmed = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style)?.opacity;
+  expect(dimmed('cart.item.1.plus')).toBe(0.35);
+  expect(dimmed('cart.item.3.plus')).toBeUndefined();
+  fireEvent.press(screen.getByTestId('cart.item.1.plus'));
+  await waitFor(() => expect(writes).toEqual(['put 5001 3']));
 });
 
 test('a refused quantity change shows the server message', async () => {

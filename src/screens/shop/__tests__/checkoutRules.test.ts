@@ -24,6 +24,8 @@ import {
   type CreateOrderBody,
 } from '../checkout/order';
 import {formatKg, totalWeightGrams} from '../checkout/weight';
+import {payStepFor, shownTotalFen, totalChangeNotice, type LastOrder} from '../checkout/payAgain';
+import type {PaymentState} from '../../../services/payment/lostAnswer';
 
 const company = (fields: Record<string, unknown> = {}) =>
   normaliseExpressCompany({id: 1, name: '中通快递', fee: 10, first_weight: 1, additional_fee: 2, ...fields});
@@ -411,5 +413,57 @@ describe('the charge of a created order', () => {
     ['no order record', null, 4060],
   ])('%s', (_name, order, fen) => {
     expect(chargeFenOf(order, 4060)).toBe(fen);
+  });
+});
+
+describe('"立即支付" once the checkout has made an order', () => {
+  const made: CreateOrderBody = {
+    items: [{productId: 7, quantity: 2, price: 12.5}],
+    addressId: 5,
+    note: '',
+    deliveryMethod: 'collect',
+    deliveryFee: 0,
+    estimatedWeight: 0.4,
+    voucherId: 11,
+  };
+  const last: LastOrder = {order: {id: 901, orderNo: 'DV901'} as LastOrder['order'], request: made, chargeFen: 4500};
+  const changed = {...made, note: '放门口'};
+
+  it.each<[string, LastOrder | null, PaymentState | null, CreateOrderBody, ReturnType<typeof payStepFor>]>([
+    ['no order made yet', null, null, made, 'create'],
+    ['awaiting payment, nothing changed', last, 'payable', made, 'reopen'],
+    ['awaiting payment, an input changed', last, 'payable', changed, 'replace'],
+    ['awaiting payment, the voucher dropped', last, 'payable', {...made, voucherId: undefined}, 'replace'],
+    ['cancelled or closed, nothing changed', last, 'gone', made, 'create'],
+    ['cancelled or closed, an input changed', last, 'gone', changed, 'create'],
+    ['paid meanwhile, nothing changed', last, 'paid', made, 'paid'],
+    // A paid order is never cancelled to make room for a changed one.
+    ['paid meanwhile, an input changed', last, 'paid', changed, 'paid'],
+    ['its state unreadable', last, null, made, 'unreadable'],
+    ['its state unreadable, an input changed', last, null, changed, 'unreadable'],
+  ])('%s: %s', (_name, lastOrder, state, request, step) => {
+    expect(payStepFor(lastOrder, state, request)).toBe(step);
+  });
+
+  it.each<[string, CreateOrderBody | null, number]>([
+    ["the last order's own while it stands for the inputs", made, 4500],
+    ["the rows' sum once an input changed", changed, 4060],
+    ["the rows' sum without an address", null, 4060],
+  ])('the total shown is %s', (_name, request, fen) => {
+    expect(shownTotalFen(last, request, 4060)).toBe(fen);
+    expect(shownTotalFen(null, request, 4060)).toBe(4060);
+  });
+
+  it.each<[number, number, string | null]>([
+    [5050, 5050, null],
+    [5050, 6060, '订单金额已由¥50.50调整为¥60.60，请以订单金额为准'],
+    [2800, 0, '订单金额已由¥28.00调整为¥0.00，请以订单金额为准'],
+    [5050, 5049, '订单金额已由¥50.50调整为¥50.49，请以订单金额为准'],
+  ])('shown %i fen, charged %i fen: notice %s', (shown, charged, message) => {
+    const notice = totalChangeNotice(shown, charged);
+    expect(notice?.message ?? null).toBe(message);
+    if (notice) {
+      expect(notice.title).toBe('订单金额已变更');
+    }
   });
 });

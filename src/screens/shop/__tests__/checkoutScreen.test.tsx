@@ -15,6 +15,7 @@ jest.mock('../payment/PaymentMethodSheet', () => {
       orderId: unknown;
       orderNo: unknown;
       amount: number;
+      notice?: string | null;
       onClose: () => void;
     }) =>
       props.visible ? (
@@ -22,6 +23,7 @@ jest.mock('../payment/PaymentMethodSheet', () => {
           <MockText testID="sheet">
             {JSON.stringify({orderId: props.orderId, orderNo: props.orderNo, amount: props.amount})}
           </MockText>
+          {props.notice ? <MockText testID="sheet.notice">{props.notice}</MockText> : null}
           <MockText testID="sheet.close" onPress={props.onClose}>
             close
           </MockText>
@@ -73,11 +75,25 @@ type Setup = {
 
 let orderBodies: Record<string, unknown>[];
 let removals: unknown[];
+/** What the server holds of each order the checkout made, by id: its status (unpaid unless set). */
+let statuses: Record<string, string>;
 
 function setup(items: CheckoutItem[], options: Setup = {}) {
   orderBodies = [];
   removals = [];
+  statuses = {};
   server.use(
+    http.get(apiUrl('/orders/:id'), ({params}) => {
+      const id = String(params.id);
+      return HttpResponse.json(
+        envelope({id: Number(id), orderNo: `DV${id}`, status: statuses[id] ?? 'pending_payment'}),
+      );
+    }),
+    http.put(apiUrl('/orders/:id/cancel'), ({params}) => {
+      const id = String(params.id);
+      statuses[id] = 'cancelled';
+      return HttpResponse.json(envelope({id: Number(id), status: 'cancelled', hasRefund: false}, 200, '订单已取消'));
+    }),
     http.get(apiUrl('/system-config/public'), () =>
       options.settings === null
         ? HttpResponse.json(envelope(null, 500, 'x'))
@@ -136,6 +152,22 @@ afterEach(() => {
 });
 
 const alerted = (title: string, message: string) => alertSpy.mock.calls.some(c => c[0] === title && c[1] === message);
+
+const noticed = () => alertSpy.mock.calls.some(c => c[0] === '订单金额已变更');
+
+/** Acknowledges the notice of a changed total once it (or the sheet) has come. */
+async function sheetOrNothingToPay() {
+  await waitFor(() => expect(screen.queryByTestId('sheet') !== null || noticed()).toBe(true));
+  if (!screen.queryByTestId('sheet')) {
+    pressAlertButton('订单金额已变更', '知道了');
+  }
+}
+
+/** The sheet, once a notice of a changed total (if any) has been acknowledged. */
+async function sheetAfterNotice() {
+  await sheetOrNothingToPay();
+  return screen.findByTestId('sheet');
+}
 
 function pressAlertButton(title: string, button: string) {
   const call = [...alertSpy.mock.calls].reverse().find(c => c[0] === title);
@@ -264,18 +296,27 @@ describe("the charge is the created order's", () => {
     await loaded();
     await screen.findByTestId('checkout.address.card');
     fireEvent.press(screen.getByTestId('checkout.submit'));
-    const sheet = await screen.findByTestId('sheet');
+    const sheet = await sheetAfterNotice();
     expect(JSON.parse(String(sheet.props.children)).amount).toBe(amount);
   });
 
   it.each([
-    ['a voucher larger than the sum', {id: 901, orderNo: 'DV901'}, [voucher(3, 100)]],
-    ['an order the server set to ¥0', {id: 901, orderNo: 'DV901', finalAmount: 0}, []],
-  ])('%s opens no payment: the shopper is told and may view the order', async (_name, created, vouchers) => {
+    ['a voucher larger than the sum', {id: 901, orderNo: 'DV901'}, [voucher(3, 100)], null],
+    [
+      'an order the server set to ¥0',
+      {id: 901, orderNo: 'DV901', finalAmount: 0},
+      [],
+      '订单金额已由¥28.00调整为¥0.00，请以订单金额为准',
+    ],
+  ])('%s opens no payment: the shopper is told and may view the order', async (_name, created, vouchers, notice) => {
     const {navigationRef} = setup([item(1, 3)], {vouchers, order: () => HttpResponse.json(envelope(created))});
     await loaded();
     await screen.findByTestId('checkout.address.card');
     fireEvent.press(screen.getByTestId('checkout.submit'));
+    if (notice) {
+      await waitFor(() => expect(alerted('订单金额已变更', notice)).toBe(true));
+      pressAlertButton('订单金额已变更', '知道了');
+    }
     await waitFor(() =>
       expect(alerted('提示', '订单金额为¥0.00，无法发起支付。订单已创建，您可以在订单列表中查看')).toBe(true),
     );
@@ -298,7 +339,7 @@ describe('an order creation whose answer was lost', () => {
       productId: line.productId,
       quantity: line.quantity,
     })),
-    finalAmount: 42,
+    finalAmount: 50,
     createdAt: new Date().toISOString(),
   });
 
@@ -328,7 +369,7 @@ describe('an order creation whose answer was lost', () => {
     await screen.findByTestId('checkout.address.card');
     fireEvent.press(screen.getByTestId('checkout.submit'));
     const sheet = await screen.findByTestId('sheet');
-    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 42});
+    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 50});
     expect(server1.creations()).toBe(1);
     expect(alertSpy.mock.calls.filter(c => c[0] === '提交订单失败')).toHaveLength(0);
     expect(removals).toEqual([{productIds: [7]}]);
@@ -501,6 +542,12 @@ describe('order creation', () => {
 
   it.each([
     ['a 2xx refusal', () => HttpResponse.json(envelope(null, 500, '库存不足')), '提交订单失败', '库存不足'],
+    [
+      'an HTTP refusal for too little stock',
+      () => HttpResponse.json(envelope(null, 400, '库存不足：商品7 最多可购买1件'), {status: 400}),
+      '提交订单失败',
+      '库存不足：商品7 最多可购买1件',
+    ],
     ['code 200 without the order', () => HttpResponse.json(envelope(null)), '提交订单失败', '提交订单失败'],
     [
       'a missingFields refusal',
@@ -563,7 +610,7 @@ describe('"立即支付" again after the sheet was closed', () => {
     let next = 900;
     return () => {
       next += 1;
-      return HttpResponse.json(envelope({id: next, orderNo: `DV${next}`, finalAmount: 42}));
+      return HttpResponse.json(envelope({id: next, orderNo: `DV${next}`}));
     };
   };
 
@@ -582,14 +629,14 @@ describe('"立即支付" again after the sheet was closed', () => {
 
   afterEach(() => server.events.removeAllListeners());
 
-  it('with nothing changed opens the sheet for the same order: no second creation, no second removal', async () => {
+  it('with nothing changed re-reads the order and opens its sheet: no second creation, no second removal', async () => {
     const {store} = setup([item(7, 12.5, 2)], {vouchers: [voucher(11, 5)], order: numbered()});
     const requests = await createAndClose();
     fireEvent.press(screen.getByTestId('checkout.submit'));
     const sheet = await screen.findByTestId('sheet');
-    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 42});
+    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 45});
     await act(async () => undefined);
-    expect(requests.log).toEqual(['POST /orders', 'DELETE /cart/items/batch/products']);
+    expect(requests.log).toEqual(['POST /orders', 'DELETE /cart/items/batch/products', 'GET /orders/901']);
     expect(orderBodies).toHaveLength(1);
     expect(removals).toEqual([{productIds: [7]}]);
     expect(store.getState().cart.items).toHaveLength(0);
@@ -605,12 +652,19 @@ describe('"立即支付" again after the sheet was closed', () => {
     const requests = requestLog();
     fireEvent.press(screen.getByTestId('checkout.submit'));
     const nothing = '订单金额为¥0.00，无法发起支付。订单已创建，您可以在订单列表中查看';
+    await sheetOrNothingToPay();
     await waitFor(() => expect(alerted('提示', nothing)).toBe(true));
     await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
     alertSpy.mockClear();
     fireEvent.press(screen.getByTestId('checkout.submit'));
     await waitFor(() => expect(alerted('提示', nothing)).toBe(true));
-    expect(requests.log).toEqual(['POST /orders', 'DELETE /cart/items/batch/products']);
+    // The changed total had the fee settings read again.
+    expect(requests.log).toEqual([
+      'POST /orders',
+      'DELETE /cart/items/batch/products',
+      'GET /system-config/public',
+      'GET /orders/901',
+    ]);
     requests.stop();
   });
 
@@ -657,32 +711,286 @@ describe('"立即支付" again after the sheet was closed', () => {
       },
       {addressId: 6},
     ],
-  ])('with %s creates a new order from the state then current', async (_name, change, expected) => {
-    navigation = setup([item(7, 12.5, 2)], {
-      vouchers: [voucher(11, 5), voucher(12, 3)],
-      order: numbered(),
-    }).navigationRef;
+  ])(
+    'with %s replaces the earlier order: cancelled first, then made from the state then current',
+    async (_name, change, expected) => {
+      const rendered = setup([item(7, 12.5, 2)], {
+        vouchers: [voucher(11, 5), voucher(12, 3)],
+        order: numbered(),
+      });
+      navigation = rendered.navigationRef;
+      const requests = await createAndClose();
+      await change();
+      fireEvent.press(screen.getByTestId('checkout.submit'));
+      await waitFor(() => expect(screen.getByTestId('sheet')).toBeTruthy());
+      expect(JSON.parse(String(screen.getByTestId('sheet').props.children)).orderId).toBe(902);
+      expect(screen.getByTestId('sheet.notice')).toHaveTextContent('订单内容已修改，原订单已取消，已为您重新下单');
+      await act(async () => undefined);
+      expect(requests.log).toEqual([
+        'POST /orders',
+        'DELETE /cart/items/batch/products',
+        'GET /orders/901',
+        'PUT /orders/901/cancel',
+        'POST /orders',
+        'DELETE /cart/items/batch/products',
+      ]);
+      expect(statuses['901']).toBe('cancelled');
+      expect(orderBodies).toHaveLength(2);
+      const second = orderBodies[1];
+      // The first creation emptied the cart; the replacement is made from the checkout's own lines.
+      expect(rendered.store.getState().cart.items).toHaveLength(0);
+      expect(second.items).toEqual([{productId: 7, quantity: 2, price: 12.5}]);
+      for (const [key, value] of Object.entries(expected)) {
+        if (value === undefined) {
+          expect(second).not.toHaveProperty(key);
+        } else {
+          expect(second[key]).toEqual(value);
+        }
+      }
+      requests.stop();
+    },
+  );
+
+  const changeNote = () => fireEvent.changeText(screen.getByTestId('checkout.note'), '放门口');
+  const pressSubmit = () => fireEvent.press(screen.getByTestId('checkout.submit'));
+  const idle = () =>
+    waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
+  const sheetOrder = () => JSON.parse(String(screen.getByTestId('sheet').props.children));
+
+  it.each<[string, () => Response, string]>([
+    [
+      'a refusal inside a 2xx answer',
+      () => HttpResponse.json(envelope(null, 400, '当前订单状态不允许取消')),
+      '当前订单状态不允许取消',
+    ],
+    [
+      'an HTTP refusal',
+      () => HttpResponse.json(envelope(null, 403, '没有权限取消此订单'), {status: 403}),
+      '没有权限取消此订单',
+    ],
+    ['a server fault without words', () => HttpResponse.json({code: 500}, {status: 500}), '原订单取消失败，请稍后重试'],
+    ['a lost answer', () => HttpResponse.error(), '网络连接失败，请检查网络'],
+  ])(
+    "a changed checkout whose earlier order can't be cancelled (%s) makes nothing and still offers that order",
+    async (_name, cancel, message) => {
+      setup([item(7, 12.5, 2)], {vouchers: [voucher(11, 5)], order: numbered()});
+      server.use(http.put(apiUrl('/orders/:id/cancel'), cancel));
+      const requests = await createAndClose();
+      changeNote();
+      pressSubmit();
+      await waitFor(() => expect(alerted('修改订单失败', message)).toBe(true));
+      await idle();
+      expect(screen.queryByTestId('sheet')).toBeNull();
+      expect(requests.log).toEqual([
+        'POST /orders',
+        'DELETE /cart/items/batch/products',
+        'GET /orders/901',
+        'PUT /orders/901/cancel',
+      ]);
+      pressAlertButton('修改订单失败', '支付原订单');
+      expect(sheetOrder()).toEqual({orderId: 901, orderNo: 'DV901', amount: 45});
+      requests.stop();
+    },
+  );
+
+  it('after the cancel went through but the creation was refused, the retry makes the order without cancelling again', async () => {
+    let creations = 0;
+    setup([item(7, 12.5, 2)], {
+      vouchers: [voucher(11, 5)],
+      order: () => {
+        creations += 1;
+        return creations === 2
+          ? HttpResponse.json(envelope(null, 400, '库存不足：商品7 最多可购买1件'), {status: 400})
+          : HttpResponse.json(envelope({id: 900 + creations, orderNo: `DV${900 + creations}`}));
+      },
+    });
     const requests = await createAndClose();
-    await change();
-    fireEvent.press(screen.getByTestId('checkout.submit'));
-    await waitFor(() => expect(screen.getByTestId('sheet')).toBeTruthy());
-    expect(JSON.parse(String(screen.getByTestId('sheet').props.children)).orderId).toBe(902);
-    await act(async () => undefined);
+    changeNote();
+    pressSubmit();
+    await waitFor(() => expect(alerted('提交订单失败', '库存不足：商品7 最多可购买1件\n\n原订单已取消')).toBe(true));
+    await idle();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    // With the earlier order gone, the total shown is the rows' sum again.
+    expect(joined('checkout.total')).toBe('¥45.00');
+
+    pressSubmit();
+    await screen.findByTestId('sheet');
+    expect(sheetOrder().orderId).toBe(903);
     expect(requests.log).toEqual([
       'POST /orders',
       'DELETE /cart/items/batch/products',
+      'GET /orders/901',
+      'PUT /orders/901/cancel',
+      'POST /orders',
       'POST /orders',
       'DELETE /cart/items/batch/products',
     ]);
-    expect(orderBodies).toHaveLength(2);
-    const second = orderBodies[1];
-    for (const [key, value] of Object.entries(expected)) {
-      if (value === undefined) {
-        expect(second).not.toHaveProperty(key);
-      } else {
-        expect(second[key]).toEqual(value);
-      }
+    expect(orderBodies[2]).toMatchObject({
+      note: '放门口',
+      voucherId: 11,
+      items: [{productId: 7, quantity: 2, price: 12.5}],
+    });
+    requests.stop();
+  });
+
+  it.each<[string, () => Response]>([
+    ['cancelled in the order list', () => HttpResponse.json(envelope({id: 901, status: 'cancelled'}))],
+    ['closed at its deadline', () => HttpResponse.json(envelope({id: 901, status: 'closed'}))],
+    ['deleted after its cancel', () => HttpResponse.json(envelope(null, 404, '订单不存在'), {status: 404})],
+  ])('with nothing changed, an earlier order %s is dropped and the tap makes a new one', async (_name, reread) => {
+    setup([item(7, 12.5, 2)], {vouchers: [voucher(11, 5)], order: numbered()});
+    const requests = await createAndClose();
+    server.use(http.get(apiUrl('/orders/:id'), reread));
+    requests.log.length = 0;
+    pressSubmit();
+    await screen.findByTestId('sheet');
+    expect(sheetOrder()).toEqual({orderId: 902, orderNo: 'DV902', amount: 45});
+    expect(screen.queryByTestId('sheet.notice')).toBeNull();
+    await act(async () => undefined);
+    expect(requests.log).toEqual(['GET /orders/901', 'POST /orders', 'DELETE /cart/items/batch/products']);
+    expect(orderBodies[1]).toEqual(orderBodies[0]);
+    requests.stop();
+  });
+
+  it.each<[string, () => Response, {title: string; message: string} | null]>([
+    [
+      'paid meanwhile: the paid path',
+      () => HttpResponse.json(envelope({id: 901, status: 'pending'})),
+      {title: '支付成功', message: '订单已提交，敬请期待驰蜓客为您服务哦'},
+    ],
+    [
+      'unreachable: says so',
+      () => HttpResponse.error(),
+      {title: '提示', message: '暂时无法确认原订单状态，请稍后重试'},
+    ],
+    [
+      "refused inside a 2xx answer: the server's words",
+      () => HttpResponse.json(envelope(null, 500, '系统繁忙，请稍后再试')),
+      {title: '提示', message: '系统繁忙，请稍后再试'},
+    ],
+    [
+      'a status nobody knows: says so',
+      () => HttpResponse.json(envelope({id: 901, status: 'refunding'})),
+      {title: '提示', message: '暂时无法确认原订单状态，请稍后重试'},
+    ],
+    [
+      'the session ended: no alert of its own',
+      () => HttpResponse.json({code: 401, message: 'token expired', data: null}, {status: 401}),
+      null,
+    ],
+  ])('an earlier order re-read as %s: nothing is made', async (_name, reread, expected) => {
+    setup([item(7, 12.5, 2)], {vouchers: [voucher(11, 5)], order: numbered()});
+    const requests = await createAndClose();
+    server.use(http.get(apiUrl('/orders/:id'), reread));
+    alertSpy.mockClear();
+    // Changed inputs too: a paid or unreadable order is never cancelled to make room.
+    changeNote();
+    pressSubmit();
+    if (expected) {
+      await waitFor(() => expect(alerted(expected.title, expected.message)).toBe(true));
+    }
+    await idle();
+    await act(async () => undefined);
+    if (!expected) {
+      expect(alertSpy).not.toHaveBeenCalled();
+    }
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(requests.log).toEqual(['POST /orders', 'DELETE /cart/items/batch/products', 'GET /orders/901']);
+    expect(orderBodies).toHaveLength(1);
+    if (expected?.title === '支付成功') {
+      const call = alertSpy.mock.calls.find(c => c[0] === '支付成功')!;
+      expect((call[2] as {text: string}[]).map(b => b.text)).toEqual(['查看订单', '返回首页']);
     }
     requests.stop();
+  });
+
+  it('a cancel that ends the session says nothing of its own and makes nothing', async () => {
+    setup([item(7, 12.5, 2)], {vouchers: [voucher(11, 5)], order: numbered()});
+    server.use(
+      http.put(apiUrl('/orders/:id/cancel'), () =>
+        HttpResponse.json({code: 401, message: 'token expired', data: null}, {status: 401}),
+      ),
+    );
+    const requests = await createAndClose();
+    alertSpy.mockClear();
+    changeNote();
+    pressSubmit();
+    await waitFor(() => expect(requests.log).toContain('PUT /orders/901/cancel'));
+    await idle();
+    await act(async () => undefined);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(orderBodies).toHaveLength(1);
+    requests.stop();
+  });
+
+  it('a second tap while the earlier order is re-read sends nothing more; a late answer opens the sheet once', async () => {
+    setup([item(7, 12.5, 2)], {vouchers: [voucher(11, 5)], order: numbered()});
+    const requests = await createAndClose();
+    let release: () => void = () => undefined;
+    const late = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    server.use(
+      http.get(apiUrl('/orders/:id'), async () => {
+        await late;
+        return HttpResponse.json(envelope({id: 901, status: 'pending_payment'}));
+      }),
+    );
+    pressSubmit();
+    await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(true));
+    pressSubmit();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    await act(async () => release());
+    await screen.findByTestId('sheet');
+    expect(sheetOrder().orderId).toBe(901);
+    expect(requests.log.filter(line => line === 'GET /orders/901')).toHaveLength(1);
+    expect(orderBodies).toHaveLength(1);
+    requests.stop();
+  });
+});
+
+describe('a total that changed while the checkout was open', () => {
+  it('is said with both amounts before the sheet opens; the checkout shows the new total and charges it', async () => {
+    let settingsReads = 0;
+    setup([item(7, 12.5, 2)], {
+      // The operator raised the runner's fee after the checkout had loaded its settings.
+      order: () => HttpResponse.json(envelope({id: 901, orderNo: 'DV901', finalAmount: 55})),
+    });
+    server.use(
+      http.get(apiUrl('/system-config/public'), () => {
+        settingsReads += 1;
+        return HttpResponse.json(envelope(settingsReads === 1 ? {} : {kiv_service_fee: {value: '25'}}));
+      }),
+    );
+    await loaded();
+    await screen.findByTestId('checkout.address.card');
+    expect(joined('checkout.total')).toBe('¥50.00');
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await waitFor(() =>
+      expect(alerted('订单金额已变更', '订单金额已由¥50.00调整为¥55.00，请以订单金额为准')).toBe(true),
+    );
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(joined('checkout.total')).toBe('¥55.00');
+    expect(text('checkout.fees.total')).toBe('¥55.00');
+    // The rows follow the settings read again.
+    await waitFor(() => expect(text('checkout.fees.kiv')).toBe('¥25.00'));
+
+    pressAlertButton('订单金额已变更', '知道了');
+    const sheet = await screen.findByTestId('sheet');
+    expect(JSON.parse(String(sheet.props.children))).toEqual({orderId: 901, orderNo: 'DV901', amount: 55});
+
+    // Reopened unchanged: the same total, nothing said again.
+    fireEvent.press(screen.getByTestId('sheet.close'));
+    alertSpy.mockClear();
+    await waitFor(() => expect(screen.getByTestId('checkout.submit').props.accessibilityState.busy).toBe(false));
+    server.use(
+      http.get(apiUrl('/orders/:id'), () =>
+        HttpResponse.json(envelope({id: 901, status: 'pending_payment', finalAmount: 55})),
+      ),
+    );
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    expect(JSON.parse(String((await screen.findByTestId('sheet')).props.children)).amount).toBe(55);
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });

@@ -114,6 +114,10 @@ beforeEach(() => {
       notices.push({auth: request.headers.get('authorization'), body: await request.json()});
       return HttpResponse.json({code: 200, message: 'ok', data: null});
     }),
+    // After a failed payment the sheet re-reads the order: by default it still waits for payment.
+    http.get(apiUrl('/orders/1001'), () =>
+      HttpResponse.json({code: 200, message: 'ok', data: {id: 1001, status: 'pending_payment'}}),
+    ),
   );
 });
 
@@ -203,6 +207,56 @@ describe('PaymentMethodSheet', () => {
     expect(lastAlert().message).toBe(message);
     expect(notices).toEqual([]);
     expect(screen.queryByTestId('paymentSheet') !== null).toBe(open);
+  });
+
+  test.each<[string, () => Response, {message: string; buttons: string[]; paid?: boolean}]>([
+    [
+      'cancelled meanwhile: no later payment is promised, and the sheet goes',
+      () => HttpResponse.json({code: 200, message: 'ok', data: {id: 1001, status: 'cancelled'}}),
+      {message: '订单状态不允许支付\n\n该订单已取消或已关闭，无法继续支付', buttons: ['知道了']},
+    ],
+    [
+      'no longer on the server',
+      () => HttpResponse.json({code: 404, message: '订单不存在', data: null}, {status: 404}),
+      {message: '订单状态不允许支付\n\n该订单已取消或已关闭，无法继续支付', buttons: ['知道了']},
+    ],
+    [
+      'unreadable: the failure alone, nothing promised',
+      () => HttpResponse.error(),
+      {message: '订单状态不允许支付', buttons: ['查看订单', '继续支付']},
+    ],
+    [
+      'refused inside a 2xx answer: the failure alone',
+      () => HttpResponse.json({code: 500, message: '系统繁忙', data: null}),
+      {message: '订单状态不允许支付', buttons: ['查看订单', '继续支付']},
+    ],
+    [
+      'paid meanwhile: the paid path',
+      () => HttpResponse.json({code: 200, message: 'ok', data: {id: 1001, status: 'pending'}}),
+      {message: '订单已提交，敬请期待驰蜓客为您服务哦', buttons: ['查看订单', '返回首页'], paid: true},
+    ],
+  ])('a refused payment re-reads the order: %s', async (_name, answer, expected) => {
+    server.use(http.get(apiUrl('/orders/1001'), answer));
+    pay.mockResolvedValue({success: false, message: '订单状态不允许支付'});
+    renderInShell();
+    await confirm();
+    await flush();
+    expect(lastAlert().title).toBe(expected.paid ? '支付成功' : '支付未完成');
+    expect(lastAlert().message).toBe(expected.message);
+    expect(lastAlert().buttons.map(b => b.text)).toEqual(expected.buttons);
+    if (expected.buttons[0] === '知道了') {
+      await press(lastAlert().buttons, '知道了');
+      await settle();
+      expect(screen.queryByTestId('paymentSheet')).toBeNull();
+      expect(onClose).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  test("the owner's line shows under the title", () => {
+    renderScreen(() => (
+      <PaymentMethodSheet visible orderId={1001} orderNo="DV1" amount={5} notice="原订单已取消" onClose={() => {}} />
+    ));
+    expect(screen.getByTestId('paymentSheet.notice')).toHaveTextContent('原订单已取消');
   });
 
   test.each([0, -3, 0.004])('an amount of %s is refused before anything is sent', async amount => {

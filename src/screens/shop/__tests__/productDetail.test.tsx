@@ -1,7 +1,7 @@
 import {Alert} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
-import {apiUrl, envelope, server} from '../../../test/server';
+import {apiUrl, envelope, neverAnswer, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import type {User} from '../../../services/types';
 import {ProductDetailScreen} from '../ProductDetailScreen';
@@ -63,6 +63,21 @@ describe('stock and the stepper', () => {
     }
     expect(screen.getByTestId('productDetail.quantity.value')).toHaveTextContent('3');
     expect(disabled('productDetail.quantity.plus')).toBe(true);
+  });
+
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['stock_quantity', {stock_quantity: 3}, '库存3件'],
+    ['a bare stock', {stock: 4}, '库存4件'],
+    ['no stock at all', {}, null],
+  ])('the stock the answer names (%s) shows beside the stepper', async (_name, stock, shown) => {
+    serve({price: 5, ...stock});
+    open();
+    await settled('加入购物车');
+    if (shown) {
+      expect(screen.getByTestId('productDetail.stock')).toHaveTextContent(shown);
+    } else {
+      expect(screen.queryByTestId('productDetail.stock')).toBeNull();
+    }
   });
 
   test('stock absent counts as 999; a text price shows two decimals', async () => {
@@ -132,7 +147,7 @@ describe('a detail that could not be loaded is no dead end', () => {
 
   test('the way back is there while the product is still loading', async () => {
     server.use(
-      http.get(apiUrl('/products/3'), () => new Promise<Response>(() => undefined)),
+      http.get(apiUrl('/products/3'), neverAnswer),
       http.get(apiUrl('/favorites/check/3'), () => HttpResponse.json(envelope({isFavorited: false}))),
     );
     const {navigationRef} = renderScreen(ProductDetailScreen, {

@@ -1,11 +1,16 @@
 import {getProductTag} from '../home/productTag';
 import {flyGeometry} from '../home/flyGeometry';
 import {transformCartItems as catalogTransform} from '../home/transformCartItems';
-import {calculateTotals, transformCartItems as cartTransform} from '../cart/transformCartItems';
+import {
+  calculateTotals,
+  quantityLimitOf,
+  stockLineOf,
+  transformCartItems as cartTransform,
+} from '../cart/transformCartItems';
 import {normalizeProduct} from '../home/normalizeProduct';
 import {getProductImage, LOGO} from '../home/productImage';
 import {countOpenOrders} from '../UserTabNavigator';
-import {mergeFavorites, type FavoriteEntry} from '../FavoritesScreen';
+import {mergeFavorites, type FavoriteEntry} from '../favorites/paging';
 import {API_BASE_URL} from '../../../config';
 import type {CartItem} from '../../../services/types';
 
@@ -168,5 +173,43 @@ describe('favourites paging', () => {
     const serverPage1 = [...range(1, 4), ...range(6, 21)];
     const merged = mergeFavorites(held, serverPage1);
     expect(merged.map(e => e.favoriteId)).toEqual([...range(1, 4), ...range(6, 21)].map(e => e.favoriteId));
+  });
+});
+
+describe('the stock the server reports', () => {
+  test.each<[string, unknown, number]>([
+    ['a number', 3, 3],
+    ['a text', '2', 2],
+    ['none left', 0, 0],
+    ['absent', undefined, 999999],
+    ['null', null, 999999],
+    ['negative', -1, 999999],
+    ['not a number', 'abc', 999999],
+  ])('a cart line whose stock is %s', (_name, stock, expected) => {
+    const [line] = cartTransform([{id: 1, product_id: 7, quantity: 1, stock}]);
+    expect(line.product.stock).toBe(expected);
+  });
+
+  test.each<[string, number, number, {text: string; short: boolean} | null, number]>([
+    ['plenty', 999999, 2, null, 10],
+    ['fewer than the per-product limit', 3, 2, {text: '库存3件', short: false}, 3],
+    ['exactly the line', 3, 3, {text: '库存3件', short: false}, 3],
+    ['less than the line', 1, 3, {text: '库存不足，仅剩1件', short: true}, 1],
+    ['none', 0, 1, {text: '已售罄', short: true}, 0],
+    ['more than the limit', 50, 2, {text: '库存50件', short: false}, 10],
+  ])('a line with stock %s', (_name, stock, quantity, line, limit) => {
+    const item = {product: {id: 7, name: 'x', price: 1, stock}, quantity};
+    expect(stockLineOf(item)).toEqual(line);
+    expect(quantityLimitOf(item)).toBe(limit);
+  });
+
+  test.each<[string, Record<string, unknown>, number, boolean]>([
+    ['stock_quantity', {stock_quantity: 3}, 3, true],
+    ['stock_quantity 0', {stock_quantity: 0}, 0, true],
+    ['a bare stock', {stock: 4}, 4, true],
+    ['both, stock_quantity first', {stock_quantity: 2, stock: 9}, 2, true],
+    ['neither', {}, 999, false],
+  ])('product detail reads %s', (_name, fields, stock, reported) => {
+    expect(normalizeProduct({id: 3, ...fields})).toMatchObject({stock, stockReported: reported});
   });
 });

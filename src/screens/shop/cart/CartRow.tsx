@@ -8,7 +8,7 @@ import {colors} from '../../../theme';
 import {figureText, textOf} from '../../../utils/display';
 import {formatYuan} from '../../../utils/money';
 import {LOGO} from '../home/productImage';
-import {MAX_QUANTITY_PER_PRODUCT} from './transformCartItems';
+import {quantityLimitOf, stockLineOf} from './transformCartItems';
 
 function pictureOf(item: CartItem) {
   const path = item.product.image || item.product.imageUrl;
@@ -27,7 +27,8 @@ export const CartRow = memo(function CartRow({item, ticked, onToggle, onQuantity
   const productId = item.product.id;
   const tid = `cart.item.${String(productId)}`;
   const canLower = item.quantity > 1;
-  const atLimit = item.quantity >= MAX_QUANTITY_PER_PRODUCT;
+  const atLimit = item.quantity >= quantityLimitOf(item);
+  const stockLine = stockLineOf(item);
   return (
     <View style={styles.row} testID={tid}>
       <Pressable
@@ -48,6 +49,11 @@ export const CartRow = memo(function CartRow({item, ticked, onToggle, onQuantity
           {textOf(item.product.name)}
         </Text>
         <Text style={styles.price}>¥{formatYuan(item.product.price)}</Text>
+        {stockLine ? (
+          <Text style={[styles.stock, stockLine.short && styles.stockShort]} testID={`${tid}.stock`}>
+            {stockLine.text}
+          </Text>
+        ) : null}
         <View style={styles.stepper}>
           <Pressable
             style={[styles.step, !canLower && styles.dimmed]}
@@ -97,6 +103,8 @@ const styles = StyleSheet.create({
   body: {flex: 1, marginLeft: 10},
   name: {fontSize: 14, color: colors.textPrimary},
   price: {marginTop: 6, fontSize: 15, fontWeight: 'bold', color: colors.error},
+  stock: {marginTop: 2, fontSize: 12, color: colors.textDisabled},
+  stockShort: {color: colors.error},
   stepper: {flexDirection: 'row', alignItems: 'center', marginTop: 6},
   step: {
     width: 28,

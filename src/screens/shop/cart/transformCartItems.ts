@@ -2,7 +2,11 @@ import type {CartItem} from '../../../services/types';
 import {recordsOf} from '../../../utils/display';
 import {parseNumeric, fenToYuan} from '../../../utils/money';
 import {lineFen} from '../checkout/fees';
-import {transformCartItems as transformWithoutWeights, type ServerCartLine} from '../home/transformCartItems';
+import {
+  CART_STOCK,
+  transformCartItems as transformWithoutWeights,
+  type ServerCartLine,
+} from '../home/transformCartItems';
 
 function optionalWeight(value: unknown): number | null {
   if (value === undefined || value === null || value === '') {
@@ -50,6 +54,24 @@ export function calculateTotals(items: readonly CartItem[], selectedItems: reado
 }
 
 export const MAX_QUANTITY_PER_PRODUCT = 10;
+
+/** The most pieces a line can hold: the per-product limit, or less when the store has less. */
+export const quantityLimitOf = (item: Pick<CartItem, 'product'>): number =>
+  Math.min(MAX_QUANTITY_PER_PRODUCT, item.product.stock ?? CART_STOCK);
+
+/** The stock a line shows, when the server reported one; `short` when it can't fill the line. */
+export function stockLineOf(item: Pick<CartItem, 'product' | 'quantity'>): {text: string; short: boolean} | null {
+  const stock = item.product.stock ?? CART_STOCK;
+  if (stock >= CART_STOCK) {
+    return null;
+  }
+  if (stock === 0) {
+    return {text: '已售罄', short: true};
+  }
+  return item.quantity > stock
+    ? {text: `库存不足，仅剩${stock}件`, short: true}
+    : {text: `库存${stock}件`, short: false};
+}
 
 /** A whole number of pieces above 0: only such lines can be ordered. */
 export const hasOrderableQuantity = (item: Pick<CartItem, 'quantity'>): boolean =>

@@ -14,14 +14,17 @@ const textOr = (v: unknown, fallback: string): string => (isBlank(v) ? fallback 
 
 export function normalizeProduct(raw: Record<string, unknown>, nowIso: string = new Date().toISOString()): Product {
   const id = raw.id as Product['id'];
-  const stockRaw = raw.stock_quantity;
+  // `stock_quantity` as the service names it; a bare `stock` when that is all the answer holds.
+  const stockRaw = isBlank(raw.stock_quantity) ? raw.stock : raw.stock_quantity;
+  const stockReported = stockRaw !== undefined && stockRaw !== null;
   return {
     ...raw,
     id,
     name: textOr(raw.name, `商品 #${String(id)}`),
     description: textOr(raw.description, '优质商品，值得信赖'),
     categoryName: textOr(raw.category_name, '暂无分类'),
-    stock: stockRaw === undefined || stockRaw === null ? 999 : parseNumeric(stockRaw, 0),
+    stock: stockReported ? parseNumeric(stockRaw, 0) : 999,
+    stockReported,
     salesCount: parseNumeric(raw.sales_count, 0),
     sales: parseNumeric(raw.sales_count, 0),
     price: parseNumeric(raw.price, 0),

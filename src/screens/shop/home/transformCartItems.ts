@@ -13,9 +13,20 @@ export interface ServerCartLine {
   weight?: number | string | null;
   weight_type?: string | null;
   estimated_weight?: number | string | null;
+  /** Pieces the store has, when the server says. */
+  stock?: number | string | null;
 }
 
+/** The stock of a line whose answer names none: no limit but the per-product one. */
 export const CART_STOCK = 999999;
+
+function stockOf(value: unknown): number {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+    return CART_STOCK;
+  }
+  const pieces = Number(value);
+  return Number.isFinite(pieces) && pieces >= 0 ? Math.floor(pieces) : CART_STOCK;
+}
 
 /** The catalogue's short form: no weights (the cart screen adds them on its own load). */
 export function transformCartItems(lines: unknown): CartItem[] {
@@ -26,7 +37,7 @@ export function transformCartItems(lines: unknown): CartItem[] {
       name: line.product_name ?? '',
       price: parseNumeric(line.current_price, 0),
       image: line.image_url ?? '',
-      stock: CART_STOCK,
+      stock: stockOf(line.stock),
     },
     quantity: Number(line.quantity ?? 0),
     selected: line.selected === 1 || line.selected === true,

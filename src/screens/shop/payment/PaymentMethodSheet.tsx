@@ -2,12 +2,14 @@ import {useNavigation, type NavigationProp, type ParamListBase} from '@react-nav
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {showAlert} from '../../../platform/alert';
 import {ownText} from '../../../services/failure';
+import {endsSession} from '../../../services/apiClient';
 import {alipay} from '../../../services/payment/alipay';
-import {settledPayment} from '../../../services/payment/lostAnswer';
+import {paymentOutcome} from '../../../services/payment/lostAnswer';
 import {sendAlipayMockNotify} from '../../../services/payment/notices';
 import type {Id, PaymentMethod} from '../../../services/types';
 import {fenToYuan, toFen} from '../../../utils/money';
-import {navigateToHome, navigateToOrders} from './paymentNavigation';
+import {incompletePaymentText} from './incompletePayment';
+import {navigateToOrders, showPaidAlert} from './paymentNavigation';
 import {
   PaymentSheetView,
   useSlideSheet,
@@ -26,6 +28,8 @@ export interface PaymentMethodSheetProps {
   orderNo: string | undefined;
   /** Yuan, as the caller shows it. */
   amount: number;
+  /** One line above the methods, such as why this order replaced an earlier one. */
+  notice?: string | null;
   onClose: () => void;
 }
 
@@ -35,7 +39,7 @@ const OPTIONS: SheetOption[] = [
 ];
 
 /** Bottom sheet in which the shopper picks a method and pays an order that exists already. */
-export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}: PaymentMethodSheetProps) {
+export function PaymentMethodSheet({visible, orderId, orderNo, amount, notice, onClose}: PaymentMethodSheetProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const sheet = useSlideSheet();
   const {show, hide} = sheet;
@@ -79,36 +83,41 @@ export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}:
     setPaymentBusy(true);
     try {
       // What is charged is what the shopper was shown: the amount to the fen.
-      const result = await settledPayment(
-        await alipay({
-          orderId,
-          orderNo: orderNo ?? '',
-          amount: fenToYuan(toFen(amount)),
-          description: `驰蜓客订单-${orderNo ?? ''}`,
-        }),
+      const paid = await alipay({
         orderId,
-      );
+        orderNo: orderNo ?? '',
+        amount: fenToYuan(toFen(amount)),
+        description: `驰蜓客订单-${orderNo ?? ''}`,
+      });
+      // Any failure re-reads the order: only one that can still be paid is offered a later payment.
+      const {result, reading} = await paymentOutcome(paid, orderId);
       if (result.success) {
         if (result.isMock === true && result.paymentNo) {
           sendAlipayMockNotify(result.paymentNo);
         }
         hidePaymentMethodSheet();
-        showAlert('支付成功', '订单已提交，敬请期待驰蜓客为您服务哦', [
-          {text: '查看订单', onPress: () => navigateToOrders(navigation, 'pending')},
-          {text: '返回首页', onPress: () => navigateToHome(navigation)},
-        ]);
-      } else {
-        showAlert('支付未完成', `${result.message}\n\n订单已创建，您可以稍后在订单列表中继续支付`, [
-          {
-            text: '查看订单',
-            onPress: () => {
-              hidePaymentMethodSheet();
-              navigateToOrders(navigation, 'pending_payment');
-            },
-          },
-          {text: '继续支付', style: 'cancel'},
-        ]);
+        showPaidAlert(navigation);
+        return;
       }
+      const state = reading?.state ?? null;
+      if (reading?.state === null && endsSession(reading.failure)) {
+        return;
+      }
+      const message = incompletePaymentText(result.message, state);
+      if (state === 'gone') {
+        showAlert('支付未完成', message, [{text: '知道了', onPress: hidePaymentMethodSheet}]);
+        return;
+      }
+      showAlert('支付未完成', message, [
+        {
+          text: '查看订单',
+          onPress: () => {
+            hidePaymentMethodSheet();
+            navigateToOrders(navigation, 'pending_payment');
+          },
+        },
+        {text: '继续支付', style: 'cancel'},
+      ]);
     } catch (error) {
       showAlert('支付失败', ownText(error) ?? '支付过程中发生错误，请重试');
     } finally {
@@ -126,6 +135,7 @@ export function PaymentMethodSheet({visible, orderId, orderNo, amount, onClose}:
       busy={paymentBusy}
       mark="square"
       tip={`支付安全由${paymentMethod === 'alipay' ? '支付宝' : '微信支付'}提供保障`}
+      notice={notice}
       confirmText="确认"
       testID="paymentSheet"
       optionTestID="paymentSheet.method"

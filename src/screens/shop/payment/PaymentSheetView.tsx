@@ -91,6 +91,8 @@ export interface PaymentSheetViewProps {
   mark: 'square' | 'radio';
   tip: string;
   tipIcon?: IconName;
+  /** A line under the title, for what the owner must say as the sheet opens. */
+  notice?: string | null;
   confirmText: string;
   testID: string;
   /** Prefix of the rows' testIDs; the method name follows it. */
@@ -119,6 +121,14 @@ export function PaymentSheetView(props: PaymentSheetViewProps) {
               <Icon name="close" size={22} color={colors.textSecondary} />
             </TouchableOpacity>
           </View>
+          {props.notice ? (
+            <View style={styles.notice}>
+              <Icon name="info-outline" size={16} color={colors.accent} />
+              <Text style={styles.noticeText} testID={`${testID}.notice`}>
+                {props.notice}
+              </Text>
+            </View>
+          ) : null}
           {props.options.map(option => {
             const chosen = method === option.method;
             const icon = <Image source={PAYMENT_ICONS[option.method]} style={styles.icon} resizeMode="contain" />;
@@ -182,6 +192,16 @@ const styles = StyleSheet.create({
   },
   header: {height: 56, alignItems: 'center', justifyContent: 'center'},
   title: {fontSize: 17, fontWeight: '600', color: colors.textPrimary},
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.lightGray,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginBottom: 4,
+  },
+  noticeText: {flex: 1, marginLeft: 6, fontSize: 13, color: colors.textPrimary},
   close: {
     position: 'absolute',
     right: 0,

@@ -2,6 +2,7 @@
 // then (for the order list) the orders screen in the profile tab's stack.
 import {CommonActions, type NavigationProp, type ParamListBase} from '@react-navigation/native';
 import type {OrdersInitialTab} from '../../../app/navigation/types';
+import {showAlert} from '../../../platform/alert';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'getState' | 'getParent' | 'dispatch'>;
 
@@ -46,4 +47,12 @@ export function navigateToOrders(navigation: AnyNavigation, initialTab: OrdersIn
 
 export function navigateToHome(navigation: AnyNavigation): void {
   resetToTab(navigation, 'HomeTab');
+}
+
+/** The end of a paid checkout: the shopper goes on to the orders waiting for a runner, or home. */
+export function showPaidAlert(navigation: AnyNavigation): void {
+  showAlert('支付成功', '订单已提交，敬请期待驰蜓客为您服务哦', [
+    {text: '查看订单', onPress: () => navigateToOrders(navigation, 'pending')},
+    {text: '返回首页', onPress: () => navigateToHome(navigation)},
+  ]);
 }
