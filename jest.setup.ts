@@ -4,6 +4,7 @@ import TestRenderer from 'react-test-renderer';
 import {configure} from '@testing-library/react-native';
 import {releaseHeldAnswers, server} from './src/test/server';
 import {forgetSharedReads} from './src/services/sharedReads';
+import {sessionBegun} from './src/services/sessionEnd';
 import {installLogGuard} from './src/test/logGuard';
 
 configure({asyncUtilTimeout: 5000});
@@ -38,6 +39,8 @@ afterEach(() => {
   releaseHeldAnswers();
   server.resetHandlers();
   forgetSharedReads();
+  // A session a test ended stays over only for that test.
+  sessionBegun();
 });
 afterAll(() => server.close());
 

@@ -253,6 +253,29 @@ export async function pressInDialog(page, title, button) {
   return text;
 }
 
+/**
+ * The shell has ended the session: the sign-in screen is drawn under exactly one alert,
+ * "提示" / "登录已过期，请重新登录" (shot as `shotName`), which leaves nothing behind when pressed.
+ */
+export async function sessionEndedOnce(page, shotName) {
+  const signInMethod = byTestId(page, 'login.method.sms');
+  await signInMethod.waitFor({state: 'visible', timeout: 20000});
+  if ((await signInMethod.evaluate(el => getComputedStyle(el).visibility)) !== 'visible') {
+    throw new Error('the sign-in screen is not drawn');
+  }
+  await dialog(page, '提示');
+  await settled(page);
+  const alerts = await alertBox(page).count();
+  if (alerts !== 1) {
+    throw new Error(`${alerts} alerts over the sign-in screen`);
+  }
+  await shot(page, shotName);
+  const told = await pressInDialog(page, '提示', '确定');
+  if (!/登录已过期，请重新登录/.test(told) || (await alertBox(page).count()) !== 0) {
+    throw new Error(`unexpected end of session: ${told}`);
+  }
+}
+
 /** A 16×16 PNG for the file choosers. */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNQO7aDJMQwqmFUw/DVAAC2rqQQ8ScTuQAAAABJRU5ErkJggg==',

@@ -2,13 +2,13 @@
 import assert from 'node:assert/strict';
 import {test} from 'node:test';
 import {
-  alertBox,
   byTestId,
   clearFaults,
   dialog,
   fault,
   openApp,
   pressInDialog,
+  sessionEndedOnce,
   settled,
   shot,
   signIn,
@@ -238,17 +238,35 @@ test('an expired sign-in met in the market ends the session on the sign-in scree
 
     await fault({method: 'GET', path: '/kiv/orders', kind: 'status', status: 401, message: 'token无效或已过期'});
     await visible(byTestId(page, 'market.tab.myOrders')).click();
-    const signInMethod = byTestId(page, 'login.method.sms');
-    await signInMethod.waitFor({state: 'visible', timeout: 20000});
-    assert.equal(await signInMethod.evaluate(el => getComputedStyle(el).visibility), 'visible');
-    await dialog(page, '提示');
-    assert.equal(await alertBox(page).count(), 1);
-    await settled(page);
-    await shot(page, 'runner-market-11-session-ended');
-    assert.match(await pressInDialog(page, '提示', '确定'), /登录已过期，请重新登录/);
-    assert.equal(await alertBox(page).count(), 0);
+    await sessionEndedOnce(page, 'runner-market-11-session-ended');
     assert.deepEqual(await storedSession(), []);
     assert.equal(await byTestId(page, 'market.screen').count(), 0);
+  } finally {
+    await clearFaults();
+    await browser.close();
+  }
+});
+
+test('an accept that meets an expired sign-in shows only the end and asks nothing more', async () => {
+  const {browser, page} = await openApp();
+  try {
+    await signIn(page, RUNNER);
+    await visible(byTestId(page, 'market.order.501')).waitFor({timeout: 20000});
+    await fault({
+      method: 'POST',
+      path: '/kiv/orders/501/accept',
+      kind: 'status',
+      status: 401,
+      message: 'token无效或已过期',
+    });
+    const asked = [];
+    page.on('request', request => asked.push(`${request.method()} ${new URL(request.url()).pathname}`));
+    await visible(byTestId(page, 'market.order.501.accept')).click();
+    await pressInDialog(page, '确认接单', '确定');
+    await sessionEndedOnce(page, 'runner-market-12-accept-session-ended');
+    // The accept was the last request: no re-check of the runner's orders followed it.
+    const calls = asked.filter(entry => entry.includes('/api/'));
+    assert.equal(calls.at(-1), 'POST /api/kiv/orders/501/accept');
   } finally {
     await clearFaults();
     await browser.close();

@@ -6,6 +6,7 @@ import * as lib from './lib.mjs';
 
 const {alertBox, alertButton, api, apiToken, byTestId, clearFaults, fault, openApp, orderThrough, shot} = lib;
 const SHOPPER = '13800000001';
+const ADMIN = '13800000003';
 const WITH_ADDRESS = '13800000004';
 
 const stored = (page, key) => page.evaluate(k => localStorage.getItem(k), key);
@@ -19,15 +20,35 @@ test('an expired sign-in on adding to the cart ends the session and puts the sig
     await byTestId(page, 'home.product.14.add').waitFor({timeout: 20000});
     await fault({method: 'POST', path: '/cart/items', kind: 'status', status: 401, message: 'token已过期', times: 1});
     await byTestId(page, 'home.product.14.add').click();
-    await alertBox(page).getByText('您的登录已过期，请重新登录').waitFor({timeout: 15000});
-    await byTestId(page, 'login.method.sms').waitFor({timeout: 15000});
-    await page.waitForTimeout(400);
-    await shot(page, 'road-1-session-ended');
+    // The shell says it once; the addition adds no alert of its own.
+    await lib.sessionEndedOnce(page, 'road-1-session-ended');
     assert.equal(await byTestId(page, 'home.screen').count(), 0, 'no shell stays behind');
     assert.equal(await stored(page, 'dolvenia.secure.token'), null);
     assert.equal(await stored(page, 'dolvenia.secure.user'), null);
-    await alertButton(page, '确定').click();
-    await byTestId(page, 'login.method.sms').waitFor();
+    // The next sign-in is sent and opens the shell again.
+    await lib.signIn(page, SHOPPER);
+    await byTestId(page, 'home.product.14.add').waitFor({timeout: 20000});
+    assert.notEqual(await stored(page, 'dolvenia.secure.token'), null);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('an account frozen while the shopper browses ends the session at the next unread poll, with one alert', async () => {
+  const {browser, page} = await openApp();
+  try {
+    await lib.signIn(page, SHOPPER);
+    await byTestId(page, 'home.product.14.add').waitFor({timeout: 20000});
+    const {id} = JSON.parse(await stored(page, 'dolvenia.secure.user'));
+    // The freeze ends the shopper's token at once ("账号已被冻结，token无效"); the shopper does nothing.
+    const frozen = await api('PUT', `/admin/users/${id}/status`, {status: 'inactive'}, await apiToken(ADMIN));
+    assert.equal(frozen.code, 200);
+    await lib.sessionEndedOnce(page, 'road-1b-frozen-session-ended');
+    assert.equal(await byTestId(page, 'home.screen').count(), 0);
+    assert.equal(await stored(page, 'dolvenia.secure.token'), null);
+    assert.equal(await stored(page, 'dolvenia.secure.user'), null);
+    await lib.settled(page);
+    await shot(page, 'road-1c-sign-in-after-freeze');
   } finally {
     await browser.close();
   }

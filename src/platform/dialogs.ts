@@ -58,4 +58,10 @@ export const dialogs = {
       emit({...state, notice: null});
     }
   },
+  /** Takes down everything drawn: what an ended session left on screen goes with it. */
+  clear() {
+    if (state.notice || state.alerts.length > 0) {
+      emit({alerts: [], notice: null});
+    }
+  },
 };

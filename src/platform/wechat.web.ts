@@ -1,4 +1,4 @@
-import {showAlert} from './alert';
+import {showSignInAlert} from './alert';
 import {SEND_AUTH_RESP, type WechatAuthAnswer, type WechatRespEvent} from './wechatTypes';
 
 export {SEND_AUTH_RESP};
@@ -41,7 +41,7 @@ export const wechat = {
 
   sendAuthRequest(_scope: string, state: string): Promise<WechatAuthAnswer | null> {
     return new Promise(resolve => {
-      showAlert('微信授权（模拟）', '驰蜓客购物 申请获取你的微信昵称和头像，用于登录', [
+      showSignInAlert('微信授权（模拟）', '驰蜓客购物 申请获取你的微信昵称和头像，用于登录', [
         {text: '拒绝', style: 'cancel', onPress: () => resolve({errCode: -4})},
         {
           text: '允许',

@@ -1,7 +1,8 @@
 import axios, {type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig} from 'axios';
 import {API_BASE_URL} from '../config';
-import {readableError, seg, TOKEN_EXPIRED_MESSAGE} from './apiClient';
-import {notifySessionEnded} from './sessionEnd';
+import {readableError, seg, sessionOverRefusal, TOKEN_EXPIRED_MESSAGE} from './apiClient';
+import {markSessionEnded} from './failure';
+import {isSessionOver, notifySessionEnded} from './sessionEnd';
 import {session} from './session';
 import type {ApiEnvelope, Category, Id, PagedList, Product, QueryParams, UserType} from './types';
 
@@ -132,6 +133,9 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
   const token = await getAuthToken();
   if (token) {
     config.headers.set('Authorization', `Bearer ${token}`);
+  } else if (isSessionOver()) {
+    // Asked by a flow of the session that ended: the server would only refuse it.
+    throw sessionOverRefusal();
   }
   return config;
 }
@@ -153,7 +157,7 @@ async function onFailure(error: unknown): Promise<never> {
   const expired = readableError(error);
   expired.message = TOKEN_EXPIRED_MESSAGE;
   notifySessionEnded();
-  throw expired;
+  throw markSessionEnded(expired);
 }
 
 adminApiClient.interceptors.request.use(attachToken);

@@ -1,9 +1,16 @@
 import axios, {AxiosError, type AxiosInstance, type InternalAxiosRequestConfig} from 'axios';
 import {API_BASE_URL} from '../config';
 import {session} from './session';
-import {hasPersonalData, logText, transportText} from './failure';
+import {hasPersonalData, logText, markSessionEnded, SessionEndedError, transportText} from './failure';
 import {shareConcurrentReads} from './sharedReads';
-import {notifySessionEnded} from './sessionEnd';
+import {isSessionOver, notifySessionEnded} from './sessionEnd';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A request of the sign-in itself: it goes out without a token even after a session ended. */
+    signIn?: boolean;
+  }
+}
 
 export const API_TIMEOUT_MS = 30000;
 export const MOCK_TOKEN_PREFIX = 'mock_token_';
@@ -14,9 +21,13 @@ export const AUTH_FAILED_MESSAGE = '认证失败，请稍后重试';
 
 const EXPIRY_WORDS = ['过期', 'expired', 'invalid', '无效'];
 
-/** A failure that ended the session: the shared client's expired sign-in, or the console's own 401. */
-export const endsSession = (error: unknown): boolean =>
-  axios.isAxiosError(error) && error.response?.status === 401 && error.message === TOKEN_EXPIRED_MESSAGE;
+export {endsSession} from './failure';
+
+/**
+ * What a request of an ended session meets instead of being sent: the shell has told the user,
+ * so the caller only learns that it is over.
+ */
+export const sessionOverRefusal = (): SessionEndedError => new SessionEndedError(TOKEN_EXPIRED_MESSAGE);
 
 /** Refusal of a stale test token: nothing was sent. */
 export interface MockTokenFailure {
@@ -100,6 +111,10 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
 
   if (token) {
     config.headers.set('Authorization', `Bearer ${token}`);
+  } else if (isSessionOver() && !config.signIn) {
+    // Asked by a flow of the session that ended: the server would only refuse it.
+    console.log('⏹️ 登录已结束，请求未发送', {method: method(config), url: config.url});
+    throw sessionOverRefusal();
   }
 
   console.log('📤 [API Request]', {
@@ -127,6 +142,21 @@ function withMessage(error: AxiosError, message: string): AxiosError {
  */
 export const readableError = (error: AxiosError): AxiosError => withMessage(error, transportText(error));
 
+/**
+ * Whether the request carried another token than the one stored now (a role switch or a new
+ * sign-in came meanwhile): its refusal says nothing about the session that holds now.
+ */
+async function sentBeforeNewToken(error: AxiosError): Promise<boolean> {
+  let stored: string | null;
+  try {
+    stored = await session.getToken();
+  } catch {
+    return false;
+  }
+  const sent = error.config?.headers?.get?.('Authorization');
+  return stored !== null && sent !== `Bearer ${stored}`;
+}
+
 async function onErrorResponse(error: unknown): Promise<never> {
   // The mock-token refusal and failures while preparing the request pass through untouched.
   if (!axios.isAxiosError(error)) {
@@ -149,12 +179,12 @@ async function onErrorResponse(error: unknown): Promise<never> {
 
   const body = response.data as {message?: unknown} | undefined;
   const serverMessage = typeof body?.message === 'string' ? body.message : '';
-  if (EXPIRY_WORDS.some(word => serverMessage.includes(word))) {
+  if (EXPIRY_WORDS.some(word => serverMessage.includes(word)) && !(await sentBeforeNewToken(error))) {
     console.warn('⚠️ Token已过期或无效，清除认证信息');
     await clearSession();
-    // The shell shown takes the user to the sign-in screen.
+    // The shell shown takes the user to the sign-in screen and says why.
     notifySessionEnded();
-    throw withMessage(error, TOKEN_EXPIRED_MESSAGE);
+    throw markSessionEnded(withMessage(error, TOKEN_EXPIRED_MESSAGE));
   }
   console.warn('⚠️ 认证失败，但保留token以供重试');
   throw withMessage(error, AUTH_FAILED_MESSAGE);

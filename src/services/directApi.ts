@@ -2,6 +2,8 @@
 // they carry the stored token themselves and skip the client's token rules.
 import {API_BASE_URL} from '../config';
 import {session} from './session';
+import {sessionOverRefusal} from './apiClient';
+import {isSessionOver} from './sessionEnd';
 import {REQUEST_FAILURE_TEXT, SERVER_FAILURE_TEXT, TransportError} from './failure';
 import type {ApiEnvelope} from './types';
 
@@ -69,7 +71,12 @@ export async function directRequest<T>({
 }: DirectRequest): Promise<ApiEnvelope<T> | null> {
   const headers: Record<string, string> = {'Content-Type': 'application/json'};
   if (bearer) {
-    headers.Authorization = `Bearer ${(await session.getToken()) ?? ''}`;
+    const token = await session.getToken();
+    if (!token && isSessionOver()) {
+      // Asked by a flow of the session that ended: the server would only refuse it.
+      throw sessionOverRefusal();
+    }
+    headers.Authorization = `Bearer ${token ?? ''}`;
   }
   const response = await fetchWithTimeout(
     `${API_BASE_URL}${path}`,

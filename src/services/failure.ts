@@ -132,6 +132,34 @@ export function failureOrOwnText(failure: unknown, fallback: string, own: OwnWor
 export const refusalText = (failure: unknown, fallback: string): string =>
   (failure instanceof RefusedError ? failure.serverMessage : null) || fallback;
 
+/** `name` of a failure that came of a session the server ended. */
+export const SESSION_ENDED = 'SessionEnded';
+
+/** What a request asked after the session ended meets: nothing was sent. */
+export class SessionEndedError extends Error {
+  readonly sessionEnded = true;
+
+  constructor(message: string) {
+    super(message);
+    this.name = SESSION_ENDED;
+  }
+}
+
+/** Marks a request's failure as the one that ended the session. */
+export function markSessionEnded<T extends object>(failure: T): T {
+  Object.defineProperty(failure, 'sessionEnded', {value: true, enumerable: false});
+  return failure;
+}
+
+/**
+ * Whether a failure came of an ended session: the request that met the server's end, one
+ * refused after it, or a store action's error that kept the name.
+ */
+export function endsSession(failure: unknown): boolean {
+  const f = failure as {sessionEnded?: unknown; name?: unknown} | null;
+  return typeof f === 'object' && f !== null && (f.sessionEnded === true || f.name === SESSION_ENDED);
+}
+
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 const NETWORK_CODES = new Set(['ERR_NETWORK', 'ECONNRESET', 'ECONNREFUSED', 'EPIPE']);
 

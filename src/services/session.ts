@@ -1,4 +1,5 @@
 import {secureStorage} from '../platform/secureStorage';
+import {sessionBegun} from './sessionEnd';
 import type {User} from './types';
 
 export type SessionKey = 'token' | 'user';
@@ -29,6 +30,9 @@ async function write(key: SessionKey, value: string | null, store: () => Promise
   await store();
   writes.set(key, writeCount(key) + 1);
   cache.set(key, value);
+  if (key === 'token' && value) {
+    sessionBegun();
+  }
 }
 
 const setItem = (key: SessionKey, value: string) => write(key, value, () => secureStorage.setItem(key, value));

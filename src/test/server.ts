@@ -26,3 +26,13 @@ export function releaseHeldAnswers(): void {
   heldAnswers.forEach(release => release());
   heldAnswers.clear();
 }
+
+/** Every request sent from now on, as "METHOD /path" (below "/api"); `stop` ends the record. */
+export function recordRequests() {
+  const sent: string[] = [];
+  const listener = ({request}: {request: Request}) => {
+    sent.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`);
+  };
+  server.events.on('request:start', listener);
+  return {sent, stop: () => server.events.removeListener('request:start', listener)};
+}

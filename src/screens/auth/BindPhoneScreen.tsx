@@ -15,13 +15,13 @@ import {useNavigation, useRoute, type RouteProp} from '@react-navigation/native'
 import type {StackNavigationProp} from '@react-navigation/stack';
 import type {RootStackParamList} from '../../app/navigation/types';
 import {Icon} from '../../components/Icon';
-import {showAlert} from '../../platform/alert';
+import {showSignInAlert} from '../../platform/alert';
 import {authApi} from '../../services/api';
 import type {BindPhoneBody} from '../../services/types';
 import {colors} from '../../theme';
 import {failureOrOwnText, loadFailureText} from '../../services/failure';
 import {phoneProblem} from './signIn/phone';
-import {replaceSession} from './signIn/providerSession';
+import {isTokenText, isUserRecord, replaceSession} from './signIn/providerSession';
 import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
 import {useMountedRef} from './useMountedRef';
 import logo from '../../assets/images/pkz.png';
@@ -56,7 +56,7 @@ export function BindPhoneScreen() {
   const handleSendCode = async () => {
     const problem = phoneProblem(phone);
     if (problem) {
-      showAlert('提示', problem);
+      showSignInAlert('提示', problem);
       return;
     }
     if (countdown > 0 || sendingRef.current) {
@@ -85,11 +85,11 @@ export function BindPhoneScreen() {
   const handleBindPhone = async () => {
     const problem = phoneProblem(phone);
     if (problem) {
-      showAlert('提示', problem);
+      showSignInAlert('提示', problem);
       return;
     }
     if (code === '') {
-      showAlert('提示', '请输入验证码');
+      showSignInAlert('提示', '请输入验证码');
       return;
     }
     if (bindingRef.current) {
@@ -119,9 +119,9 @@ export function BindPhoneScreen() {
       let failure: string | null = null;
       try {
         const envelope = (await authApi.bindPhone(body))?.data;
-        const user = envelope?.data?.user;
-        const token = envelope?.data?.token;
-        if (envelope?.code === 200 && user && token) {
+        const user: unknown = envelope?.data?.user;
+        const token: unknown = envelope?.data?.token;
+        if (envelope?.code === 200 && isUserRecord(user) && isTokenText(token)) {
           await replaceSession(token, user);
           console.log('✅ 手机号绑定成功');
           navigation.reset({index: 0, routes: [{name: 'Home'}]});
@@ -132,7 +132,7 @@ export function BindPhoneScreen() {
         failure = failureOrOwnText(error, BIND_FAILED);
       }
       console.log('❌ 手机号绑定失败');
-      showAlert('绑定失败', failure);
+      showSignInAlert('绑定失败', failure);
     } finally {
       bindingRef.current = false;
       if (mountedRef.current) {

@@ -15,7 +15,7 @@ import {useNavigation} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
 import type {RootStackParamList} from '../../app/navigation/types';
 import {UNIVERSAL_LINK, WECHAT_APP_ID} from '../../config';
-import {showAlert} from '../../platform/alert';
+import {showSignInAlert} from '../../platform/alert';
 import {logText} from '../../services/failure';
 import {apple} from '../../platform/apple';
 import {SEND_AUTH_RESP, wechat, type WechatAuthAnswer} from '../../platform/wechat';
@@ -103,7 +103,7 @@ export function LoginScreen() {
     async (answer: WechatAuthAnswer) => {
       try {
         if (!answer.code) {
-          showAlert('提示', WECHAT_FAILED);
+          showSignInAlert('提示', WECHAT_FAILED);
           return;
         }
         const code = answer.code;
@@ -115,7 +115,7 @@ export function LoginScreen() {
           if (outcome.sessionEnded) {
             await dispatch(logout());
           }
-          showAlert('提示', outcome.message);
+          showSignInAlert('提示', outcome.message);
           return;
         }
         console.log('✅ 微信登录成功', {needBindPhone: Boolean(outcome.result.needBindPhone)});
@@ -136,7 +136,7 @@ export function LoginScreen() {
         return;
       }
       const {title, message} = wechatErrorAlert(answer.errCode === 0 ? -1 : answer.errCode, platform);
-      showAlert(title, message);
+      showSignInAlert(title, message);
       setWechatFlags(false);
     },
     [handleWechatAuthResponse, setWechatFlags],
@@ -174,7 +174,7 @@ export function LoginScreen() {
     try {
       const installed = await wechat.isWXAppInstalled();
       if (!installed) {
-        showAlert('提示', '未检测到微信客户端');
+        showSignInAlert('提示', '未检测到微信客户端');
         setWechatFlags(false);
         return;
       }
@@ -186,14 +186,14 @@ export function LoginScreen() {
         return;
       }
       if (!answer) {
-        showAlert('提示', WECHAT_FAILED);
+        showSignInAlert('提示', WECHAT_FAILED);
         setWechatFlags(false);
         return;
       }
       acceptAnswer(answer, 'android');
     } catch (error) {
       console.log('❌ 微信登录失败:', logText(error));
-      showAlert('提示', WECHAT_FAILED);
+      showSignInAlert('提示', WECHAT_FAILED);
       setWechatFlags(false);
     }
   };
@@ -204,7 +204,7 @@ export function LoginScreen() {
     }
     try {
       if (!agreedRef.current) {
-        showAlert('提示', AGREEMENT_FIRST);
+        showSignInAlert('提示', AGREEMENT_FIRST);
         return;
       }
       if (wechatInstalledRef.current) {
@@ -214,7 +214,7 @@ export function LoginScreen() {
         setShowPhoneInput(true);
       }
     } catch {
-      showAlert('提示', WECHAT_FAILED);
+      showSignInAlert('提示', WECHAT_FAILED);
       setWechatFlags(false);
     }
   };
@@ -224,15 +224,15 @@ export function LoginScreen() {
       return;
     }
     if (!agreedRef.current) {
-      showAlert('提示', AGREEMENT_FIRST);
+      showSignInAlert('提示', AGREEMENT_FIRST);
       return;
     }
     if (Platform.OS !== 'ios') {
-      showAlert('提示', 'Apple登录仅支持iOS设备');
+      showSignInAlert('提示', 'Apple登录仅支持iOS设备');
       return;
     }
     if (!apple.isSupported()) {
-      showAlert('提示', '您的设备不支持Apple登录，请使用短信登录');
+      showSignInAlert('提示', '您的设备不支持Apple登录，请使用短信登录');
       return;
     }
     setAppleFlags(true);
@@ -242,12 +242,12 @@ export function LoginScreen() {
         credential = await apple.requestLogin();
       } catch (error) {
         const kind = apple.failureKind(error);
-        showAlert('提示', kind === 'other' ? APPLE_FAILED : APPLE_KIND_TEXT[kind]);
+        showSignInAlert('提示', kind === 'other' ? APPLE_FAILED : APPLE_KIND_TEXT[kind]);
         return;
       }
       const authorized = await apple.isAuthorized(credential.user).catch(() => false);
       if (!authorized) {
-        showAlert('提示', APPLE_FAILED);
+        showSignInAlert('提示', APPLE_FAILED);
         return;
       }
       const outcome = await signInWithProvider(
@@ -266,7 +266,7 @@ export function LoginScreen() {
         if (outcome.sessionEnded) {
           await dispatch(logout());
         }
-        showAlert('提示', outcome.message);
+        showSignInAlert('提示', outcome.message);
         return;
       }
       console.log('✅ Apple登录成功', {needBindPhone: Boolean(outcome.result.needBindPhone)});
@@ -310,14 +310,14 @@ export function LoginScreen() {
       return;
     }
     if (!isValidPhone(phoneRef.current)) {
-      showAlert('提示', '请输入正确的手机号');
+      showSignInAlert('提示', '请输入正确的手机号');
       return;
     }
     if (agreedRef.current) {
       sendSmsCode();
       return;
     }
-    showAlert('提示', '请阅读并同意服务协议和隐私政策才能继续', [
+    showSignInAlert('提示', '请阅读并同意服务协议和隐私政策才能继续', [
       {text: '取消', style: 'cancel'},
       {
         text: '同意',

@@ -13,7 +13,7 @@ import {
 import {useNavigation, useRoute, type RouteProp} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
 import type {RootStackParamList} from '../../app/navigation/types';
-import {showAlert} from '../../platform/alert';
+import {showSignInAlert} from '../../platform/alert';
 import {authApi} from '../../services/api';
 import {session} from '../../services/session';
 import {colors} from '../../theme';
@@ -21,6 +21,7 @@ import {isSmsDevelopmentMode} from './signIn/devMode';
 import {getDeviceType} from './signIn/deviceType';
 import {failureOrOwnText, failureText} from '../../services/failure';
 import {maskPhone} from './signIn/phone';
+import {isTokenText, isUserRecord} from './signIn/providerSession';
 import {alertSmsFailure, requestSmsCode} from './signIn/smsCode';
 import {useMountedRef} from './useMountedRef';
 import logo from '../../assets/images/pkz.png';
@@ -80,7 +81,7 @@ export function VerifyCodeScreen() {
   const handleVerify = async (given?: string) => {
     const smsCode = given ?? codeRef.current.join('');
     if (smsCode.length !== 4) {
-      showAlert('提示', '请输入4位验证码');
+      showSignInAlert('提示', '请输入4位验证码');
       return;
     }
     if (verifyingRef.current) {
@@ -94,9 +95,10 @@ export function VerifyCodeScreen() {
       if (!body || body.code !== 200) {
         throw new Error(failureText(body, '登录失败'));
       }
-      const user = body.data?.user;
-      const token = body.data?.token;
-      if (!user || !token) {
+      const user: unknown = body.data?.user;
+      const token: unknown = body.data?.token;
+      // A token without its account record would open a shell with nobody in it.
+      if (!isUserRecord(user) || !isTokenText(token)) {
         throw new Error('登录响应数据不完整');
       }
       await session.save(token, user);
@@ -109,7 +111,7 @@ export function VerifyCodeScreen() {
       }
       setVerifying(false);
       console.log('❌ 短信登录失败');
-      showAlert('验证失败', failureOrOwnText(error, '验证码错误或已过期', 'appOnly'));
+      showSignInAlert('验证失败', failureOrOwnText(error, '验证码错误或已过期', 'appOnly'));
       clearBoxes();
     }
   };

@@ -15,7 +15,6 @@ import {
   jumpHintText,
 } from '../profile/messages/messageRules';
 import {useInbox} from '../profile/messages/useInbox';
-import {endsSession} from '../../services/apiClient';
 import {logText} from '../../services/failure';
 
 const BLUE = '#007AFF';
@@ -52,10 +51,7 @@ const LIST_FAILED = '加载消息失败，请稍后重试';
 // The runner's inbox reports every failed load the same way and never leads to the sign-in.
 const reportFailure = (error: unknown) => {
   console.log('❌ 加载消息失败:', logText(error));
-  // After an expired sign-in the shell speaks and leaves for the sign-in screen.
-  if (!endsSession(error)) {
-    showAlert('错误', LIST_FAILED);
-  }
+  showAlert('错误', LIST_FAILED);
   return LIST_FAILED;
 };
 

@@ -17,7 +17,6 @@ import {FailureView} from '../../components/ListStates';
 import {goodsListWindow} from '../../components/listWindow';
 import {fixImageUrl, placeholderImage} from '../../config';
 import {showAlert} from '../../platform/alert';
-import {endsSession} from '../../services/apiClient';
 import {failureOrOwnText, failureText, isOkEnvelope, logText} from '../../services/failure';
 import {kivOrderApi, type KivOrderDetailRecord, type KivOrderItem} from '../../services/kivOrderApi';
 import {colors} from '../../theme';
@@ -258,10 +257,6 @@ export function KivOrderDetailScreen({navigation, route}: Props) {
         return;
       }
       console.error('❌ 加载订单详情失败:', logText(error));
-      // After an expired sign-in the shell speaks and leaves for the sign-in screen.
-      if (endsSession(error)) {
-        return;
-      }
       showAlert('错误', detailFailureText(failureOrOwnText(error, '网络请求失败'), orderId));
       setFailed(true);
     } finally {

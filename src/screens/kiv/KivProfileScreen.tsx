@@ -7,7 +7,6 @@ import {kivOrderApi, type KivStats} from '../../services/kivOrderApi';
 import {useAppDispatch, useAppSelector} from '../../store';
 import {switchRole} from '../../store/slices/authSlice';
 import {colors} from '../../theme';
-import {endsSession} from '../../services/apiClient';
 import {isOkEnvelope, transportText} from '../../services/failure';
 import {figureText, NO_NUMBER} from '../../utils/display';
 import {DEFAULT_KIV_STATS, displayName, getAvatarUrl, ratingRow} from './profile/profileRules';
@@ -47,8 +46,7 @@ export function KivProfileScreen() {
         setStatsState(state => (state === 'loaded' ? state : 'failed'));
       }
     } catch (error) {
-      // After an expired sign-in the shell speaks and leaves for the sign-in screen.
-      if (ticket === latest.current && !endsSession(error)) {
+      if (ticket === latest.current) {
         setStatsState(state => (state === 'loaded' ? state : 'failed'));
         showAlert('错误', `加载数据失败: ${transportText(error)}`);
       }

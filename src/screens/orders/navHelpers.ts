@@ -27,9 +27,13 @@ export function navigateIfKnown(navigation: AnyNav, routeName: string, params?: 
   return true;
 }
 
-/** Resets the root stack to the single route "Login". */
+/** Resets the root stack to the single route "Login"; a sign-in screen already alone there stays. */
 export function resetToLogin(navigation: AnyNav): void {
   const nav = navigatorWith(navigation, 'Login') ?? navigation;
+  const routes = nav.getState()?.routes;
+  if (routes?.length === 1 && routes[0].name === 'Login') {
+    return;
+  }
   nav.dispatch(CommonActions.reset({index: 0, routes: [{name: 'Login'}]}));
 }
 

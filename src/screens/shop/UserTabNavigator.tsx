@@ -10,6 +10,7 @@ import type {
   UserTabParamList,
 } from '../../app/navigation/types';
 import {useReloadOnNavigation, useUnreadBadge} from '../../app/navigation/useUnreadBadge';
+import {useSessionEnd} from '../../app/navigation/useSessionEnd';
 import {Icon, type IconName} from '../../components/Icon';
 import {orderApi} from '../../services/api';
 import {logText} from '../../services/failure';
@@ -169,6 +170,9 @@ const GLYPHS: Record<string, IconName> = {
 const badgeOf = (n: number) => (n > 0 ? n : undefined);
 
 export function UserTabNavigator() {
+  // An expired sign-in met by any request of the shell's screens (its own badge polls too)
+  // ends the session here.
+  useSessionEnd();
   const cartQuantity = useAppSelector(state =>
     state.cart.items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0),
   );

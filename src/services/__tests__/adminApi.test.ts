@@ -72,9 +72,11 @@ describe('admin client token rules', () => {
     expect(await session.getToken()).toBeNull();
     expect(await session.getUser()).toBeNull();
 
-    // Later calls go without the header.
-    await failureOf(adminApi.getDashboardData());
-    expect(seen.map(s => s.auth)).toEqual([`Bearer ${TOKEN}`, null]);
+    // Later calls of the ended session are not sent at all.
+    const later = await failureOf(adminApi.getDashboardData());
+    expect(endsSession(later)).toBe(true);
+    expect(later.response).toBeUndefined();
+    expect(seen.map(s => s.auth)).toEqual([`Bearer ${TOKEN}`]);
     expect(ended).toHaveBeenCalledTimes(1);
   });
 

@@ -10,7 +10,10 @@ import {
   redactParams,
   TOKEN_EXPIRED_MESSAGE,
 } from '../apiClient';
-import {getPaymentConfigPublic} from '../api';
+import {adminApi} from '../adminApi';
+import {authApi, getPaymentConfigPublic} from '../api';
+import {directRequest} from '../directApi';
+import {isAnswerLost} from '../failure';
 import {session} from '../session';
 import {onSessionEnd} from '../sessionEnd';
 import {secureStorage} from '../../platform/secureStorage';
@@ -113,6 +116,34 @@ describe('failure values', () => {
     expect(failure.response.status).toBe(401);
     expect(await session.getToken()).toBe(TOKEN);
     expect(await session.getUser()).toEqual(USER);
+  });
+
+  it('401 expired for a token replaced while the request ran keeps the new session and tells no shell', async () => {
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    let arrived!: () => void;
+    const sent = new Promise<void>(resolve => (arrived = resolve));
+    server.use(
+      http.get(apiUrl('/probe'), async () => {
+        arrived();
+        await held;
+        return HttpResponse.json({code: 401, message: 'token无效'}, {status: 401});
+      }),
+    );
+    const ended = jest.fn();
+    const unsubscribe = onSessionEnd(ended);
+    const pending = failureOf(apiClient.get('/probe'));
+    await sent;
+    // A role switch stores its new token before the old one's refusal comes back.
+    await session.save('tok-after-switch', {...USER, userType: 'kiv'});
+    release();
+    const failure = await pending;
+    unsubscribe();
+    expect(ended).not.toHaveBeenCalled();
+    expect(endsSession(failure)).toBe(false);
+    expect(failure.message).toBe(AUTH_FAILED_MESSAGE);
+    expect(await session.getToken()).toBe('tok-after-switch');
+    expect((await session.getUser())?.userType).toBe('kiv');
   });
 
   it.each([
@@ -249,5 +280,77 @@ describe('session store', () => {
     release();
     await slowRead;
     expect(await session.getToken()).toBe('tok-new');
+  });
+});
+
+describe('after a shell ended the session', () => {
+  /** A request that meets the server's end while a shell listens. */
+  async function endSession() {
+    await session.save(TOKEN, USER);
+    probe(401, {code: 401, message: 'token无效或已过期'});
+    const unsubscribe = onSessionEnd(() => undefined);
+    await failureOf(apiClient.get('/probe'));
+    unsubscribe();
+    server.resetHandlers();
+  }
+
+  it('sends nothing more of it: the shared, console and direct requests are refused without an answer', async () => {
+    await endSession();
+    const seen = probe(200, envelope({}));
+    const adminSeen: unknown[] = [];
+    const directSeen: unknown[] = [];
+    server.use(
+      http.get(apiUrl('/admin/dashboard'), () => {
+        adminSeen.push(1);
+        return HttpResponse.json(envelope({}));
+      }),
+      http.get(apiUrl('/kiv-application/status'), () => {
+        directSeen.push(1);
+        return HttpResponse.json(envelope(null));
+      }),
+    );
+    const failures = [
+      await failureOf(apiClient.get('/probe')),
+      await failureOf(adminApi.getDashboardData()),
+      await failureOf(directRequest({method: 'GET', path: '/api/kiv-application/status'})),
+    ];
+    for (const failure of failures) {
+      expect(endsSession(failure)).toBe(true);
+      expect(isAnswerLost(failure)).toBe(false);
+      expect(failure.response).toBeUndefined();
+    }
+    expect([seen, adminSeen, directSeen]).toEqual([[], [], []]);
+  });
+
+  it("still sends the sign-in's own requests, and everything again once a new token is stored", async () => {
+    await endSession();
+    const sent: string[] = [];
+    server.use(
+      http.post(apiUrl('/auth/send-sms'), () => {
+        sent.push('send-sms');
+        return HttpResponse.json(envelope(null));
+      }),
+      http.post(apiUrl('/auth/login-sms'), () => {
+        sent.push('login-sms');
+        return HttpResponse.json(envelope({token: 'tok-next', user: USER}));
+      }),
+    );
+    const seen = probe(200, envelope({}));
+    await authApi.sendSmsCode({phone: '13800138000', type: 'login'});
+    await authApi.smsLogin({phone: '13800138000', smsCode: '1234', deviceType: 'android'});
+    expect(sent).toEqual(['send-sms', 'login-sms']);
+
+    await session.save('tok-next', USER);
+    await apiClient.get('/probe');
+    expect(seen).toEqual(['Bearer tok-next']);
+  });
+
+  it('without a shell to tell it, a request after an expiry goes out without a token as before', async () => {
+    await session.save(TOKEN, USER);
+    probe(401, {code: 401, message: 'token无效或已过期'});
+    await failureOf(apiClient.get('/probe'));
+    const seen = probe(200, envelope({}));
+    await apiClient.get('/probe');
+    expect(seen).toEqual([null]);
   });
 });

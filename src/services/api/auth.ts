@@ -16,27 +16,38 @@ import type {
   WechatLoginBody,
 } from '../types';
 
+// The sign-in's own requests go out without a token, also after an ended session.
+const SIGN_IN = {signIn: true} as const;
+
 export const authApi = {
-  login: (body: Record<string, unknown>): Promise<ApiResponse<LoginResult>> => apiClient.post('/auth/login', body),
+  login: (body: Record<string, unknown>): Promise<ApiResponse<LoginResult>> =>
+    apiClient.post('/auth/login', body, SIGN_IN),
 
-  smsLogin: (body: SmsLoginBody): Promise<ApiResponse<LoginResult>> => apiClient.post('/auth/login-sms', body),
+  smsLogin: (body: SmsLoginBody): Promise<ApiResponse<LoginResult>> => apiClient.post('/auth/login-sms', body, SIGN_IN),
 
-  wechatLogin: (body: WechatLoginBody): Promise<ApiResponse<LoginResult>> => apiClient.post('/auth/wechat-login', body),
+  wechatLogin: (body: WechatLoginBody): Promise<ApiResponse<LoginResult>> =>
+    apiClient.post('/auth/wechat-login', body, SIGN_IN),
 
   appleLogin: (body: AppleLoginBody): Promise<ApiResponse<LoginResult>> =>
-    apiClient.post('/auth/apple-login', {
-      ...body,
-      identityToken: body.identityToken || '',
-      authorizationCode: body.authorizationCode || '',
-      deviceType: 'ios',
-    }),
+    apiClient.post(
+      '/auth/apple-login',
+      {
+        ...body,
+        identityToken: body.identityToken || '',
+        authorizationCode: body.authorizationCode || '',
+        deviceType: 'ios',
+      },
+      SIGN_IN,
+    ),
 
-  sendSmsCode: (body: SendSmsCodeBody): Promise<ApiResponse<unknown>> => apiClient.post('/auth/send-sms', body),
+  sendSmsCode: (body: SendSmsCodeBody): Promise<ApiResponse<unknown>> =>
+    apiClient.post('/auth/send-sms', body, SIGN_IN),
 
-  bindPhone: (body: BindPhoneBody): Promise<ApiResponse<BindPhoneResult>> => apiClient.post('/auth/bind-phone', body),
+  bindPhone: (body: BindPhoneBody): Promise<ApiResponse<BindPhoneResult>> =>
+    apiClient.post('/auth/bind-phone', body, SIGN_IN),
 
   register: (body: Record<string, unknown>): Promise<ApiResponse<LoginResult>> =>
-    apiClient.post('/auth/register', body),
+    apiClient.post('/auth/register', body, SIGN_IN),
 
   getProfile: (): Promise<ApiResponse<User>> => apiClient.get('/auth/profile'),
 

@@ -1,6 +1,6 @@
 // Turning failures into the texts the slices reject with; the texts themselves are read
 // by services/failure.
-import {RefusedError, isAnswerLost, ownText, serverMessageOf} from '../../services/failure';
+import {RefusedError, SESSION_ENDED, endsSession, isAnswerLost, ownText, serverMessageOf} from '../../services/failure';
 
 export {RefusedError};
 
@@ -45,12 +45,14 @@ export const NO_ANSWER = 'NoAnswer';
 /**
  * Re-throws a failure as a bare Error holding only its message text, so the
  * rejected action never carries the HTTP status, the body or the request. Its
- * `name` says where the text came from, so a screen can put its own text in
- * place of a generic one.
+ * `name` says where the text came from (or that the session ended), so a screen
+ * can put its own text in place of a generic one.
  */
 export function rethrowMessageOnly(err: unknown, fallback: string): never {
   const error = new Error(ownText(err) ?? fallback);
-  if (serverMessageOf(err) !== undefined) {
+  if (endsSession(err)) {
+    error.name = SESSION_ENDED;
+  } else if (serverMessageOf(err) !== undefined) {
     error.name = SERVER_WORDS;
   } else if (isAnswerLost(err)) {
     error.name = NO_ANSWER;

@@ -3,7 +3,7 @@ import {Text} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {NavigationContainer, createNavigationContainerRef} from '@react-navigation/native';
 import {http, HttpResponse} from 'msw';
-import {apiUrl, envelope, server} from '../../../test/server';
+import {apiUrl, envelope, recordRequests, server} from '../../../test/server';
 import {renderScreen, renderWithProviders} from '../../../test/renderWithProviders';
 import {alertSpy, shownAlerts} from '../../../test/alerts';
 import {session} from '../../../services/session';
@@ -189,9 +189,16 @@ describe('an ended session', () => {
     alertSpy();
     await session.save('a.b.c', ADMIN);
     let calls = 0;
+    // The first answer waits for the second request, so both are in flight when the 401s come.
+    let secondSent!: () => void;
+    const bothSent = new Promise<void>(resolve => (secondSent = resolve));
     server.use(
-      http.get(apiUrl('/admin/dashboard'), () => {
+      http.get(apiUrl('/admin/dashboard'), async () => {
         calls += 1;
+        if (calls === 2) {
+          secondSent();
+        }
+        await bothSent;
         return HttpResponse.json({code: 401, message: 'token无效或已过期', data: null}, {status: 401});
       }),
     );
@@ -214,4 +221,54 @@ describe('an ended session', () => {
     expect(await session.getUser()).toBeNull();
     expect(shownAlerts()).toEqual([['提示', '登录已过期，请重新登录']]);
   });
+
+  const expired = () => HttpResponse.json({code: 401, message: 'token无效或已过期', data: null}, {status: 401});
+  const PENDING = [{id: 12, username: 'applicant12', status: 'pending', realName: '李四', appliedAt: '2026-01-02'}];
+
+  it.each([
+    ['decision', 'POST /kiv-application/admin/review', expired, () => HttpResponse.json(envelope(PENDING))],
+    ['re-read after a lost answer', 'GET /admin/kiv-applications', () => HttpResponse.error(), expired],
+  ])(
+    'a review whose %s meets the end shows only the end, leaves no notice and sends nothing more',
+    async (_case, ending, decision, reread) => {
+      alertSpy();
+      await session.save('a.b.c', ADMIN);
+      const {sent, stop} = recordRequests();
+      server.use(
+        http.get(apiUrl('/admin/kiv-applications'), ({request}) =>
+          new URL(request.url).searchParams.has('status') ? HttpResponse.json(envelope(PENDING)) : reread(),
+        ),
+        http.post(apiUrl('/kiv-application/admin/review'), decision),
+      );
+      try {
+        const {store, navigationRef} = renderScreen(AdminTabNavigator, {
+          routeName: 'Home',
+          extraScreens: {Login: SignIn},
+          preloadedState: {
+            auth: {
+              user: ADMIN,
+              token: 'a.b.c',
+              dualRoleInfo: null,
+              kivApplication: null,
+              isLoading: false,
+              error: null,
+            },
+          } as never,
+        });
+        fireEvent.press(await screen.findByTestId('adminTabs.kivReview'));
+        await settle();
+        fireEvent.press(await screen.findByTestId('adminKivReview.card.12.approve'));
+        expect(await screen.findByText('sign-in screen')).toBeTruthy();
+        await settle();
+        expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Login']);
+        expect(store.getState().auth.user).toBeNull();
+        expect(await session.getToken()).toBeNull();
+        expect(screen.queryByTestId('notice')).toBeNull();
+        expect(sent.lastIndexOf(ending)).toBe(sent.length - 1);
+        expect(shownAlerts()).toEqual([['提示', '登录已过期，请重新登录']]);
+      } finally {
+        stop();
+      }
+    },
+  );
 });

@@ -112,6 +112,8 @@ describe('BindPhoneScreen', () => {
   test.each([
     ['code 200 without a token', envelope({user: bound}), 200, '绑定失败，请重试'],
     ['code 200 without a user', envelope({token: 'x'}), 200, '绑定失败，请重试'],
+    ['code 200 whose user is a text', envelope({token: 'x', user: '小李'}), 200, '绑定失败，请重试'],
+    ['code 200 whose user is a list', envelope({token: 'x', user: [bound]}), 200, '绑定失败，请重试'],
     ['a 2xx refusal', envelope(null, 409, '该手机号已绑定其他账号'), 200, '该手机号已绑定其他账号'],
     ['an HTTP refusal', envelope(null, 400, '验证码错误或已过期'), 400, '验证码错误或已过期'],
   ])('%s: "绑定失败", fields and the stored sign-in kept', async (_name, body, status, message) => {

@@ -5,6 +5,7 @@ import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {session} from '../../../services/session';
+import {notifySessionEnded, onSessionEnd} from '../../../services/sessionEnd';
 import {VerifyCodeScreen} from '../VerifyCodeScreen';
 
 jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
@@ -109,6 +110,33 @@ describe('VerifyCodeScreen', () => {
     expect(screen.getByText('55')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('VerifyCode');
     expect(await session.getToken()).toBeNull();
+  });
+
+  test.each([
+    ['a text', '小李'],
+    ['a number', 1],
+    ['a list', [user]],
+    ['null', null],
+    ['missing', undefined],
+  ])('an answer whose user is %s is a failed sign-in: nothing stored, no reset', async (_name, answerUser) => {
+    loginAnswer(envelope({token: 'dv_sms_token', user: answerUser}));
+    const {navigationRef} = await openVerify();
+    typeCode('1234');
+    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['验证失败', '登录响应数据不完整']));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('VerifyCode');
+    expect(await session.getToken()).toBeNull();
+    expect(await session.getUserJson()).toBeNull();
+  });
+
+  test('after a shell ended the session, the sign-in is still sent and its failure still told', async () => {
+    const stop = onSessionEnd(() => undefined);
+    notifySessionEnded();
+    stop();
+    const calls = loginAnswer(envelope(null, 400, '验证码错误'), 400);
+    await openVerify();
+    typeCode('1234');
+    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['验证失败', '验证码错误']));
+    expect(calls).toHaveLength(1);
   });
 
   test('while a verification runs the boxes take no input and nothing more is sent', async () => {

@@ -24,8 +24,12 @@ export type ProviderSignIn =
 /** Shown when a sign-in answer carries a token but no account to go with it. */
 export const NO_USER_RECORD_TEXT = '登录失败';
 
-const isRecord = (value: unknown): value is User =>
+/** Whether a sign-in answer's `user` is an account record (not a text, a number or a list). */
+export const isUserRecord = (value: unknown): value is User =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a sign-in answer's `token` is one that can be stored and sent. */
+export const isTokenText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
  * Sends a WeChat or Apple sign-in and stores what it returns. Only code 200 with a
@@ -46,12 +50,12 @@ export async function signInWithProvider(
   } catch (error) {
     return {ok: false, message: failureText(error, fallback)};
   }
-  if (!result || typeof result.token !== 'string' || result.token === '') {
+  if (!result || !isTokenText(result.token)) {
     return {ok: false, message: fallback};
   }
   // A token without its account would leave the app half signed in: the shell would open
   // with nobody in the store. Only the phone binding may go on without the record.
-  if (!result.needBindPhone && !isRecord(result.user)) {
+  if (!result.needBindPhone && !isUserRecord(result.user)) {
     await session.clear().catch(() => undefined);
     // The answer's own message is its success text: a failed sign-in never shows it.
     return {ok: false, message: loadFailureText(body, NO_USER_RECORD_TEXT), sessionEnded: true};

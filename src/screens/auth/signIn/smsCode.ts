@@ -1,4 +1,4 @@
-import {showAlert, type AlertButton} from '../../../platform/alert';
+import {showSignInAlert, type AlertButton} from '../../../platform/alert';
 import {authApi} from '../../../services/api';
 import {failureOrOwnText, failureText} from '../../../services/failure';
 
@@ -72,5 +72,5 @@ export type SmsFailure = Extract<SmsOutcome, {sent: false}>;
 
 /** Tells a refused request: the place's limit advice with its buttons, else the failure text. */
 export function alertSmsFailure(outcome: SmsFailure, limitButtons: AlertButton[]): void {
-  showAlert(outcome.title, outcome.message, outcome.limit ? limitButtons : undefined);
+  showSignInAlert(outcome.title, outcome.message, outcome.limit ? limitButtons : undefined);
 }

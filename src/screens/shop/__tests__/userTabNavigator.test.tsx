@@ -1,9 +1,13 @@
+import React from 'react';
+import {Text} from 'react-native';
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {controlAppState} from '../../../test/appState';
-import type {CartItem} from '../../../services/types';
+import {alertSpy, shownAlerts} from '../../../test/alerts';
+import {session} from '../../../services/session';
+import type {CartItem, User} from '../../../services/types';
 import {UserTabNavigator} from '../UserTabNavigator';
 
 jest.mock('../../auth/RoleButton', () => ({RoleButton: () => null}));
@@ -43,9 +47,10 @@ function shellServer(answers: {unread?: () => Response; orders?: () => Response}
 
 const badgeIn = (tab: string, text: string) => within(screen.getByTestId(tab)).queryByText(text);
 
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  await session.clear();
 });
 
 test('badges: cart pieces from the slice, open orders and unread from the server', async () => {
@@ -169,5 +174,106 @@ describe('the profile tab with an orders answer of 10,000', () => {
     server.resetHandlers();
     const forTenThousand = await openProfileTab(10000);
     expect(forTenThousand).toBe(forHundred);
+  });
+});
+
+describe('an expired sign-in in the shopper shell', () => {
+  const SHOPPER: User = {id: 1, userType: 'normal', currentRole: 'normal', nickname: '小李'};
+  const TOKEN = 'shopper.token.value';
+  const SignIn = () => <Text>sign-in screen</Text>;
+  const expired = () => HttpResponse.json({code: 401, message: 'token无效或已过期', data: null}, {status: 401});
+
+  /** The shell signed in, with every request it makes answered and `answers` first. */
+  async function mountSignedIn(answers: Parameters<typeof shellServer>[0] = {}) {
+    alertSpy();
+    await session.save(TOKEN, SHOPPER);
+    // Whatever else a tab loads answers plainly.
+    server.use(http.all(apiUrl('/*'), () => HttpResponse.json(envelope(null))));
+    const calls = shellServer(answers);
+    server.use(
+      http.get(apiUrl('/auth/profile'), () => HttpResponse.json(envelope({user: SHOPPER, dualRoleInfo: null}))),
+      http.get(apiUrl('/user/messages'), () => HttpResponse.json(envelope({list: [], unreadCount: 0}))),
+      http.get(apiUrl('/products'), () =>
+        HttpResponse.json(envelope({list: [{id: 1, name: '商品1', price: 11}], total: 1})),
+      ),
+    );
+    const view = renderScreen(UserTabNavigator, {
+      routeName: 'MainTabs',
+      extraScreens: {Login: SignIn},
+      preloadedState: {
+        auth: {user: SHOPPER, token: TOKEN, dualRoleInfo: null, kivApplication: null, isLoading: false, error: null},
+      },
+    });
+    return {...view, calls};
+  }
+
+  async function expectEndedOnce(view: Awaited<ReturnType<typeof mountSignedIn>>) {
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    await act(async () => undefined);
+    await waitFor(() => expect(view.store.getState().auth.user).toBeNull());
+    expect(view.navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Login']);
+    expect(view.store.getState().auth.token).toBeNull();
+    expect(await session.getToken()).toBeNull();
+    expect(await session.getUserJson()).toBeNull();
+    expect(shownAlerts()).toEqual([['提示', '登录已过期，请重新登录']]);
+  }
+
+  test('met by the unread poll: one alert, one reset to the sign-in, nothing stored, and the poll stops', async () => {
+    jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
+    let unread = () => HttpResponse.json(envelope({total: 2}));
+    const view = await mountSignedIn({unread: () => unread()});
+    await waitFor(() => expect(badgeIn('tabs.messages', '2')).toBeTruthy());
+
+    unread = expired;
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await expectEndedOnce(view);
+    const polls = view.calls.unread;
+    await act(async () => {
+      jest.advanceTimersByTime(15000);
+    });
+    expect(view.calls.unread).toBe(polls);
+  });
+
+  // These screens offer a sign-in of their own for a lost session; for an ended one the
+  // shell's word is the only one.
+  test.each([
+    [
+      'the order list',
+      () => http.get(apiUrl('/orders'), ({request}) => (new URL(request.url).search === '' ? expired() : undefined)),
+      async () => {
+        fireEvent.press(screen.getByTestId('tabs.profile'));
+        fireEvent.press(await screen.findByTestId('profile.orders.all'));
+      },
+    ],
+    [
+      'the inbox',
+      () => http.get(apiUrl('/user/messages'), expired),
+      async () => fireEvent.press(screen.getByTestId('tabs.messages')),
+    ],
+    [
+      'an addition to the cart',
+      () => http.post(apiUrl('/cart/items'), expired),
+      async () => fireEvent.press(await screen.findByTestId('home.product.1.add')),
+    ],
+  ])('met by %s: the shell alone tells it', async (_name, ending, open) => {
+    const view = await mountSignedIn();
+    await waitFor(() => expect(view.calls.orders).toBeGreaterThan(0));
+    server.use(ending());
+    await open();
+    await expectEndedOnce(view);
+  });
+
+  test("a 403 in the inbox is no ended session: the inbox's own offer shows and the session stays", async () => {
+    const view = await mountSignedIn();
+    server.use(
+      http.get(apiUrl('/user/messages'), () => HttpResponse.json(envelope(null, 403, '无权访问'), {status: 403})),
+    );
+    fireEvent.press(screen.getByTestId('tabs.messages'));
+    await waitFor(() => expect(shownAlerts()).toEqual([['登录失效', '您的登录状态已过期，请重新登录']]));
+    expect(view.navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['MainTabs']);
+    expect(await session.getToken()).toBe(TOKEN);
+    expect(view.store.getState().auth.user).toEqual(SHOPPER);
   });
 });
