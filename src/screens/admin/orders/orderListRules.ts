@@ -67,12 +67,20 @@ export interface PageState<T> {
 
 /**
  * The list after a page loaded: a refresh or page 1 replaces it, later pages append; the
- * page counter moves to the page that came, and only a full page leaves paging open.
+ * page counter moves to the page that came, and only a full page leaves paging open. Orders
+ * made since the first page push older ones down into the next page: those already listed
+ * are not listed twice.
  */
-export function mergePage<T>(prev: PageState<T>, received: T[], page: number, refresh: boolean): PageState<T> {
+export function mergePage<T extends {id?: unknown}>(
+  prev: PageState<T>,
+  received: T[],
+  page: number,
+  refresh: boolean,
+): PageState<T> {
   const replace = refresh || page === 1;
+  const listed = new Set(prev.list.map(order => String(order.id)));
   return {
-    list: replace ? received : [...prev.list, ...received],
+    list: replace ? received : [...prev.list, ...received.filter(order => !listed.has(String(order.id)))],
     page: replace ? 1 : page,
     hasMore: received.length === PAGE_SIZE,
   };

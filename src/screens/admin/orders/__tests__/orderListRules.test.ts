@@ -50,25 +50,49 @@ describe('paging', () => {
     expect(pageOf({list: [null, {id: 1}, 'x', {orderNo: 'no id'}]})).toEqual([{id: 1}]);
   });
 
-  const twenty = Array.from({length: 20}, (_, i) => i);
+  const orders = (...ids: number[]) => ids.map(id => ({id}));
+  const twenty = orders(...Array.from({length: 20}, (_, i) => i));
   it.each([
-    ['page 1 replaces', {list: [9], page: 3, hasMore: false}, twenty, 1, false, {list: twenty, page: 1, hasMore: true}],
-    ['a refresh replaces', {list: [9], page: 3, hasMore: true}, [1], 2, true, {list: [1], page: 1, hasMore: false}],
+    [
+      'page 1 replaces',
+      {list: orders(9), page: 3, hasMore: false},
+      twenty,
+      1,
+      false,
+      {list: twenty, page: 1, hasMore: true},
+    ],
+    [
+      'a refresh replaces',
+      {list: orders(9), page: 3, hasMore: true},
+      orders(1),
+      2,
+      true,
+      {list: orders(1), page: 1, hasMore: false},
+    ],
     [
       'a later page appends and moves the counter to it',
-      {list: [9], page: 1, hasMore: true},
-      [1, 2],
+      {list: orders(9), page: 1, hasMore: true},
+      orders(1, 2),
       2,
       false,
-      {list: [9, 1, 2], page: 2, hasMore: false},
+      {list: orders(9, 1, 2), page: 2, hasMore: false},
     ],
     [
       'an empty later page closes paging',
-      {list: [9], page: 2, hasMore: true},
+      {list: orders(9), page: 2, hasMore: true},
       [],
       3,
       false,
-      {list: [9], page: 3, hasMore: false},
+      {list: orders(9), page: 3, hasMore: false},
+    ],
+    [
+      // Two orders made since page 1 pushed its last two into page 2.
+      'a later page lists the orders already listed only once, and a full one still leaves paging open',
+      {list: orders(40, 39, 38), page: 1, hasMore: true},
+      [...orders(39, 38), ...orders(...Array.from({length: 18}, (_, i) => 37 - i))],
+      2,
+      false,
+      {list: orders(...Array.from({length: 21}, (_, i) => 40 - i)), page: 2, hasMore: true},
     ],
   ])('%s', (_name, prev, received, page, refresh, expected) => {
     expect(mergePage(prev, received, page, refresh)).toEqual(expected);
