@@ -6,7 +6,7 @@ import {orders, type DevOrder} from '../ordersStore.ts';
 import {defineState} from '../state.ts';
 import {findUser, users, type DevUser} from '../users.ts';
 import {applicationOf, applications, type KivApplicationRecord} from './kiv.ts';
-import {nowIso} from '../clock.ts';
+import {chinaDay, now, nowIso} from '../clock.ts';
 import {
   APPLICATION_REVIEW_TEXTS,
   keepNewestFirst,
@@ -172,7 +172,9 @@ const PAID: ReadonlySet<string> = new Set([
   'completed',
 ]);
 const fenOf = (o: DevOrder) => Math.round((Number(o.finalAmount ?? o.totalAmount) || 0) * 100);
-const isToday = (iso: unknown) => typeof iso === 'string' && iso.slice(0, 10) === nowIso().slice(0, 10);
+// "Today" is the day in China, where the service runs, not the day of UTC.
+const isToday = (iso: unknown) =>
+  typeof iso === 'string' && !Number.isNaN(Date.parse(iso)) && chinaDay(Date.parse(iso)) === chinaDay(now());
 
 function dashboard() {
   const all = orders.value.list;
