@@ -4,6 +4,7 @@ import {CATEGORIES, catalog, findProduct, type DevProduct} from '../catalogStore
 import {fail, ok} from '../envelope.ts';
 import {nowIso} from '../clock.ts';
 import {refusedLong, SEARCH_TEXTS} from '../limits.ts';
+import {removeProductFromCarts} from './cart.ts';
 
 // Registered under the prefix "/api": write paths without it.
 
@@ -76,6 +77,7 @@ export default async function adminProducts(app: FastifyInstance): Promise<void>
       return fail(reply, 404, '商品不存在');
     }
     catalog.value.products = catalog.value.products.filter(p => p !== product);
+    removeProductFromCarts(product.id);
     return ok(null, '商品已删除');
   });
 }

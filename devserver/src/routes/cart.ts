@@ -52,6 +52,11 @@ export function removeCartProducts(userId: number, productIds: unknown[]): numbe
   return before - cart.value.lines.length;
 }
 
+/** A deleted product leaves every cart: a line of nothing could neither be shown nor bought. */
+export function removeProductFromCarts(productId: number): void {
+  cart.value.lines = cart.value.lines.filter(l => l.productId !== productId);
+}
+
 // Registered under the prefix "/api": write paths without it.
 export default async function routes(app: FastifyInstance) {
   app.get('/cart/items', async (request, reply) => {
