@@ -16,6 +16,7 @@ import type {DeliveryAddress} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {createAddress, updateAddress} from '../../store/slices/addressSlice';
 import {colors} from '../../theme';
+import {refusalText} from '../orders/actionOutcome';
 import {addressBodyOf, validateAddressForm, type AddressForm} from './address/validation';
 
 type Props = StackScreenProps<CartStackParamList, 'EditAddress'>;
@@ -65,13 +66,14 @@ export function EditAddressScreen({navigation, route}: Props) {
           showAlert('成功', '地址已更新');
           navigation.goBack();
         } else {
-          showAlert('失败', '更新地址失败');
+          showAlert('失败', refusalText(result, '更新地址失败'));
         }
         return;
       }
       const result = await dispatch(createAddress(body));
       if (!result.type.endsWith('/fulfilled')) {
-        showAlert('失败', '添加地址失败');
+        // The server's words tell what to change (a field too long, the book full).
+        showAlert('失败', refusalText(result, '添加地址失败'));
         return;
       }
       const created = result.payload as DeliveryAddress | null | undefined;

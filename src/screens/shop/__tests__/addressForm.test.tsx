@@ -116,18 +116,42 @@ describe('EditAddressScreen', () => {
     expect(store.getState().address.addresses.map(a => a.id)).toEqual([42]);
   });
 
-  it('stays with its values when the creation is refused, and does not call back', async () => {
-    server.use(http.post(apiUrl('/addresses'), () => HttpResponse.json(envelope(null, 400, '地址过多'))));
+  // What the server said tells what to change; without its words the form's own text stands.
+  test.each([
+    ['a refusal in a 2xx answer', '地址过多', () => HttpResponse.json(envelope(null, 400, '地址过多'))],
+    [
+      'an error status with the reason',
+      '最多只能保存20个收货地址',
+      () => HttpResponse.json(envelope(null, 400, '最多只能保存20个收货地址'), {status: 400}),
+    ],
+    ['an error status without one', '添加地址失败', () => new HttpResponse(null, {status: 500})],
+  ])('stays with its values after %s, says %p and does not call back', async (_case, text, answer) => {
+    server.use(http.post(apiUrl('/addresses'), answer));
     const onAddressAdded = jest.fn();
     const {navigationRef} = open({onAddressAdded});
     await screen.findByText('保存地址');
     fill({name: '李测试', province: '河南省', city: '郑州市', district: '金水区', detail: '新街1号'});
     fireEvent.press(screen.getByTestId('editAddress.save'));
-    await waitFor(() => expect(alerted('失败', '添加地址失败')).toBe(true));
+    await waitFor(() => expect(alerted('失败', text)).toBe(true));
     expect(onAddressAdded).not.toHaveBeenCalled();
     expect(navigationRef.getCurrentRoute()?.name).toBe('EditAddress');
     expect(screen.getByTestId('editAddress.detailInput').props.value).toBe('新街1号');
     await screen.findByText('保存地址');
+  });
+
+  it('says why an update was refused, else its own text', async () => {
+    const answers = [
+      HttpResponse.json(envelope(null, 400, '详细地址不能超过200个字符'), {status: 400}),
+      HttpResponse.json(envelope(null, 500, '')),
+    ];
+    server.use(http.put(apiUrl('/addresses/9'), () => answers.shift()));
+    open({address: {id: 9, ...valid}});
+    await screen.findByText('更新地址');
+    fireEvent.press(screen.getByTestId('editAddress.save'));
+    await waitFor(() => expect(alerted('失败', '详细地址不能超过200个字符')).toBe(true));
+    await screen.findByText('更新地址');
+    fireEvent.press(screen.getByTestId('editAddress.save'));
+    await waitFor(() => expect(alerted('失败', '更新地址失败')).toBe(true));
   });
 
   it('from the address book says "地址已添加"', async () => {
