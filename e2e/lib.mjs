@@ -53,6 +53,34 @@ export function newPhone() {
   return `137${tail}`;
 }
 
+/**
+ * A shopper nobody has signed in with, made through the public API as a stranger would, with a
+ * default address: their phone, token and the address's id.
+ */
+export async function newShopperWithAddress() {
+  const phone = newPhone();
+  const login = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
+  if (login?.code !== 200) {
+    throw new Error(`API sign-in of a new phone failed: ${login?.code}`);
+  }
+  const token = login.data.token;
+  const address = {
+    name: '王新客',
+    phone,
+    province: '河南省',
+    city: '郑州市',
+    district: '二七区',
+    detail: '样例路9号',
+    address: '样例路9号',
+    isDefault: true,
+  };
+  const added = await api('POST', '/addresses', address, token);
+  if (added?.code !== 200) {
+    throw new Error(`address refused: ${added?.message}`);
+  }
+  return {phone, token, addressId: added.data.id};
+}
+
 /** A bearer token for a seeded phone, signed in through the API. */
 export async function apiToken(phone) {
   const answer = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});

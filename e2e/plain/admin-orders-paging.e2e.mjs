@@ -2,31 +2,17 @@
 // stand-in as `npm start` starts it: the orders come from a new shopper made through the API.
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {api, apiToken, byTestId, newPhone, openApp, settled, shot, signIn, visible} from '../lib.mjs';
+import {api, apiToken, byTestId, newShopperWithAddress, openApp, settled, shot, signIn, visible} from '../lib.mjs';
 
 const ADMIN = '13800000003';
 
 /** A new shopper with a default address; a function that makes one unpaid order of theirs. */
 async function orderingShopper() {
-  const phone = newPhone();
-  const login = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
-  assert.equal(login.code, 200, 'signed in through the API');
-  const token = login.data.token;
-  const address = {
-    name: '王新客',
-    phone,
-    province: '河南省',
-    city: '郑州市',
-    district: '二七区',
-    detail: '样例路9号',
-    isDefault: true,
-  };
-  const added = await api('POST', '/addresses', address, token);
-  assert.equal(added.code, 200, 'address added');
+  const {token, addressId} = await newShopperWithAddress();
   return async () => {
     const body = {
       items: [{productId: 14, quantity: 1, price: 9.9}],
-      addressId: added.data.id,
+      addressId,
       note: '',
       deliveryMethod: 'collect',
       deliveryFee: 0,

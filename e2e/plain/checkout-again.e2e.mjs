@@ -7,7 +7,7 @@ import {
   alertButton,
   api,
   byTestId,
-  newPhone,
+  newShopperWithAddress,
   openApp,
   openCheckout,
   pressInDialog,
@@ -18,21 +18,7 @@ import {
 
 /** A new shopper with a default address and two cart lines; their token. */
 async function newShopper() {
-  const phone = newPhone();
-  const login = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
-  assert.equal(login.code, 200, 'signed in through the API');
-  const token = login.data.token;
-  const address = {
-    name: '王新客',
-    phone,
-    province: '河南省',
-    city: '郑州市',
-    district: '二七区',
-    detail: '样例路9号',
-    address: '样例路9号',
-    isDefault: true,
-  };
-  assert.equal((await api('POST', '/addresses', address, token)).code, 200, 'address added');
+  const {phone, token} = await newShopperWithAddress();
   assert.equal((await api('POST', '/cart/items', {productId: 14, quantity: 1}, token)).code, 200);
   assert.equal((await api('POST', '/cart/items', {productId: 1, quantity: 2}, token)).code, 200);
   return {phone, token};
