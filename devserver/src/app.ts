@@ -12,6 +12,7 @@ import {installHostCheck, OWN_HOST_NAMES} from './hostCheck.ts';
 import {installPageHeaders} from './pageHeaders.ts';
 import {installJsonBodyParser, JSON_BODY_LIMIT} from './jsonBody.ts';
 import {closeOverdueOrders} from './orderLifecycle.ts';
+import {moveClock, nowIso} from './clock.ts';
 
 export interface ServerOptions {
   /** A built web app to serve at "/". */
@@ -142,6 +143,15 @@ export async function buildServer({
         api.post('/__dev/reset', async () => {
           resetAll();
           return ok(null, 'reset');
+        });
+        // Moves the stand-in's clock on (a payment deadline, a token's age) for the browser flows.
+        api.post<{Body: {ms?: unknown}}>('/__dev/clock', async (request, reply) => {
+          const ms = request.body?.ms;
+          if (typeof ms !== 'number' || !Number.isFinite(ms)) {
+            return fail(reply, 400, '时间参数不正确');
+          }
+          moveClock(ms);
+          return ok({now: nowIso()});
         });
       }
       for (const area of areas) {
