@@ -16,7 +16,7 @@ import type {DeliveryAddress} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {createAddress, updateAddress} from '../../store/slices/addressSlice';
 import {colors} from '../../theme';
-import {addressBodyOf, validateAddressForm, type AddressForm} from './address/validation';
+import {ADDRESS_FIELD_MAX, addressBodyOf, validateAddressForm, type AddressForm} from './address/validation';
 
 type Props = StackScreenProps<CartStackParamList, 'EditAddress'>;
 
@@ -97,6 +97,7 @@ export function EditAddressScreen({navigation, route}: Props) {
         placeholder={placeholder}
         placeholderTextColor={colors.textDisabled}
         keyboardType={keyboardType}
+        maxLength={ADDRESS_FIELD_MAX[field]}
         testID={`editAddress.${field}Input`}
       />
     </View>
