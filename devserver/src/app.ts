@@ -45,6 +45,13 @@ function isOwnOrigin(origin: string, host: string | undefined): boolean {
 
 const DEV_PREFIX = '/api/__dev/';
 
+/** What a person is told of a request the framework itself refused, by its status. */
+const FRAMEWORK_TEXTS: Record<number, string> = {
+  413: '提交的内容过大，请删减后重试',
+  415: '请求内容类型不受支持',
+};
+const FRAMEWORK_TEXT = '请求无效';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -78,7 +85,7 @@ export async function buildServer({
     app.addHook('onRoute', route => onRoute({method: route.method, url: route.url}));
   }
 
-  app.setErrorHandler((error: Error & {statusCode?: number}, request, reply) => {
+  app.setErrorHandler((error: Error & {statusCode?: number; code?: unknown}, request, reply) => {
     const status =
       error instanceof URIError
         ? 400
@@ -89,7 +96,12 @@ export async function buildServer({
       request.log.error(error);
       return fail(reply, status, '服务器内部错误');
     }
-    return fail(reply, status, error instanceof URIError ? '请求地址无效' : error.message);
+    if (error instanceof URIError) {
+      return fail(reply, status, '请求地址无效');
+    }
+    // Fastify's and its plugins' own refusals are English: the app shows a refusal's message as it comes.
+    const framework = typeof error.code === 'string' && error.code.startsWith('FST_');
+    return fail(reply, status, framework ? (FRAMEWORK_TEXTS[status] ?? FRAMEWORK_TEXT) : error.message);
   });
 
   installHostCheck(app);
