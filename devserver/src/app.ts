@@ -12,6 +12,7 @@ import {installHostCheck, OWN_HOST_NAMES} from './hostCheck.ts';
 import {installPageHeaders} from './pageHeaders.ts';
 import {installJsonBodyParser, JSON_BODY_LIMIT} from './jsonBody.ts';
 import {closeOverdueOrders} from './orderLifecycle.ts';
+import {moveClock, nowIso} from './clock.ts';
 
 export interface ServerOptions {
   /** A built web app to serve at "/". */
@@ -43,6 +44,13 @@ function isOwnOrigin(origin: string, host: string | undefined): boolean {
 }
 
 const DEV_PREFIX = '/api/__dev/';
+
+/** What a person is told of a request the framework itself refused, by its status. */
+const FRAMEWORK_TEXTS: Record<number, string> = {
+  413: '提交的内容过大，请删减后重试',
+  415: '请求内容类型不受支持',
+};
+const FRAMEWORK_TEXT = '请求无效';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -77,7 +85,7 @@ export async function buildServer({
     app.addHook('onRoute', route => onRoute({method: route.method, url: route.url}));
   }
 
-  app.setErrorHandler((error: Error & {statusCode?: number}, request, reply) => {
+  app.setErrorHandler((error: Error & {statusCode?: number; code?: unknown}, request, reply) => {
     const status =
       error instanceof URIError
         ? 400
@@ -88,7 +96,12 @@ export async function buildServer({
       request.log.error(error);
       return fail(reply, status, '服务器内部错误');
     }
-    return fail(reply, status, error instanceof URIError ? '请求地址无效' : error.message);
+    if (error instanceof URIError) {
+      return fail(reply, status, '请求地址无效');
+    }
+    // Fastify's and its plugins' own refusals are English: the app shows a refusal's message as it comes.
+    const framework = typeof error.code === 'string' && error.code.startsWith('FST_');
+    return fail(reply, status, framework ? (FRAMEWORK_TEXTS[status] ?? FRAMEWORK_TEXT) : error.message);
   });
 
   installHostCheck(app);
@@ -142,6 +155,15 @@ export async function buildServer({
         api.post('/__dev/reset', async () => {
           resetAll();
           return ok(null, 'reset');
+        });
+        // Moves the stand-in's clock on (a payment deadline, a token's age) for the browser flows.
+        api.post<{Body: {ms?: unknown}}>('/__dev/clock', async (request, reply) => {
+          const ms = request.body?.ms;
+          if (typeof ms !== 'number' || !Number.isFinite(ms)) {
+            return fail(reply, 400, '时间参数不正确');
+          }
+          moveClock(ms);
+          return ok({now: nowIso()});
         });
       }
       for (const area of areas) {

@@ -149,7 +149,17 @@ describe('body size', () => {
       body: JSON.stringify({comment: 'x'.repeat(JSON_BODY_LIMIT)}),
       headers: JSON_TYPE,
     });
-    expect([answer.status, answer.code]).toEqual([413, 413]);
+    expect([answer.status, answer.code, answer.message]).toEqual([413, 413, '提交的内容过大，请删减后重试']);
+  });
+
+  it('tells of another content type in Chinese', async () => {
+    const token = await signIn(app, 'shopper');
+    const answer = await call(app, 'POST', '/api/feedback/submit', {
+      token,
+      body: '<comment>好</comment>',
+      headers: {'content-type': 'text/xml'},
+    });
+    expect([answer.status, answer.message]).toEqual([415, '请求内容类型不受支持']);
   });
 
   it('answers everyone after a run of oversized and deep bodies', async () => {

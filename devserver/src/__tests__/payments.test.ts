@@ -249,6 +249,20 @@ describe('the payment deadline', () => {
     expect(await orderOf(order, shopper)).toMatchObject({cancelReason: expect.stringContaining('超时')});
   });
 
+  it('is passed through the development clock as through the stand-in’s own, which a reset puts back', async () => {
+    const order = await newOrder();
+    expect((await call(app, 'POST', '/api/__dev/clock', {body: {ms: 'soon'}})).status).toBe(400);
+    expect((await call(app, 'POST', '/api/__dev/clock', {body: {ms: PAY_WINDOW_MS + 1000}})).code).toBe(200);
+    const refused = await call(app, 'POST', '/api/payments', {
+      token,
+      body: {orderId: order.id, paymentMethod: 'alipay', amount: order.finalAmount},
+    });
+    expect(refused.message).toBe('订单已超时，请重新下单');
+    await call(app, 'POST', '/api/__dev/reset');
+    const now = Date.parse((await call(app, 'POST', '/api/__dev/clock', {body: {ms: 0}})).data.now);
+    expect(Math.abs(now - Date.now())).toBeLessThan(PAY_WINDOW_MS);
+  });
+
   it('gives the goods and voucher back once, however often it is read', async () => {
     const order = await newOrder(token, {items: [{productId: 1, quantity: 3, price: 12.8}]});
     moveClock(PAY_WINDOW_MS + 1000);

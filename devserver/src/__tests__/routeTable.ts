@@ -19,6 +19,7 @@ export const ROUTES: Array<[method: string, route: string, who: Who]> = [
   ['POST', '/api/__dev/orders/:id/advance', 'dev'],
   ['POST', '/api/__dev/user-level', 'dev'],
   ['POST', '/api/__dev/bulk', 'dev'],
+  ['POST', '/api/__dev/clock', 'dev'],
 
   // sign-in and the account
   ['POST', '/api/auth/send-sms', 'anyone'],

@@ -10,7 +10,8 @@ import {showAlert} from '../../platform/alert';
 import {RefreshControl} from '../../platform/RefreshControl';
 import {orderApi} from '../../services/api';
 import {alipay} from '../../services/payment/alipay';
-import {settledPayment} from '../../services/payment/lostAnswer';
+import {endsSession} from '../../services/apiClient';
+import {paymentOutcome} from '../../services/payment/lostAnswer';
 import {fetchPublicConfig, readFeeSettings} from '../../services/systemConfigApi';
 import type {Id, Order} from '../../services/types';
 import {useAppDispatch, useAppSelector} from '../../store';
@@ -42,6 +43,7 @@ import {
 } from './PaymentSheets';
 import {sendMockNotify} from './testModeNotices';
 import {useSingleFlight} from '../../utils/useSingleFlight';
+import {incompletePaymentText} from '../shop/payment/incompletePayment';
 
 type Props = StackScreenProps<ProfileStackParamList, 'Orders'>;
 
@@ -171,7 +173,8 @@ export function OrdersScreen({navigation, route}: Props) {
     setPaymentBusy(true);
     try {
       const orderNo = orderNoOrFallback(order);
-      const result = await settledPayment(
+      // Any failure re-reads the order: one that can no longer be paid is not offered again.
+      const {result, reading} = await paymentOutcome(
         await alipay({orderId: order.id as Id, orderNo, amount, description: `驰蜓客订单-${orderNo}`}),
         order.id as Id,
       );
@@ -182,6 +185,12 @@ export function OrdersScreen({navigation, route}: Props) {
         hidePaymentMethodSheet();
         await loadOrderList(filter);
         showAlert('支付成功', '订单已提交，敬请期待驰蜓客为您服务哦', [{text: '好的'}]);
+      } else if (reading?.state === null && endsSession(reading.failure)) {
+        // The shell has ended the session and said so.
+      } else if (reading?.state === 'gone') {
+        hidePaymentMethodSheet();
+        await loadOrderList(filter);
+        showAlert('支付未完成', incompletePaymentText(result.message || '支付未完成', 'gone'), [{text: '知道了'}]);
       } else {
         showAlert('支付未完成', result.message || '支付未完成', [
           {text: '继续支付', style: 'cancel'},

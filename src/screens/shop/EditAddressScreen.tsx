@@ -17,7 +17,7 @@ import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {createAddress, updateAddress} from '../../store/slices/addressSlice';
 import {colors} from '../../theme';
 import {refusalText} from '../orders/actionOutcome';
-import {addressBodyOf, validateAddressForm, type AddressForm} from './address/validation';
+import {ADDRESS_FIELD_MAX, addressBodyOf, validateAddressForm, type AddressForm} from './address/validation';
 
 type Props = StackScreenProps<CartStackParamList, 'EditAddress'>;
 
@@ -99,6 +99,7 @@ export function EditAddressScreen({navigation, route}: Props) {
         placeholder={placeholder}
         placeholderTextColor={colors.textDisabled}
         keyboardType={keyboardType}
+        maxLength={ADDRESS_FIELD_MAX[field]}
         testID={`editAddress.${field}Input`}
       />
     </View>

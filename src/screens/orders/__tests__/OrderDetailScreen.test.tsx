@@ -214,6 +214,43 @@ describe('OrderDetailScreen: payment', () => {
     expect(testNotices).toEqual(notices);
   });
 
+  it.each<[string, string, {title: string; message: string; sheet: boolean; status: string}]>([
+    [
+      'closed meanwhile: nothing more to pay, the order shows it cancelled',
+      'cancelled',
+      {
+        title: '支付未完成',
+        message: '订单已超时，请重新下单\n\n该订单已取消或已关闭，无法继续支付',
+        sheet: false,
+        status: '已取消',
+      },
+    ],
+    [
+      'paid meanwhile: the paid path',
+      'pending',
+      {title: '支付成功', message: '订单已提交，驰蜓客将尽快为您服务', sheet: false, status: '待接单'},
+    ],
+    [
+      'still awaiting payment: the sheet stays for another try',
+      'pending_payment',
+      {title: '支付未完成', message: '订单已超时，请重新下单', sheet: true, status: '待支付'},
+    ],
+  ])('a refused payment re-reads the order: %s', async (_name, serverStatus, expected) => {
+    let record = base({finalAmount: 10});
+    serve(() => HttpResponse.json(envelope(record)));
+    mockedAlipay.mockImplementation(async () => {
+      record = {...record, status: serverStatus};
+      return {success: false, message: '订单已超时，请重新下单'};
+    });
+    open({order: base({finalAmount: 10})});
+    fireEvent.press(await screen.findByTestId('orderDetail.action.pay'));
+    fireEvent.press(await screen.findByTestId('orderDetail.paymentSheet.confirm'));
+    await waitFor(() => expect(shownAlerts()).toContainEqual([expected.title, expected.message]));
+    await waitFor(() => expect(screen.getByTestId('orderDetail.status')).toHaveTextContent(expected.status));
+    await waitFor(() => expect(screen.queryByTestId('orderDetail.paymentSheet.confirm') !== null).toBe(expected.sheet));
+    expect(screen.queryByTestId('orderDetail.action.pay') !== null).toBe(serverStatus === 'pending_payment');
+  });
+
   it('keeps WeChat Pay chosen between openings and charges nothing', async () => {
     jest.useFakeTimers({doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate']});
     serve(base({finalAmount: 10}));

@@ -1,11 +1,12 @@
 import React from 'react';
-import {Text} from 'react-native';
+import {Alert, Text} from 'react-native';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, neverAnswer, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {alipay} from '../../../services/payment/alipay';
 import {session} from '../../../services/session';
+import {onSessionEnd} from '../../../services/sessionEnd';
 import {OrdersScreen} from '../OrdersScreen';
 import {alertButton, alertSpy, pressAlertButton, shownAlerts} from '../../../test/alerts';
 
@@ -137,6 +138,70 @@ describe('OrdersScreen', () => {
     await waitFor(() => expect(shownAlerts()).toContainEqual(['支付成功', '订单已提交，敬请期待驰蜓客为您服务哦']));
     expect(shownAlerts().map(([title]) => title)).not.toContain('支付未完成');
     await waitFor(() => expect(screen.queryByTestId('orders.card.1.pay')).toBeNull());
+  });
+
+  describe('a refused payment re-reads the order', () => {
+    const expired = '订单已超时，请重新下单';
+    it.each<[string, string, {title: string; message: string; buttons: string[]; sheet: boolean}]>([
+      [
+        'closed meanwhile: nothing more to pay, the card shows it cancelled',
+        'cancelled',
+        {
+          title: '支付未完成',
+          message: `${expired}\n\n该订单已取消或已关闭，无法继续支付`,
+          buttons: ['知道了'],
+          sheet: false,
+        },
+      ],
+      [
+        'paid meanwhile: the paid path',
+        'pending',
+        {title: '支付成功', message: '订单已提交，敬请期待驰蜓客为您服务哦', buttons: ['好的'], sheet: false},
+      ],
+      [
+        'still awaiting payment: another try is offered',
+        'pending_payment',
+        {title: '支付未完成', message: expired, buttons: ['继续支付', '稍后再付'], sheet: true},
+      ],
+    ])('%s', async (_name, serverStatus, expected) => {
+      const orders = [order(1, 'pending_payment')];
+      serve(orders);
+      server.use(http.get(apiUrl('/orders/1'), () => HttpResponse.json(envelope(orders[0]))));
+      mockedAlipay.mockImplementation(async () => {
+        orders[0] = {...orders[0], status: serverStatus};
+        return {success: false, message: expired};
+      });
+      open();
+      fireEvent.press(await screen.findByTestId('orders.card.1.pay'));
+      fireEvent.press(await screen.findByTestId('orders.paymentSheet.confirm'));
+      await waitFor(() => expect(shownAlerts().map(([title]) => title)).toContain(expected.title));
+      const [, message, buttons] = (Alert.alert as unknown as jest.Mock).mock.calls.at(-1);
+      expect(message).toBe(expected.message);
+      expect((buttons as {text: string}[]).map(b => b.text)).toEqual(expected.buttons);
+      await waitFor(() => expect(screen.queryByTestId('orders.paymentSheet.confirm') !== null).toBe(expected.sheet));
+      expect(screen.queryByTestId('orders.card.1.pay') !== null).toBe(serverStatus === 'pending_payment');
+    });
+
+    it('says nothing more when the re-read meets the end of the session', async () => {
+      const ended = jest.fn();
+      const unsubscribe = onSessionEnd(ended);
+      serve([order(1, 'pending_payment')]);
+      server.use(
+        http.get(apiUrl('/orders/1'), () =>
+          HttpResponse.json({code: 401, message: '账号已被冻结，token无效', data: null}, {status: 401}),
+        ),
+      );
+      mockedAlipay.mockResolvedValue({success: false, message: '账号已被冻结，token无效'});
+      open();
+      fireEvent.press(await screen.findByTestId('orders.card.1.pay'));
+      fireEvent.press(await screen.findByTestId('orders.paymentSheet.confirm'));
+      await waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+      await waitFor(() =>
+        expect(screen.getByTestId('orders.paymentSheet.confirm').props.accessibilityState).toMatchObject({busy: false}),
+      );
+      expect(shownAlerts().map(([title]) => title)).not.toContain('支付未完成');
+      unsubscribe();
+    });
   });
 
   it('charges nothing when WeChat Pay is chosen', async () => {

@@ -2,12 +2,14 @@ import {useCallback, useRef, useState} from 'react';
 import {ALIPAY_USE_REAL_PAY} from '../../../config';
 import {showAlert} from '../../../platform/alert';
 import {alipay} from '../../../services/payment/alipay';
-import {settledPayment} from '../../../services/payment/lostAnswer';
+import {endsSession} from '../../../services/apiClient';
+import {paymentOutcome} from '../../../services/payment/lostAnswer';
 import type {Id} from '../../../services/types';
 import {chargeableAmount} from '../orderDetailRules';
 import type {Loose} from '../orderListRules';
 import {type PaymentMethod, useSlideSheet, WECHAT_PENDING_TEXT, WECHAT_PENDING_TITLE} from '../PaymentSheets';
 import {sendMockPaymentOutcome} from '../testModeNotices';
+import {incompletePaymentText} from '../../shop/payment/incompletePayment';
 import {amountErrorText, paymentRequestOf} from './actionRules';
 
 /** The payment of the shown order: "立即支付" opens the sheet, its button pays by Alipay. */
@@ -48,7 +50,8 @@ export function usePaymentFlow(order: Loose | null, fetchOrderDetail: (id: Id) =
     paymentBusyRef.current = true;
     setPaymentBusy(true);
     try {
-      const result = await settledPayment(await alipay(request), orderId);
+      // Any failure re-reads the order: one that can no longer be paid is not offered again.
+      const {result, reading} = await paymentOutcome(await alipay(request), orderId);
       if (result.success) {
         hidePaymentMethodSheet();
         if (result.isMock === true) {
@@ -56,6 +59,12 @@ export function usePaymentFlow(order: Loose | null, fetchOrderDetail: (id: Id) =
         }
         await fetchOrderDetail(orderId);
         showAlert('支付成功', '订单已提交，驰蜓客将尽快为您服务');
+      } else if (reading?.state === null && endsSession(reading.failure)) {
+        // The shell has ended the session and said so.
+      } else if (reading?.state === 'gone') {
+        hidePaymentMethodSheet();
+        await fetchOrderDetail(orderId);
+        showAlert('支付未完成', incompletePaymentText(result.message || '支付已取消', 'gone'));
       } else {
         showAlert('支付未完成', result.message || '支付已取消');
       }

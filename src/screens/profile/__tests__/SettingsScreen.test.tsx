@@ -129,10 +129,13 @@ describe('SettingsScreen update', () => {
     );
   });
 
-  it('refuses a blank nickname without sending', async () => {
+  it.each([
+    ['blanks', '   '],
+    ['characters that draw nothing', '\u200B\u2060\uFEFF'],
+  ])('refuses a nickname of %s without sending', async (_name, nickname) => {
     serveProfile();
     await openLoaded();
-    fireEvent.changeText(screen.getByTestId('settings.nicknameInput'), '   ');
+    fireEvent.changeText(screen.getByTestId('settings.nicknameInput'), nickname);
     fireEvent.press(screen.getByTestId('settings.update'));
     expect(shownAlerts()).toEqual([['提示', '昵称不能为空']]);
     await act(async () => {});

@@ -8,6 +8,7 @@ import {useAppDispatch} from '../../../store';
 import {setUser} from '../../../store/slices/authSlice';
 import {EMPTY_FORM, formFromProfile, updateBody, userFromUpdate, type ProfileForm} from './profileForm';
 import type {PageBusy} from './usePageBusy';
+import {showsNothing} from '../../../utils/text';
 
 /** The profile as the server gave it, its form, and the load (on mount and on pull) and update. */
 export function useProfileEditing({beginBusy, endBusy}: PageBusy, mounted: React.RefObject<boolean>) {
@@ -72,7 +73,7 @@ export function useProfileEditing({beginBusy, endBusy}: PageBusy, mounted: React
     if (savingRef.current) {
       return;
     }
-    if (!form.nickname.trim()) {
+    if (showsNothing(form.nickname)) {
       showAlert('提示', '昵称不能为空');
       return;
     }

@@ -31,6 +31,10 @@ describe('validateAddressForm', () => {
     [{district: ''}, '请输入区县'],
     [{detail: ' '}, '请输入详细地址'],
     [{name: '', phone: 'x'}, '请输入收货人姓名'], // the first failing rule wins
+    // Characters that draw nothing make no name: the server refuses them as empty.
+    [{name: '\u200B'}, '请输入收货人姓名'],
+    [{city: '\u2060 '}, '请输入城市'],
+    [{detail: '\uFEFF\u200C\u200D'}, '请输入详细地址'],
   ])('%o → %s', (change, message) => {
     expect(validateAddressForm({...valid, ...change})).toBe(message);
   });
@@ -181,6 +185,18 @@ describe('EditAddressScreen', () => {
     await waitFor(() => expect(alerted('成功', '地址已更新')).toBe(true));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Opener'));
     expect(bodies).toEqual([{...valid, phone: '13700000009', isDefault: true, detail: '新街2号', address: '新街2号'}]);
+  });
+
+  it('takes no longer text than the server keeps of an address', async () => {
+    open();
+    await screen.findByText('保存地址');
+    const limits = Object.fromEntries(
+      ['name', 'phone', 'province', 'city', 'district', 'detail'].map(field => [
+        field,
+        screen.getByTestId(`editAddress.${field}Input`).props.maxLength,
+      ]),
+    );
+    expect(limits).toEqual({name: 50, phone: 20, province: 50, city: 50, district: 50, detail: 200});
   });
 
   it('checks before sending', async () => {

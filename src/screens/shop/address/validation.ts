@@ -1,3 +1,5 @@
+import {showsNothing} from '../../../utils/text';
+
 export type AddressForm = {
   name: string;
   phone: string;
@@ -10,9 +12,19 @@ export type AddressForm = {
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
+/** The longest text each field takes: what the server keeps of an address. */
+export const ADDRESS_FIELD_MAX: Record<Exclude<keyof AddressForm, 'isDefault'>, number> = {
+  name: 50,
+  phone: 20,
+  province: 50,
+  city: 50,
+  district: 50,
+  detail: 200,
+};
+
 /** The first failing rule's text, or null when the form may be saved. */
 export function validateAddressForm(form: AddressForm): string | null {
-  if (form.name.trim() === '') {
+  if (showsNothing(form.name)) {
     return '请输入收货人姓名';
   }
   const phone = form.phone.trim();
@@ -23,16 +35,16 @@ export function validateAddressForm(form: AddressForm): string | null {
   if (!PHONE_PATTERN.test(phone)) {
     return '请输入正确的手机号码';
   }
-  if (form.province.trim() === '') {
+  if (showsNothing(form.province)) {
     return '请输入省份';
   }
-  if (form.city.trim() === '') {
+  if (showsNothing(form.city)) {
     return '请输入城市';
   }
-  if (form.district.trim() === '') {
+  if (showsNothing(form.district)) {
     return '请输入区县';
   }
-  if (form.detail.trim() === '') {
+  if (showsNothing(form.detail)) {
     return '请输入详细地址';
   }
   return null;
