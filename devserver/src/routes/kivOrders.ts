@@ -357,6 +357,10 @@ export default async function kivOrders(app: FastifyInstance): Promise<void> {
     if (order.status === 'pending_payment') {
       return refuse(400, '订单尚未支付，不能接单');
     }
+    // Nobody took it: the shopper cancelled it, or it closed unpaid.
+    if (order.status === 'cancelled') {
+      return refuse(400, '订单已取消，无法接单');
+    }
     if (!inMarket(order)) {
       return refuse(400, '手慢了，订单已被其他驰蜓客接走');
     }

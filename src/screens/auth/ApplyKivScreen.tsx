@@ -30,7 +30,7 @@ import {
   type ResolvedLocation,
 } from './applyKiv/submission';
 import {uploadAvatarFile, uploadIdCardFiles} from './applyKiv/uploads';
-import {validateApplication, type FieldErrors, type FieldKey} from './applyKiv/validation';
+import {NAME_FIELD_MAX, validateApplication, type FieldErrors, type FieldKey} from './applyKiv/validation';
 import {useMountedRef} from './useMountedRef';
 
 const ERROR_RED = '#FF4D4F';
@@ -362,6 +362,7 @@ export function ApplyKivScreen() {
             onChangeText={setNickname}
             placeholder="请输入昵称"
             error={errorOf('nickname')}
+            maxLength={NAME_FIELD_MAX}
             testID="applyKiv.nicknameInput"
           />
           <PhotoPicker
@@ -398,6 +399,7 @@ export function ApplyKivScreen() {
             onChangeText={value => setFormField('realName', value)}
             placeholder="请输入真实姓名"
             error={errorOf('realName')}
+            maxLength={NAME_FIELD_MAX}
             testID="applyKiv.realNameInput"
           />
           <Field
@@ -447,6 +449,7 @@ export function ApplyKivScreen() {
             onChangeText={value => setFormField('bankName', value)}
             placeholder="例如：中国工商银行"
             error={errorOf('bankName')}
+            maxLength={NAME_FIELD_MAX}
             testID="applyKiv.bankNameInput"
           />
         </View>

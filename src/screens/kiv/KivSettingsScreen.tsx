@@ -43,6 +43,7 @@ import {
   validateSettings,
   type KivSettingsForm,
 } from './settings/settingsRules';
+import {NAME_FIELD_MAX} from '../auth/applyKiv/validation';
 
 /** A labelled text field; a read-only one is greyed. */
 function Field({label, readOnly, ...input}: TextInputProps & {label: string; readOnly?: boolean}) {
@@ -306,8 +307,8 @@ export function KivSettingsScreen() {
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>基本信息</Text>
-        <Field label="昵称 *" placeholder="请输入昵称" {...edit('nickname')} />
-        <Field label="真实姓名 *" placeholder="请输入真实姓名" {...edit('realName')} />
+        <Field label="昵称 *" placeholder="请输入昵称" maxLength={NAME_FIELD_MAX} {...edit('nickname')} />
+        <Field label="真实姓名 *" placeholder="请输入真实姓名" maxLength={NAME_FIELD_MAX} {...edit('realName')} />
         <Field label="手机号" value={profile?.phone ?? ''} readOnly testID="kivSettings.phone" />
       </View>
 
@@ -346,7 +347,7 @@ export function KivSettingsScreen() {
           maxLength={19}
           {...bankCardField}
         />
-        <Field label="开户银行 *" placeholder="例如：中国工商银行" {...edit('bankName')} />
+        <Field label="开户银行 *" placeholder="例如：中国工商银行" maxLength={NAME_FIELD_MAX} {...edit('bankName')} />
       </View>
 
       {application ? (

@@ -24,6 +24,7 @@ import {
   mergePage,
   MY_ORDERS_FAILURE_TEXT,
   PAGE_SIZE,
+  pageLength,
   pageOf,
   parseBatchSize,
   RELOAD_INTERVAL_MS,
@@ -252,7 +253,7 @@ export function OrderMarketScreen() {
         body => {
           const list = pageOf<MarketOrder>(body.data);
           setOrders(current => mergePage(current, list, page, refresh));
-          settlePaging('market', refresh, list.length);
+          settlePaging('market', refresh, pageLength(body.data));
         },
         body => ['提示', marketRefusalText(body)],
         error => ['错误', marketFailureText(error)],
@@ -270,7 +271,7 @@ export function OrderMarketScreen() {
         body => {
           const raw = pageOf<KivOrder>(body.data);
           setMyOrders(current => mergePage(current, unfinished(raw), page, refresh));
-          settlePaging('myOrders', refresh, raw.length);
+          settlePaging('myOrders', refresh, pageLength(body.data));
         },
         () => ['提示', MY_ORDERS_FAILURE_TEXT],
         () => ['错误', MY_ORDERS_FAILURE_TEXT],

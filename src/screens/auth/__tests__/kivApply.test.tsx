@@ -2,7 +2,7 @@ import React from 'react';
 import {Text} from 'react-native';
 import Geolocation from '@react-native-community/geolocation';
 import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, userEvent, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse, delay} from 'msw';
 import {renderScreen} from '../../../test/renderWithProviders';
 import {apiUrl, envelope, server} from '../../../test/server';
@@ -318,6 +318,16 @@ describe('submission', () => {
     expect(bodies).toHaveLength(0);
     expect(screen.getByTestId('applyKiv.nicknameInput').props.value).toBe('小李');
   });
+
+  // The server refuses longer ones.
+  test.each(['nicknameInput', 'realNameInput', 'bankNameInput'])(
+    'typing into %s stops at the 50 characters the server keeps',
+    async field => {
+      await mount();
+      await userEvent.setup().type(screen.getByTestId(`applyKiv.${field}`), '名'.repeat(53));
+      expect(screen.getByTestId(`applyKiv.${field}`).props.value).toBe('名'.repeat(50));
+    },
+  );
 
   it('a 2xx refusal of the submission is a failure with the server message', async () => {
     uploadsAnswer();

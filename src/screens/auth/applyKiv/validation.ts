@@ -13,6 +13,9 @@ export type FieldKey =
 
 export type FieldErrors = Partial<Record<FieldKey, string>>;
 
+/** The longest nickname, legal name or bank name the server keeps; longer ones it refuses. */
+export const NAME_FIELD_MAX = 50;
+
 export interface ApplicationInput {
   nickname: string;
   avatarPath: string;

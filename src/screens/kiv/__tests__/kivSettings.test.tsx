@@ -1,5 +1,5 @@
 import {Alert} from 'react-native';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, userEvent, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {apiUrl, envelope, server} from '../../../test/server';
 import {renderScreen} from '../../../test/renderWithProviders';
@@ -183,6 +183,24 @@ test('a save sends trimmed fields, stores the whole record, then the application
   expect(sent.application).toEqual([{realName: '王测试', bankCard: '6222021234567890128', bankName: '测试银行'}]);
   expect(store.getState().auth.user?.nickname).toBe('新名字');
   expect((await session.getUser())?.nickname).toBe('新名字');
+});
+
+// The server refuses longer ones: the profile would be saved and the application update refused.
+test('nickname, legal name and bank name stop at the 50 characters the server keeps, and save whole', async () => {
+  const sent = settingsServer();
+  mount();
+  await loaded();
+  const user = userEvent.setup();
+  for (const key of ['nickname', 'realName', 'bankName']) {
+    const input = screen.getByTestId(`kivSettings.${key}`);
+    await user.clear(input);
+    await user.type(input, '名'.repeat(53));
+    expect(screen.getByTestId(`kivSettings.${key}`).props.value).toBe('名'.repeat(50));
+  }
+  fireEvent.press(screen.getByTestId('kivSettings.save'));
+  await waitFor(() => expect(alertCall('成功')?.[1]).toBe('资料更新成功'));
+  expect(sent.profile).toEqual([expect.objectContaining({nickname: '名'.repeat(50), bankName: '名'.repeat(50)})]);
+  expect(sent.application).toEqual([expect.objectContaining({realName: '名'.repeat(50)})]);
 });
 
 test.each(['abc-😀', '6222 0000 0000 0000 000', '1234'])(

@@ -139,6 +139,25 @@ describe('the market tab', () => {
     expect(calls.market).toHaveLength(2);
   });
 
+  test.each([
+    ['market', 'market.list', '共 19 单待接'],
+    ['mine', 'market.myList', '我的接单 19 单'],
+  ] as const)('a full %s page with a null entry still pages on', async (which, list, count) => {
+    const order = (id: number) => (which === 'market' ? marketOrder(id) : myOrder(id, 'accepted'));
+    const calls = listServer({
+      [which]: (page: number) =>
+        HttpResponse.json(envelope({list: page === 1 ? [null, ...ids(1, 19).map(order)] : [order(30)]})),
+    });
+    renderMarket();
+    if (which === 'mine') {
+      await screen.findByText('订单 #M1');
+      fireEvent.press(screen.getByTestId('market.tab.myOrders'));
+    }
+    await waitFor(() => expect(screen.getByTestId('market.header.count')).toHaveTextContent(count));
+    fireEvent(screen.getByTestId(list), 'endReached');
+    await waitFor(() => expect(calls[which].map(q => q.get('page'))).toContain('2'));
+  });
+
   /** A promise to hold an answer back with, and the function that lets it go. */
   const held = () => {
     let release: () => void = () => undefined;
@@ -868,13 +887,19 @@ describe('accepting', () => {
       },
     );
 
-    test("a re-read looks through the runner's pages until the order or a short page", async () => {
+    test.each([
+      ['full pages', (page: number) => ids(page * 100, 20).map(id => myOrder(id, 'shipped'))],
+      [
+        'full pages with a null entry',
+        (page: number) => [null, ...ids(page * 100, 19).map(id => myOrder(id, 'shipped'))],
+      ],
+    ])("a re-read looks through the runner's pages until the order or a short page: %s", async (_case, fullPage) => {
       const spy = alertSpy();
       const calls = listServer({
         mine: page =>
           HttpResponse.json(
             envelope({
-              list: page < 3 ? ids(page * 100, 20).map(id => myOrder(id, 'shipped')) : [myOrder(1, 'accepted')],
+              list: page < 3 ? fullPage(page) : [myOrder(1, 'accepted')],
             }),
           ),
       });

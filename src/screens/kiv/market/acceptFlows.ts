@@ -8,7 +8,7 @@ import {
 } from '../../../services/failure';
 import {kivOrderApi, type KivOrder} from '../../../services/kivOrderApi';
 import type {Id} from '../../../services/types';
-import {pageOf, PAGE_SIZE, unfinished} from './listRules';
+import {pageLength, pageOf, PAGE_SIZE, unfinished} from './listRules';
 
 // Every press asks again and the server decides who gets an order; only a request
 // still under way for the same order (or another batch) keeps a second one from going out.
@@ -41,7 +41,7 @@ export async function holdsOrder(orderId: Id): Promise<boolean | null> {
       if (unfinished(list).some(order => String(order.id) === String(orderId))) {
         return true;
       }
-      if (list.length < PAGE_SIZE) {
+      if (pageLength(body.data) < PAGE_SIZE) {
         return false;
       }
     }

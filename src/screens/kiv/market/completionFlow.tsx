@@ -11,6 +11,7 @@ import {
   editCounts,
   emptyFields,
   emptyImages,
+  FIELD_MAX_LENGTH,
   IMAGE_SPECS,
   orderCompanyText,
   orderDeliveryText,
@@ -218,6 +219,7 @@ export function useCompletionFlow(reloads: React.RefObject<FulfilmentReloads>) {
         placeholder={placeholder}
         placeholderTextColor={colors.gray}
         keyboardType={decimal ? 'decimal-pad' : 'default'}
+        maxLength={FIELD_MAX_LENGTH[key]}
         testID={`market.complete.${key}`}
       />
     </View>

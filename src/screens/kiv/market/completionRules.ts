@@ -14,6 +14,14 @@ export interface CompletionFields {
   actualExpressFee: string;
 }
 
+/** The longest entry the server keeps of each typed text; longer ones it refuses. */
+export const FIELD_MAX_LENGTH: Partial<Record<keyof CompletionFields, number>> = {
+  paymentMethod: 20,
+  paymentAmount: 20,
+  expressCompany: 50,
+  expressNo: 50,
+};
+
 export const emptyFields = (): CompletionFields => ({
   paymentMethod: '',
   paymentAmount: '',
@@ -163,14 +171,17 @@ export const isCollectMethod = (method: string): boolean => method.includes('到
 
 const sentinelToEmpty = (value: string) => (value === OCR_SENTINEL ? '' : value);
 
+/** Above this many yuan no amount is real (and fen would no longer count exactly); the server refuses it too. */
+const MAX_AMOUNT_YUAN = 1e12;
+
 /**
  * A typed amount (the payment, the actual express fee) in whole fen when the text is a plain
  * non-negative decimal with at most two places ("45", "45.5", "45.50"; blanks around it allowed), else null: "¥30", "-5",
- * "45,00" or "150元" are no amount the runner can be held to.
+ * "45,00", "150元" or a twenty-digit figure are no amount the runner can be held to.
  */
 export function paymentAmountFen(text: string): number | null {
   const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!match) {
+  if (!match || Number(match[1]) > MAX_AMOUNT_YUAN) {
     return null;
   }
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));

@@ -16,6 +16,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The records of an answer's `list`; anything else counts as an empty page, an entry that is no record is dropped. */
 export const pageOf = <T>(data: unknown): T[] => recordsOf<T>(isRecord(data) ? data.list : undefined);
 
+/** How many entries the answer's page held, those dropped by `pageOf` included: a full page pages on. */
+export const pageLength = (data: unknown): number =>
+  isRecord(data) && Array.isArray(data.list) ? data.list.length : 0;
+
 export const unfinished = (orders: KivOrder[]): KivOrder[] => orders.filter(o => !FINISHED.has(String(o?.status)));
 
 /** A refresh or page 1 replaces what is shown; a later page is appended without the entries already shown. */

@@ -170,18 +170,29 @@ describe('checks before the completed shopping is sent', () => {
     expect(check).toMatchObject({kind: 'send', request: {expressCompany: ''}});
   });
 
-  test.each(['abc', '-5', '¥30', '45,00', '150元', '45.', '.5', '1e2', '45.555', '4 5', '０45'])(
-    'a payment amount of %p is refused before anything else is checked after it',
-    text => {
-      expect(checkCompletion(order, images(), fields({paymentAmount: text, expressNo: ''}))).toEqual({
-        kind: 'alert',
-        title: '提示',
-        message: '请输入正确的付款金额',
-      });
-    },
-  );
+  test.each([
+    'abc',
+    '-5',
+    '¥30',
+    '45,00',
+    '150元',
+    '45.',
+    '.5',
+    '1e2',
+    '45.555',
+    '4 5',
+    '０45',
+    '9'.repeat(20),
+    '1000000000001',
+  ])('a payment amount of %p is refused before anything else is checked after it', text => {
+    expect(checkCompletion(order, images(), fields({paymentAmount: text, expressNo: ''}))).toEqual({
+      kind: 'alert',
+      title: '提示',
+      message: '请输入正确的付款金额',
+    });
+  });
 
-  test.each(['-5', '¥8', 'abc', '8元', '12.345', '1e1', '8,50', '.5', '０8'])(
+  test.each(['-5', '¥8', 'abc', '8元', '12.345', '1e1', '8,50', '.5', '０8', '9'.repeat(20)])(
     'an actual express fee of %p is refused when the fee counts; with collect it plays no part',
     text => {
       expect(checkCompletion(order, images(), fields({actualExpressFee: text}))).toEqual({
@@ -214,6 +225,7 @@ describe('checks before the completed shopping is sent', () => {
     [' 45.50 ', 4550],
     ['0', 0],
     ['007.1', 710],
+    ['1000000000000.99', 100000000000099],
   ])('a payment amount of %p counts as %p fen', (text, fen) => {
     expect(paymentAmountFen(text)).toBe(fen);
   });

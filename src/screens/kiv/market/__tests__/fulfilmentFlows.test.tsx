@@ -1,7 +1,7 @@
 import React from 'react';
 import {Linking, Modal} from 'react-native';
 import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, userEvent, waitFor} from '@testing-library/react-native';
 import {http, HttpResponse} from 'msw';
 import {renderWithProviders} from '../../../../test/renderWithProviders';
 import {apiUrl, envelope, server} from '../../../../test/server';
@@ -385,6 +385,21 @@ describe('completing the shopping', () => {
     completion.release();
     await waitFor(() => expect(alerts.find('成功').message).toBe('购物完成，订单已更新为已发货状态'));
     expect(completions).toBe(1);
+  });
+
+  // Longer entries the server refuses, so the fields never hold them.
+  test.each([
+    ['paymentMethod', 20],
+    ['paymentAmount', 20],
+    ['expressCompany', 50],
+    ['expressNo', 50],
+  ])('typing into %s stops at the %p characters the server keeps', async (key, max) => {
+    uploadsAnswer();
+    ocrAnswers(envelope(null, 500, '识别失败'), envelope(null, 500, '识别失败'));
+    act(() => flows.openCompleteShopping(shopping));
+    await pickAll();
+    await userEvent.setup().type(field(key), '8'.repeat(max + 3));
+    expect(field(key).props.value).toBe('8'.repeat(max));
   });
 
   test.each([
