@@ -52,3 +52,50 @@ describe('a deleted product', () => {
     expect(cart.data.items.map((line: {product_id: number}) => line.product_id)).toEqual([14]);
   });
 });
+
+describe('an approved application', () => {
+  test("gives the runner the payout data of the application, and keeps an account's own", async () => {
+    const apply = async (phone: string) => {
+      const signedIn = await call(app, 'POST', '/api/auth/login-sms', {body: {phone, smsCode: '1234'}});
+      const token = signedIn.data.token as string;
+      const submitted = await call(app, 'POST', '/api/kiv-application/submit', {
+        token,
+        body: {
+          realName: '王测试',
+          phone,
+          nickname: '小王',
+          idCard: '41010519900307001X',
+          idCardFrontUrl: '/uploads/front.jpg',
+          idCardBackUrl: '/uploads/back.jpg',
+          bankCard: '6222000000000040000',
+          bankName: '申请银行',
+          locationProvince: '河南省',
+          locationCity: '郑州市',
+          locationDetail: '河南省郑州市中心城区附近',
+          locationLatitude: 34.7466,
+          locationLongitude: 113.6253,
+        },
+      });
+      expect(submitted.code).toBe(200);
+      return token;
+    };
+    const fresh = await apply('13700000101');
+    const own = await apply('13700000102');
+    expect((await call(app, 'PUT', '/api/auth/profile', {token: own, body: {bankName: '自己的银行'}})).code).toBe(200);
+
+    const admin = await signIn(app, 'admin');
+    const pending = await call(app, 'GET', '/api/admin/kiv-applications?status=pending', {token: admin});
+    for (const phone of ['13700000101', '13700000102']) {
+      const application = pending.data.find((a: {phone: string}) => a.phone === phone);
+      const reviewed = await call(app, 'POST', '/api/kiv-application/admin/review', {
+        token: admin,
+        body: {applicationId: application.id, action: 'approve'},
+      });
+      expect(reviewed.code).toBe(200);
+    }
+
+    const profile = async (token: string) => (await call(app, 'GET', '/api/auth/profile', {token})).data;
+    expect(await profile(fresh)).toMatchObject({bankCard: '6222000000000040000', bankName: '申请银行'});
+    expect(await profile(own)).toMatchObject({bankName: '自己的银行'});
+  });
+});

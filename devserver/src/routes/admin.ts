@@ -335,6 +335,12 @@ export default async function admin(app: FastifyInstance): Promise<void> {
     }
     const now = nowIso();
     application.status = body.action === 'approve' ? 'approved' : 'rejected';
+    // The payout data given in the application is the runner's from now on, unless the account has its own.
+    const applicant = body.action === 'approve' ? findUser(application.userId) : undefined;
+    if (applicant) {
+      applicant.bankCard ||= application.bankCard;
+      applicant.bankName ||= application.bankName;
+    }
     application.adminRemark = typeof body.adminRemark === 'string' ? body.adminRemark : '';
     application.updatedAt = now;
     reviewNotes.value.set(application.id, {reviewer: me.username, reviewedAt: now});
