@@ -3,6 +3,7 @@
 // where the app has one, so nothing the app lets through is refused.
 import type {FastifyReply} from 'fastify';
 import {fail} from './envelope.ts';
+import {showsNothing} from '../../src/utils/text.ts';
 
 export interface TextBound {
   /** The field as a person names it in the refusal. */
@@ -146,11 +147,8 @@ export function refusedLong(reply: FastifyReply, values: unknown, bounds: TextBo
   return refusal !== null;
 }
 
-// Blanks and the characters that draw nothing: a name of these alone is an empty name.
-const INVISIBLE = /[\s\u180E\u200B-\u200D\u2060\uFEFF]/g;
-
-/** True for anything but a text that shows at least one character. */
-export const isBlank = (value: unknown): boolean => typeof value !== 'string' || value.replace(INVISIBLE, '') === '';
+/** True for anything but a text that shows at least one character (the app's own test of a name). */
+export const isBlank = (value: unknown): boolean => typeof value !== 'string' || showsNothing(value);
 
 /** Drops the oldest entries of a log kept newest first, so that `max` remain. */
 export function keepNewestFirst<T>(list: T[], max: number): void {

@@ -6,6 +6,9 @@ import {call, signIn, startServer, type Answer, type Role} from './harness.ts';
 import {ADDRESS_FORM, addAddress, createOrder, honestBody, uploadPng} from './shopping.ts';
 import {BANK_CARD_MAX_LENGTH} from '../../../src/screens/kiv/settlement/settlementRules.ts';
 import {REASON_MAX as OUTAGE_REASON_MAX} from '../../../src/screens/kiv/stockOutage/outageRules.ts';
+import {NAME_FIELD_MAX} from '../../../src/screens/auth/applyKiv/validation.ts';
+import {ADDRESS_FIELD_MAX as ADDRESS} from '../../../src/screens/shop/address/validation.ts';
+import {FIELD_MAX_LENGTH as COMPLETION} from '../../../src/screens/kiv/market/completionRules.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -136,33 +139,33 @@ const FIELDS: Row[] = [
   ['profile', 'gender', 10, null],
   ['profile', 'birthday', 32, null],
   ['profile', 'bankCard', 23, 19], // runner settings: at most 19
-  ['profile', 'bankName', 50, null],
+  ['profile', 'bankName', 50, NAME_FIELD_MAX], // runner settings
   ['appleSignIn', 'user', 255, null],
   ['appleSignIn', 'email', 254, null],
-  ['application', 'realName', 50, null],
+  ['application', 'realName', 50, NAME_FIELD_MAX],
   ['application', 'phone', 11, 11],
-  ['application', 'nickname', 50, null],
+  ['application', 'nickname', 50, NAME_FIELD_MAX],
   ['application', 'idCard', 18, 18],
   ['application', 'bankCard', 23, 23], // 19 digits grouped by blanks
-  ['application', 'bankName', 50, null],
+  ['application', 'bankName', 50, NAME_FIELD_MAX],
   ['application', 'locationProvince', 50, null],
   ['application', 'locationCity', 50, null],
   ['application', 'locationDetail', 200, null],
   ['application', 'idCardFrontUrl', 255, null, uploadPath],
   ['application', 'idCardBackUrl', 255, null, uploadPath],
   ['application', 'avatarUrl', 255, null, uploadPath],
-  ['applicationUpdate', 'realName', 50, null],
+  ['applicationUpdate', 'realName', 50, NAME_FIELD_MAX],
   ['applicationUpdate', 'bankCard', 23, 19],
-  ['applicationUpdate', 'bankName', 50, null],
-  ['newAddress', 'name', 50, null],
-  ['newAddress', 'phone', 20, null, n => `${' '.repeat(n - 11)}13800000001`],
-  ['newAddress', 'province', 50, null],
-  ['newAddress', 'city', 50, null],
-  ['newAddress', 'district', 50, null],
-  ['newAddress', 'detail', 200, null],
-  ['newAddress', 'address', 200, null],
-  ['addressEdit', 'name', 50, null],
-  ['addressEdit', 'detail', 200, null],
+  ['applicationUpdate', 'bankName', 50, NAME_FIELD_MAX],
+  ['newAddress', 'name', 50, ADDRESS.name],
+  ['newAddress', 'phone', 20, ADDRESS.phone, n => `${' '.repeat(n - 11)}13800000001`],
+  ['newAddress', 'province', 50, ADDRESS.province],
+  ['newAddress', 'city', 50, ADDRESS.city],
+  ['newAddress', 'district', 50, ADDRESS.district],
+  ['newAddress', 'detail', 200, ADDRESS.detail],
+  ['newAddress', 'address', 200, ADDRESS.detail], // a copy of the detail
+  ['addressEdit', 'name', 50, ADDRESS.name],
+  ['addressEdit', 'detail', 200, ADDRESS.detail],
   ['feedback', 'comment', 2000, null], // the account deletion's reason, sent here too, has 500
   ['cancel', 'reason', 200, null],
   ['review', 'comment', 500, 500],
@@ -171,10 +174,10 @@ const FIELDS: Row[] = [
   ['stockOutage', 'reason', 200, OUTAGE_REASON_MAX],
   ['stockOutage', 'outageType', 32, null],
   ['giveUp', 'reason', 200, 200],
-  ['completion', 'paymentMethod', 20, null],
-  ['completion', 'paymentAmount', 20, null, n => `${'0'.repeat(n - 2)}10`],
-  ['completion', 'expressCompany', 50, null],
-  ['completion', 'expressNo', 50, null],
+  ['completion', 'paymentMethod', 20, COMPLETION.paymentMethod!],
+  ['completion', 'paymentAmount', 20, COMPLETION.paymentAmount!, n => `${'0'.repeat(n - 2)}10`],
+  ['completion', 'expressCompany', 50, COMPLETION.expressCompany!],
+  ['completion', 'expressNo', 50, COMPLETION.expressNo!],
   ['voucher', 'remark', 200, 200],
   ['payout', 'bankAccount', 23, BANK_CARD_MAX_LENGTH, n => `6222 0000 0000 0000 000 `.slice(0, n).padEnd(n, ' ')],
   ['payout', 'bankName', 50, null],
