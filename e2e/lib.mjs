@@ -81,11 +81,11 @@ export async function newShopperWithAddress() {
   return {phone, token, addressId: added.data.id};
 }
 
-/** A bearer token for a seeded phone, signed in through the API. */
+/** A bearer token for a phone, signed in through the API (a new number becomes a new shopper). */
 export async function apiToken(phone) {
   const answer = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
   if (answer?.code !== 200 || typeof answer.data?.token !== 'string') {
-    throw new Error(`API sign-in of a seeded phone failed: ${answer?.code}`);
+    throw new Error(`API sign-in failed: ${answer?.code}`);
   }
   return answer.data.token;
 }

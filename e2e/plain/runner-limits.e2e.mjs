@@ -17,16 +17,10 @@ import {
   signIn,
 } from '../lib.mjs';
 
-async function signedInToken(phone) {
-  const login = await api('POST', '/auth/login-sms', {phone, smsCode: '1234', deviceType: 'other'});
-  assert.equal(login.code, 200, 'signed in through the API');
-  return login.data.token;
-}
-
 /** A new number that applied, was approved by the administrator and switched into the runner role. */
 async function newRunner() {
   const phone = newPhone();
-  const token = await signedInToken(phone);
+  const token = await apiToken(phone);
   const form = new FormData();
   form.append('idCardFront', new Blob([PNG], {type: 'image/png'}), 'front.png');
   form.append('idCardBack', new Blob([PNG], {type: 'image/png'}), 'back.png');
@@ -65,7 +59,7 @@ async function newRunner() {
 /** A new shopper's paid order of one 烩面 (¥9.90); the shopper's token with it. */
 async function paidOrder() {
   const phone = newPhone();
-  const token = await signedInToken(phone);
+  const token = await apiToken(phone);
   const address = {name: '钱新客', phone, province: '河南省', city: '郑州市', district: '二七区', detail: '样例路2号'};
   const added = await api('POST', '/addresses', {...address, isDefault: true}, token);
   const body = {
@@ -138,7 +132,7 @@ test('the runner settings keep a typed name to the 50 characters the server keep
     await settled(page);
     await shot(page, 'runner-settings-long-names');
     await pressInDialog(page, '成功', '确定');
-    const profile = await api('GET', '/auth/profile', undefined, await signedInToken(runner));
+    const profile = await api('GET', '/auth/profile', undefined, await apiToken(runner));
     assert.equal(profile.data.nickname, '跑'.repeat(50));
     assert.equal(profile.data.bankName, '跑'.repeat(50));
   } finally {
